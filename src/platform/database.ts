@@ -1,0 +1,43 @@
+/**
+ * The SQLite operations the document store uses, and nothing more. Table and column names come
+ * from the store's own code; every value travels as a bound parameter (null as a NULL literal).
+ */
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type Row = Record<string, SqlValue>;
+
+export interface DatabaseExecutor {
+  /** Runs one statement without results (the creation step's CREATE TABLE). */
+  execute(sql: string): Promise<void>;
+  /** Every row of the table, ordered by the given column list when one is given. */
+  query(table: string, options?: { orderBy?: string }): Promise<Row[]>;
+  /** Inserts one row; the result is the new row id. */
+  insert(table: string, values: Row): Promise<number>;
+  /** Updates rows matching `where` ("id = ?"); the result is the number of rows changed. */
+  update(table: string, values: Row, where: string, whereArgs: SqlValue[]): Promise<number>;
+  /** Deletes rows matching `where`, or every row without one; the result is the count. */
+  delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+}
+
+export interface Database extends DatabaseExecutor {
+  readonly path: string;
+  readonly isOpen: boolean;
+  /** Runs `action` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** The schema version (SQLite user version) a new file gets. */
+  readonly version: number;
+  /** Runs once, in a transaction, when the file is new (user version 0). */
+  readonly onCreate: (db: DatabaseExecutor, version: number) => Promise<void>;
+}
+
+export interface DatabaseFactory {
+  /**
+   * Opens the file at the path, creating an empty one when missing. Opening a path that is
+   * already open gives the same connection; it closes when every opener has closed it.
+   */
+  open(path: string, options?: OpenOptions): Promise<Database>;
+}

@@ -1,0 +1,48 @@
+import BetterSqlite3 from 'better-sqlite3';
+import type { Row, SqlValue } from '../database';
+import type { SqlConnection, SqlEngine } from '../sql/sql_engine';
+
+type Statement = BetterSqlite3.Statement<unknown[], Row>;
+
+function bindable(value: SqlValue): unknown {
+  return value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value;
+}
+
+/** A better-sqlite3 connection; prepared statements are kept per SQL text. */
+class NodeSqlConnection implements SqlConnection {
+  private readonly _statements = new Map<string, Statement>();
+
+  constructor(private readonly _db: BetterSqlite3.Database) {}
+
+  private _prepare(sql: string): Statement {
+    let statement = this._statements.get(sql);
+    if (!statement) {
+      statement = this._db.prepare<unknown[], Row>(sql);
+      if (statement.reader) statement.safeIntegers(true);
+      this._statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []) {
+    const result = this._prepare(sql).run(...params.map(bindable));
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this._prepare(sql).all(...params.map(bindable));
+  }
+
+  async close(): Promise<void> {
+    this._statements.clear();
+    if (this._db.open) this._db.close();
+  }
+}
+
+export class NodeSqlEngine implements SqlEngine {
+  async connect(path: string): Promise<SqlConnection> {
+    const db = new BetterSqlite3(path);
+    db.pragma('synchronous = FULL');
+    return new NodeSqlConnection(db);
+  }
+}

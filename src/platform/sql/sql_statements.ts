@@ -1,0 +1,58 @@
+import type { Row, SqlValue } from '../database';
+
+const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const orderTerm = /^[A-Za-z_][A-Za-z0-9_]*(\s+(ASC|DESC))?$/i;
+
+function checkIdentifier(name: string): string {
+  if (!identifier.test(name)) throw new Error(`Invalid SQL identifier: ${name}`);
+  return name;
+}
+
+export interface Statement {
+  readonly sql: string;
+  readonly params: SqlValue[];
+}
+
+/** Null values become NULL literals; every other value is a bound parameter. */
+function valueSlot(value: SqlValue, params: SqlValue[]): string {
+  if (value === null || value === undefined) return 'NULL';
+  params.push(value);
+  return '?';
+}
+
+export function selectAll(table: string, orderBy?: string): Statement {
+  let sql = `SELECT * FROM ${checkIdentifier(table)}`;
+  if (orderBy !== undefined) {
+    const terms = orderBy.split(',').map((term) => term.trim());
+    if (!terms.every((term) => orderTerm.test(term))) throw new Error(`Invalid ordering: ${orderBy}`);
+    sql += ` ORDER BY ${terms.join(', ')}`;
+  }
+  return { sql, params: [] };
+}
+
+export function insertRow(table: string, values: Row): Statement {
+  const params: SqlValue[] = [];
+  const columns = Object.keys(values).map(checkIdentifier);
+  if (columns.length === 0) return { sql: `INSERT INTO ${checkIdentifier(table)} DEFAULT VALUES`, params };
+  const slots = columns.map((column) => valueSlot(values[column] ?? null, params));
+  return {
+    sql: `INSERT INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${slots.join(', ')})`,
+    params,
+  };
+}
+
+export function updateRows(table: string, values: Row, where: string, whereArgs: readonly SqlValue[]): Statement {
+  const params: SqlValue[] = [];
+  const assignments = Object.keys(values).map(
+    (column) => `${checkIdentifier(column)} = ${valueSlot(values[column] ?? null, params)}`,
+  );
+  return {
+    sql: `UPDATE ${checkIdentifier(table)} SET ${assignments.join(', ')} WHERE ${where}`,
+    params: [...params, ...whereArgs],
+  };
+}
+
+export function deleteRows(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Statement {
+  const sql = `DELETE FROM ${checkIdentifier(table)}` + (where === undefined ? '' : ` WHERE ${where}`);
+  return { sql, params: [...whereArgs] };
+}

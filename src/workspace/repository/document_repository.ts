@@ -1,0 +1,158 @@
+import { logger } from '../../app_logger';
+import type { Database, DatabaseFactory } from '../../platform/database';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { Block } from '../models/block';
+
+export const blockTable = 'block';
+
+/** The one statement that creates the block table of a new "book.db". */
+export const createBlockTableSql = `CREATE TABLE ${blockTable} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  content TEXT DEFAULT '{}',
+  block_type TEXT DEFAULT 'paragraph',
+  style TEXT DEFAULT '{}',
+  position INTEGER DEFAULT 0
+)`;
+
+export const bookSchemaVersion = 1;
+
+/**
+ * Reads and writes the blocks of one document folder. Calls run one after another in call order,
+ * and the database stays open between them: reopening the file on every keystroke would cost more
+ * than the write itself. A handle closed from outside (the folder deleted) is reopened on next use.
+ */
+export class DocumentRepository {
+  private _database: Database | null = null;
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly folder: DirectoryHandle,
+    private readonly _databases: DatabaseFactory,
+  ) {}
+
+  private get _databasePath(): string {
+    return `${this.folder.path}/book.db`;
+  }
+
+  /** Every block, ordered by position. */
+  getBlocks(): Promise<Block[]> {
+    return this._serial(async (db) => {
+      try {
+        const rows = await db.query(blockTable, { orderBy: 'position ASC' });
+        const blocks = rows.map((row) => Block.fromDatabaseMap(row));
+        logger.info(`Fetched ${blocks.length} blocks from ${this.folder.path}`);
+        return blocks;
+      } catch (error) {
+        logger.error(`Failed to fetch blocks from ${this.folder.path}`, error);
+        throw error;
+      }
+    });
+  }
+
+  /** Inserts the block; the result is its new id. */
+  addBlock(block: Block): Promise<string> {
+    return this._serial(async (db) => {
+      try {
+        const id = String(await db.insert(blockTable, block.toDatabaseMap()));
+        logger.info(`Block added: ID ${id} in ${this.folder.path}`);
+        return id;
+      } catch (error) {
+        logger.error(`Failed to add block in ${this.folder.path}`, error);
+        throw error;
+      }
+    });
+  }
+
+  /** Rewrites the block's row; false when no row has its id. */
+  updateBlock(block: Block): Promise<boolean> {
+    return this._serial(async (db) => {
+      try {
+        const changed = await db.update(blockTable, block.toDatabaseMap(), 'id = ?', [block.id]);
+        return this._logUpdate(block, changed);
+      } catch (error) {
+        logger.error(`Failed to update block: ID ${block.id} in ${this.folder.path}`, error);
+        throw error;
+      }
+    });
+  }
+
+  /** Rewrites every block's row in one transaction: all or none. */
+  updateBlocks(blocks: readonly Block[]): Promise<void> {
+    return this._serial(async (db) => {
+      try {
+        await db.transaction(async (txn) => {
+          for (const block of blocks) {
+            const changed = await txn.update(blockTable, block.toDatabaseMap(), 'id = ?', [block.id]);
+            if (changed === 0) this._logUpdate(block, changed);
+          }
+        });
+        logger.info(`Updated ${blocks.length} blocks in ${this.folder.path}`);
+      } catch (error) {
+        logger.error(`Failed to update blocks in ${this.folder.path}`, error);
+        throw error;
+      }
+    });
+  }
+
+  /** Deletes the row with the id; false when there is none. */
+  deleteBlock(id: string): Promise<boolean> {
+    return this._serial(async (db) => {
+      try {
+        const deleted = await db.delete(blockTable, 'id = ?', [id]);
+        if (deleted > 0) {
+          logger.info(`Block deleted: ID ${id} in ${this.folder.path}`);
+          return true;
+        }
+        logger.warning(`No block deleted for ID ${id} in ${this.folder.path}`);
+        return false;
+      } catch (error) {
+        logger.error(`Failed to delete block: ID ${id} in ${this.folder.path}`, error);
+        throw error;
+      }
+    });
+  }
+
+  /** Closes the held database after every queued operation has finished. */
+  close(): Promise<void> {
+    return this._serialRaw(async () => {
+      const database = this._database;
+      this._database = null;
+      if (database?.isOpen) {
+        await database.close();
+        logger.info(`Database closed: ${this._databasePath}`);
+      }
+    });
+  }
+
+  private _logUpdate(block: Block, changed: number): boolean {
+    if (changed > 0) {
+      logger.info(`Block updated: ID ${block.id} in ${this.folder.path}`);
+      return true;
+    }
+    logger.warning(`No block updated for ID ${block.id} in ${this.folder.path}`);
+    return false;
+  }
+
+  /** Queues the operation behind every earlier one, opening the database for it. */
+  private _serial<T>(operation: (db: Database) => Promise<T>): Promise<T> {
+    return this._serialRaw(async () => operation(await this._openDb()));
+  }
+
+  private _serialRaw<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(operation);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _openDb(): Promise<Database> {
+    if (this._database?.isOpen) return this._database;
+    try {
+      this._database = await this._databases.open(this._databasePath);
+      logger.info(`Database opened: ${this._databasePath}`);
+      return this._database;
+    } catch (error) {
+      logger.error(`Failed to open database: ${this._databasePath}`, error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,395 @@
+import { logger } from '../../app_logger';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { directoryAt, isInside } from '../../platform/path';
+import type { StorePlatform } from '../../platform/platform';
+import { Block, BlockStyle } from '../models/block';
+import { BlockTypeExtension } from '../models/block_type';
+import { blockTable, bookSchemaVersion, createBlockTableSql } from '../repository/document_repository';
+import { localIsoTime } from './local_time';
+
+export type DocumentMetadata = Record<string, unknown>;
+
+const maxTextLength = 245;
+
+/** Texts longer than 245 UTF-16 code units are cut to their first 245. */
+export function limitLength(text: string): string {
+  return text.length <= maxTextLength ? text : text.slice(0, maxTextLength);
+}
+
+/** Replaces the characters file systems refuse with "_", then limits the length. */
+export function sanitizeFileName(name: string): string {
+  return limitLength(name.replace(/[<>:"/\\|?*]/g, '_'));
+}
+
+/** The exact content text of the first block of every new document. */
+export const titleBlockContent = '{"content": "Title"}';
+
+export interface DocumentServiceOptions {
+  /** A random version-4 UUID in its usual text form. */
+  readonly randomUuid?: () => string;
+  /** The clock for metadata times. */
+  readonly now?: () => Date;
+}
+
+/** Creates, lists, describes, renames and deletes document folders, and reads or rewrites all blocks. */
+export class DocumentService {
+  private readonly _randomUuid: () => string;
+  private readonly _now: () => Date;
+
+  constructor(
+    private readonly _platform: StorePlatform,
+    options: DocumentServiceOptions = {},
+  ) {
+    this._randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
+    this._now = options.now ?? (() => new Date());
+  }
+
+  private get _files() {
+    return this._platform.files;
+  }
+
+  /** The folder "documents" in the application documents directory. */
+  get documentsRoot(): string {
+    return `${this._files.appDocumentsPath}/documents`;
+  }
+
+  private _generateSafeId(): string {
+    return this._randomUuid().replace(/-/g, '_');
+  }
+
+  private _timestamp(): string {
+    return localIsoTime(this._now());
+  }
+
+  private _isValidDocumentDirectory(folder: DirectoryHandle): boolean {
+    return isInside(this._files.appDocumentsPath, folder.path);
+  }
+
+  /** Creates the folder of a document id with its media folders; raises on failure. */
+  async createFolder(id: string): Promise<DirectoryHandle> {
+    try {
+      if (id.includes('..')) throw new Error(`Invalid document ID: ${id}`);
+      const path = `${this.documentsRoot}/${id}`;
+      if (await this._files.exists(path)) {
+        logger.warning(`Folder already exists: ${path}`);
+        return directoryAt(path);
+      }
+      await this._files.createDirectory(path);
+      for (const media of ['media/images', 'media/videos', 'media/audios']) {
+        await this._files.createDirectory(`${path}/${media}`);
+      }
+      logger.info(`Created folder: ${path}`);
+      return directoryAt(path);
+    } catch (error) {
+      logger.error(`Failed to create folder for ID: ${id}`, error);
+      throw error;
+    }
+  }
+
+  /**
+   * Creates a document with its metadata, its database and a title block, copying the cover
+   * image in when one is given. A failure leaves no folder behind.
+   */
+  async createDocument(
+    name: string,
+    description: string,
+    tags: string,
+    coverFile?: string | null,
+    coverName?: string | null,
+  ): Promise<DirectoryHandle | null> {
+    if (name.trim() === '') {
+      logger.warning('Document name cannot be empty');
+      return null;
+    }
+    let folder: DirectoryHandle | null = null;
+    try {
+      const id = this._generateSafeId();
+      folder = await this.createFolder(id);
+      if (!this._isValidDocumentDirectory(folder)) {
+        logger.error(`Document directory outside app boundaries: ${folder.path}`);
+        await this._removeQuietly(folder);
+        return null;
+      }
+      await this._files.createDirectory(`${folder.path}/media/images`);
+
+      let cover = '';
+      let coverOriginalName = '';
+      if (coverFile) {
+        if (coverFile.includes('..')) {
+          logger.warning(`Invalid cover image path: ${coverFile}`);
+          await this._removeQuietly(folder);
+          return null;
+        }
+        const fileName = sanitizeFileName(coverName ?? 'cover.jpg');
+        cover = `${folder.path}/media/images/${this._randomUuid()}_${fileName}`;
+        await this._files.copyFile(coverFile, cover);
+        coverOriginalName = coverName ?? fileName;
+      }
+
+      const now = this._timestamp();
+      const meta: DocumentMetadata = {
+        id,
+        name: limitLength(name.trim()),
+        description: limitLength(description),
+        tags: limitLength(tags),
+        cover,
+        coverOriginalName: limitLength(coverOriginalName),
+        createdAt: now,
+        updatedAt: now,
+        author: 'Tessarin',
+      };
+      await this._files.writeFile(`${folder.path}/meta.json`, JSON.stringify(meta));
+      await this._writeTitleBlock(folder);
+
+      logger.info(`Created document: ${name.trim()} with ID: ${id}`);
+      return folder;
+    } catch (error) {
+      logger.error(`Failed to create document: ${name}`, error);
+      if (folder) await this._removeQuietly(folder);
+      return null;
+    }
+  }
+
+  private async _writeTitleBlock(folder: DirectoryHandle): Promise<void> {
+    const db = await this._platform.databases.open(`${folder.path}/book.db`, {
+      version: bookSchemaVersion,
+      onCreate: (creating) => creating.execute(createBlockTableSql),
+    });
+    try {
+      await db.insert(blockTable, {
+        id: 1,
+        content: titleBlockContent,
+        block_type: BlockTypeExtension.name('header'),
+        position: 0,
+        style: new BlockStyle({ bold: true, fontSize: 32 }).toJsonText(),
+      });
+    } finally {
+      await db.close();
+    }
+  }
+
+  private async _removeQuietly(folder: DirectoryHandle): Promise<void> {
+    try {
+      if (this._isValidDocumentDirectory(folder) && (await this._files.exists(folder.path))) {
+        await this._files.delete(folder.path);
+      }
+    } catch (error) {
+      logger.error(`Failed to remove incomplete document: ${folder.path}`, error);
+    }
+  }
+
+  /** The document folders (those holding a "meta.json"), in the file system's order. */
+  async listDocuments(): Promise<DirectoryHandle[]> {
+    try {
+      const root = this.documentsRoot;
+      if (!(await this._files.exists(root))) {
+        await this._files.createDirectory(root);
+        logger.info(`Listed 0 documents`);
+        return [];
+      }
+      const documents: DirectoryHandle[] = [];
+      for (const entry of await this._files.list(root)) {
+        if (entry.kind !== 'directory') continue;
+        const folder = directoryAt(entry.path);
+        if (!this._isValidDocumentDirectory(folder)) {
+          logger.warning(`Skipping invalid document directory: ${entry.path}`);
+          continue;
+        }
+        if ((await this._files.stat(`${entry.path}/meta.json`))?.kind === 'file') documents.push(folder);
+      }
+      logger.info(`Listed ${documents.length} documents`);
+      return documents;
+    } catch (error) {
+      logger.error('Failed to list documents', error);
+      return [];
+    }
+  }
+
+  /** The object in the folder's "meta.json", or null when missing or unreadable. */
+  async getDocumentMetadata(folder: DirectoryHandle): Promise<DocumentMetadata | null> {
+    if (!this._isValidDocumentDirectory(folder)) {
+      logger.error(`Attempt to access directory outside app boundaries: ${folder.path}`);
+      return null;
+    }
+    try {
+      const file = `${folder.path}/meta.json`;
+      if (!(await this._files.exists(file))) {
+        logger.warning(`Metadata file not found: ${file}`);
+        return null;
+      }
+      const decoded: unknown = JSON.parse(await this._files.readText(file));
+      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+        throw new TypeError('Metadata is not a JSON object');
+      }
+      logger.info(`Retrieved metadata for: ${folder.path}`);
+      return decoded as DocumentMetadata;
+    } catch (error) {
+      logger.error(`Failed to retrieve metadata: ${folder.path}`, error);
+      return null;
+    }
+  }
+
+  /** Rewrites "meta.json" with the given texts, keeping id, author and creation time. */
+  async updateDocumentInfo(
+    folder: DirectoryHandle,
+    name: string,
+    description: string,
+    tags: string,
+    cover: string,
+    coverOriginalName = '',
+  ): Promise<boolean> {
+    if (!this._isValidDocumentDirectory(folder)) {
+      logger.error(`Attempt to update directory outside app boundaries: ${folder.path}`);
+      return false;
+    }
+    try {
+      if (!(await this._files.exists(folder.path))) {
+        logger.warning(`Document not found: ${folder.path}`);
+        return false;
+      }
+      if (name.trim() === '') {
+        logger.warning(`Document name cannot be empty: ${folder.path}`);
+        return false;
+      }
+      const old = (await this.getDocumentMetadata(folder)) ?? {};
+      const now = this._timestamp();
+      const meta: DocumentMetadata = {
+        id: old['id'] ?? this._generateSafeId(),
+        name: limitLength(name.trim()),
+        description: limitLength(description),
+        tags: limitLength(tags),
+        cover,
+        coverOriginalName: limitLength(coverOriginalName),
+        updatedAt: now,
+        author: old['author'] ?? 'Tessarin',
+        createdAt: old['createdAt'] ?? now,
+      };
+      await this._files.writeFile(`${folder.path}/meta.json`, JSON.stringify(meta));
+      logger.info(`Updated document info: ${folder.path}`);
+      return true;
+    } catch (error) {
+      logger.error(`Failed to update document info: ${folder.path}`, error);
+      return false;
+    }
+  }
+
+  /** Deletes the folder with everything in it. */
+  async deleteDocument(folder: DirectoryHandle): Promise<boolean> {
+    if (!this._isValidDocumentDirectory(folder)) {
+      logger.error(`Attempt to delete directory outside app boundaries: ${folder.path}`);
+      return false;
+    }
+    try {
+      if (!(await this._files.exists(folder.path))) {
+        logger.warning(`Document not found: ${folder.path}`);
+        return false;
+      }
+      await this._files.delete(folder.path);
+      logger.info(`Deleted document: ${folder.path}`);
+      return true;
+    } catch (error) {
+      logger.error(`Failed to delete document: ${folder.path}`, error);
+      return false;
+    }
+  }
+
+  /** Every block of the document by position; empty when any row cannot be read. */
+  async getDocumentBlocks(folder: DirectoryHandle): Promise<Block[]> {
+    if (!this._isValidDocumentDirectory(folder)) {
+      logger.error(`Attempt to access directory outside app boundaries: ${folder.path}`);
+      return [];
+    }
+    try {
+      const file = `${folder.path}/book.db`;
+      if (!(await this._files.exists(file))) {
+        logger.warning(`Book database not found: ${file}`);
+        return [];
+      }
+      const db = await this._platform.databases.open(file);
+      let rows;
+      try {
+        rows = await db.query(blockTable, { orderBy: 'position ASC' });
+      } finally {
+        await db.close();
+      }
+      const blocks = rows.map(readRowStrictly);
+      logger.info(`Retrieved ${blocks.length} blocks for: ${folder.path}`);
+      return blocks;
+    } catch (error) {
+      logger.error(`Failed to retrieve blocks: ${folder.path}`, error);
+      return [];
+    }
+  }
+
+  /**
+   * Replaces every row of the document's block table by the given blocks, in list order and in
+   * one transaction, with new ids; then refreshes the metadata's update time.
+   */
+  async saveDocumentBlocks(folder: DirectoryHandle, blocks: readonly Block[]): Promise<boolean> {
+    if (!this._isValidDocumentDirectory(folder)) {
+      logger.error(`Attempt to access directory outside app boundaries: ${folder.path}`);
+      return false;
+    }
+    try {
+      const db = await this._platform.databases.open(`${folder.path}/book.db`);
+      try {
+        await db.transaction(async (txn) => {
+          await txn.delete(blockTable);
+          for (const block of blocks) {
+            await txn.insert(blockTable, {
+              content: block.content,
+              block_type: BlockTypeExtension.name(block.type),
+              style: block.style.toJsonText(),
+              position: block.position,
+            });
+          }
+        });
+      } finally {
+        await db.close();
+      }
+      const meta = await this.getDocumentMetadata(folder);
+      if (meta) {
+        const text = (key: string, fallback: string) =>
+          typeof meta[key] === 'string' ? (meta[key] as string) : fallback;
+        await this.updateDocumentInfo(
+          folder,
+          text('name', 'Untitled'),
+          text('description', ''),
+          text('tags', ''),
+          text('cover', ''),
+          text('coverOriginalName', ''),
+        );
+      }
+      logger.info(`Saved ${blocks.length} blocks for: ${folder.path}`);
+      return true;
+    } catch (error) {
+      logger.error(`Failed to save blocks: ${folder.path}`, error);
+      return false;
+    }
+  }
+}
+
+/** Reads a row without the per-row fallback: a value of the wrong kind fails the whole read. */
+function readRowStrictly(row: Record<string, unknown>): Block {
+  const { id, content, position, block_type: blockType, style } = row;
+  const expect = (value: unknown, kind: 'string' | 'bigint', column: string) => {
+    if (value !== null && value !== undefined && typeof value !== kind) {
+      throw new TypeError(`Column ${column} holds a value of the wrong kind: ${String(value)}`);
+    }
+  };
+  expect(content, 'string', 'content');
+  expect(position, 'bigint', 'position');
+  expect(blockType, 'string', 'block_type');
+  expect(style, 'string', 'style');
+  const styleMap: unknown = JSON.parse((style as string | null) ?? '{}');
+  if (styleMap === null || typeof styleMap !== 'object' || Array.isArray(styleMap)) {
+    throw new TypeError(`Style is not a JSON object: ${String(style)}`);
+  }
+  return new Block({
+    id: id === null || id === undefined ? null : String(id),
+    content: (content as string | null) ?? '{}',
+    position: position === null || position === undefined ? 0 : Number(position),
+    type: BlockTypeExtension.fromJson((blockType as string | null) ?? 'paragraph'),
+    style: BlockStyle.fromJson(styleMap as Record<string, unknown>),
+  });
+}

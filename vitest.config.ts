@@ -1,0 +1,45 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { chromiumArgs, findChromium } from './scripts/find_chromium';
+import viteConfig from './vite.config';
+
+const testPlatform = (file: string) => ({
+  '#test-platform': new URL(`./src/test_support/${file}`, import.meta.url).pathname,
+});
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          resolve: { alias: testPlatform('node_test_platform.ts') },
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts'],
+            exclude: ['src/**/*.browser.test.ts', 'src/platform/web/**'],
+          },
+        },
+        {
+          extends: true,
+          resolve: { alias: testPlatform('web_test_platform.ts') },
+          test: {
+            name: 'browser',
+            include: ['src/**/*.contract.test.ts', 'src/**/*.browser.test.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({
+                launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
