@@ -1,0 +1,105 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultRoot } from './tessarin';
+
+const bin = new URL('../../bin/tessarin.js', import.meta.url).pathname;
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+let home: string;
+
+function tessarin(args: string[], env: Record<string, string> = {}): Promise<Run> {
+  return new Promise((done) => {
+    execFile(
+      process.execPath,
+      [bin, ...args],
+      { env: { PATH: process.env['PATH'] ?? '', HOME: home, ...env } },
+      (error, stdout, stderr) => done({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
+
+const lastLine = (text: string) => text.trimEnd().split('\n').at(-1) ?? '';
+
+beforeEach(async () => {
+  home = await mkdtemp(join(tmpdir(), 'tessarin-cli-'));
+});
+
+afterEach(async () => {
+  await rm(home, { recursive: true, force: true });
+});
+
+describe('tessarin', () => {
+  it('creates, lists, shows and deletes a document', async () => {
+    const cover = join(home, 'beach.jpg');
+    await writeFile(cover, 'jpeg bytes');
+    const created = await tessarin(['create', '--name', 'Trip', '--tags', 'sea,sun', '--cover', cover, '--root', home]);
+    expect(created).toMatchObject({ code: 0, stderr: '' });
+    const id = lastLine(created.stdout);
+    expect(id).toMatch(/^[0-9a-f_]{36}$/);
+
+    expect(await tessarin(['--root', home, 'list'])).toEqual({ code: 0, stdout: `${id}\tTrip\n`, stderr: '' });
+
+    const shown = await tessarin(['--root', home, 'show', id]);
+    const document = JSON.parse(shown.stdout) as { meta: Record<string, string>; blocks: unknown[] };
+    expect(document.meta).toMatchObject({ id, name: 'Trip', tags: 'sea,sun', coverOriginalName: 'beach.jpg' });
+    expect(document.meta['cover']).toMatch(new RegExp(`^${home}/documents/${id}/media/images/.+_beach\\.jpg$`));
+    expect(document.blocks).toEqual([expect.objectContaining({ id: '1', block_type: 'header', position: 0 })]);
+    expect(shown.stdout).toContain('"fontSize":32.0');
+
+    expect(await tessarin(['--root', home, 'delete', id])).toEqual({ code: 0, stdout: '', stderr: '' });
+    expect(await readdir(join(home, 'documents'))).toEqual([]);
+  });
+
+  it('logs to stderr only when verbose, keeping the id on the last line of stdout', async () => {
+    const created = await tessarin(['--verbose', 'create', '--name', 'Loud'], { TESSARIN_HOME: home });
+    expect(created.code).toBe(0);
+    expect(created.stderr).toContain('[info] Created document: Loud with ID: ');
+    expect(created.stdout.trim().split('\n')).toHaveLength(1);
+    expect((await tessarin(['list'], { TESSARIN_HOME: home })).stdout).toMatch(/\tLoud\n$/);
+  });
+
+  it.each([
+    { label: 'a missing document', args: ['show', 'nothing_here'], message: 'tessarin: Document not found: nothing_here' },
+    { label: 'a climbing id', args: ['show', '..'], message: 'tessarin: Invalid document ID: ..' },
+    { label: 'an id with a slash', args: ['delete', 'a/b'], message: 'tessarin: Invalid document ID: a/b' },
+    { label: 'an empty id', args: ['delete', ''], message: 'tessarin: Invalid document ID: ' },
+    { label: 'the documents root itself', args: ['delete', '.'], message: 'tessarin: Invalid document ID: .' },
+    { label: 'a blank name', args: ['create', '--name', '  '], message: 'tessarin: Please enter a document name' },
+    { label: 'a missing cover', args: ['create', '--name', 'X', '--cover', '/no/such.jpg'], message: 'tessarin: Cover file not found: /no/such.jpg' },
+  ])('refuses $label with one line and status 1, deleting nothing', async ({ args, message }) => {
+    const kept = lastLine((await tessarin(['create', '--name', 'Kept'], { TESSARIN_HOME: home })).stdout);
+    expect(await tessarin(args, { TESSARIN_HOME: home })).toEqual({ code: 1, stdout: '', stderr: `${message}\n` });
+    expect(await readdir(join(home, 'documents'))).toEqual([kept]);
+  });
+
+  it.each([
+    { label: 'no command', args: [] },
+    { label: 'an unknown command', args: ['rename'] },
+    { label: 'an unknown option', args: ['list', '--colour'] },
+    { label: 'a missing id', args: ['show'] },
+    { label: 'a missing name', args: ['create'] },
+    { label: 'an extra argument', args: ['list', 'more'] },
+  ])('prints the usage and exits 2 for $label', async ({ args }) => {
+    const run = await tessarin(args, { TESSARIN_HOME: home });
+    expect(run.code).toBe(2);
+    expect(run.stderr).toContain('Usage: tessarin [--root DIR]');
+  });
+});
+
+describe('the default root', () => {
+  it.each([
+    { env: { TESSARIN_HOME: '/t', XDG_DATA_HOME: '/x' }, expected: '/t' },
+    { env: { XDG_DATA_HOME: '/x' }, expected: '/x/tessarin' },
+    { env: {}, expected: '/home/u/.local/share/tessarin' },
+  ])('is $expected', ({ env, expected }) => {
+    expect(defaultRoot(env, '/home/u')).toBe(expected);
+  });
+});

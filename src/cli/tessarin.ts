@@ -1,0 +1,162 @@
+import { stat } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { formatLogRecord, logger } from '../app_logger';
+import { createNodePlatform } from '../platform/node/node_platform';
+import { directoryAt } from '../platform/path';
+import { encodeJson } from '../workspace/models/json_text';
+import { DocumentService } from '../workspace/service/document_service';
+import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
+
+export const usage = `Usage: tessarin [--root DIR] [--verbose] COMMAND [ARGS]
+
+Commands:
+  list                                   one line per document: id, a tab, its name
+  create --name N [--description D] [--tags T] [--cover FILE]
+                                         create a document; prints its id
+  show ID                                the document's metadata and blocks as JSON
+  delete ID                              delete the document
+
+Options:
+  --root DIR    the application documents directory (documents live in DIR/documents);
+                default $TESSARIN_HOME, else $XDG_DATA_HOME/tessarin, else ~/.local/share/tessarin
+  --verbose     log to stderr
+  --help        show this text`;
+
+const options = {
+  root: { type: 'string' },
+  verbose: { type: 'boolean' },
+  help: { type: 'boolean' },
+  name: { type: 'string' },
+  description: { type: 'string' },
+  tags: { type: 'string' },
+  cover: { type: 'string' },
+} as const;
+
+type Values = ReturnType<typeof parseArgs<{ options: typeof options; allowPositionals: true }>>['values'];
+
+interface CommandContext {
+  readonly service: DocumentService;
+  readonly args: readonly string[];
+  readonly values: Values;
+  readonly io: CliIo;
+}
+
+/** The application documents directory when --root is not given. */
+export function defaultRoot(env: CliIo['env'], home: string): string {
+  if (env['TESSARIN_HOME']) return env['TESSARIN_HOME'];
+  if (env['XDG_DATA_HOME']) return join(env['XDG_DATA_HOME'], 'tessarin');
+  return join(home, '.local', 'share', 'tessarin');
+}
+
+/** A document id names one folder directly inside the documents root, nothing else. */
+function documentFolder(service: DocumentService, id: string | undefined) {
+  if (id === undefined) throw new CliUsageError('missing document id');
+  if (id === '' || id === '.' || id.includes('..') || /[/\\\0]/.test(id)) {
+    throw new CliRefusal(`Invalid document ID: ${id}`);
+  }
+  return directoryAt(`${service.documentsRoot}/${id}`);
+}
+
+async function isFile(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => null))?.isFile() ?? false;
+}
+
+function expectArgs(args: readonly string[], count: number): void {
+  if (args.length !== count) throw new CliUsageError(`expected ${count} argument(s)`);
+}
+
+const commands: Record<string, (context: CommandContext) => Promise<void>> = {
+  async list({ service, args, io }) {
+    expectArgs(args, 0);
+    for (const folder of await service.listDocuments()) {
+      const meta = await service.getDocumentMetadata(folder);
+      const name = typeof meta?.['name'] === 'string' ? meta['name'] : '';
+      io.out(`${basename(folder.path)}\t${name}`);
+    }
+  },
+
+  async create({ service, args, values, io }) {
+    expectArgs(args, 0);
+    if (values.name === undefined) throw new CliUsageError('create needs --name');
+    if (values.name.trim() === '') throw new CliRefusal('Please enter a document name');
+    const cover = values.cover === undefined ? null : resolve(values.cover);
+    if (cover !== null && !(await isFile(cover))) throw new CliRefusal(`Cover file not found: ${cover}`);
+    const folder = await service.createDocument(
+      values.name,
+      values.description ?? '',
+      values.tags ?? '',
+      cover,
+      cover === null ? null : basename(cover),
+    );
+    if (!folder) throw new CliRefusal(`Could not create the document: ${values.name.trim()}`);
+    io.out(basename(folder.path));
+  },
+
+  async show({ service, args, io }) {
+    expectArgs(args, 1);
+    const folder = documentFolder(service, args[0]);
+    const meta = await service.getDocumentMetadata(folder);
+    if (!meta) throw new CliRefusal(`Document not found: ${args[0]}`);
+    const blocks = await service.getDocumentBlocks(folder);
+    io.out(encodeJson({ meta, blocks: blocks.map((block) => block.toJson()) }));
+  },
+
+  async delete({ service, args }) {
+    expectArgs(args, 1);
+    const folder = documentFolder(service, args[0]);
+    if (!(await service.getDocumentMetadata(folder))) throw new CliRefusal(`Document not found: ${args[0]}`);
+    if (!(await service.deleteDocument(folder))) throw new CliRefusal(`Could not delete the document: ${args[0]}`);
+  },
+};
+
+const processIo: CliIo = {
+  env: process.env,
+  homeDir: homedir(),
+  out: (line) => process.stdout.write(`${line}\n`),
+  err: (line) => process.stderr.write(`${line}\n`),
+};
+
+/** Runs the tool; the result is the exit status. */
+export async function main(argv: readonly string[], io: CliIo = processIo): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: [...argv], options, allowPositionals: true, strict: true });
+  } catch (error) {
+    io.err(`tessarin: ${error instanceof Error ? error.message : String(error)}`);
+    io.err(usage);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  if (values.help) {
+    io.out(usage);
+    return 0;
+  }
+  const [name, ...args] = positionals;
+  const command = name === undefined ? undefined : commands[name];
+  if (!command) {
+    io.err(name === undefined ? 'tessarin: missing command' : `tessarin: unknown command: ${name}`);
+    io.err(usage);
+    return 2;
+  }
+
+  const removeSink = values.verbose ? logger.addSink((record) => io.err(formatLogRecord(record))) : () => undefined;
+  try {
+    const root = resolve(values.root ?? defaultRoot(io.env, io.homeDir));
+    const service = new DocumentService(createNodePlatform(root));
+    await command({ service, args, values, io });
+    return 0;
+  } catch (error) {
+    if (error instanceof CliUsageError) {
+      io.err(`tessarin ${name}: ${error.message}`);
+      io.err(usage);
+      return 2;
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    io.err(`tessarin: ${message.split('\n')[0]}`);
+    return 1;
+  } finally {
+    removeSink();
+  }
+}
