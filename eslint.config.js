@@ -1,0 +1,145 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import { defineConfig } from 'eslint/config';
+import { builtinModules } from 'node:module';
+import tseslint from 'typescript-eslint';
+
+// Specifiers that tie code to one engine, shared by the layer rules below. Bare package names
+// go in `paths` (exact match): as gitignore patterns they would also match any local file of that
+// name, such as platform/path.ts.
+const enginePackages = [
+  ...builtinModules.filter((name) => !name.includes('/')),
+  'react',
+  'react-dom',
+  'react-router',
+  'react-router-dom',
+  'better-sqlite3',
+];
+const enginePackagePatterns = [
+  'node:*',
+  ...enginePackages.map((name) => `/${name}/**`),
+  '@mui/*',
+  '@journeyapps/*',
+];
+const enginePlatforms = [
+  '**/platform/web',
+  '**/platform/web/**',
+  '**/platform/node',
+  '**/platform/node/**',
+];
+// Inside src/platform the engines are reached as ./web or ../node, without "platform".
+const enginePlatformsNearby = [
+  './web',
+  './web/**',
+  '../web',
+  '../web/**',
+  './node',
+  './node/**',
+  '../node',
+  '../node/**',
+];
+
+const storeMessage =
+  'The document store runs on every platform: use the ports in src/platform/*.ts, which start-up hands in.';
+const portMessage =
+  'Ports are engine-neutral: implementations live in platform/web and platform/node.';
+
+// Dynamic import() escapes no-restricted-imports, so the same names are caught by syntax.
+const engineSpecifier =
+  '/(^|\\/)platform\\/(web|node)(\\/|$)|^node:|^(react|react-dom|react-router|react-router-dom)(\\/|$)|^@mui\\/|^better-sqlite3(\\/|$)|^@journeyapps\\//';
+
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+];
+
+export default defineConfig(
+  { ignores: ['dist/', 'node_modules/', 'coverage/', 'test-results/', 'playwright-report/'] },
+  { files: ['**/*.{js,mjs,ts,tsx}'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // Tooling, the command-line tool and the Node platform run on Node.
+    files: [
+      '*.{js,ts}',
+      'scripts/**',
+      'bench/**',
+      'bin/**',
+      'e2e/**',
+      'src/cli/**',
+      'src/platform/node/**',
+      'src/test_support/**',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: [
+      'src/workspace/models/**',
+      'src/workspace/repository/**',
+      'src/workspace/service/**',
+      'src/workspace/controllers/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: enginePackages.map((name) => ({ name, message: storeMessage })),
+          patterns: [
+            {
+              group: [...enginePackagePatterns, ...enginePlatforms],
+              message: storeMessage,
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals.map((name) => ({ name, message: storeMessage })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'self'].flatMap((object) =>
+          browserGlobals.map((property) => ({ object, property, message: storeMessage })),
+        ),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${engineSpecifier}]`, message: storeMessage },
+      ],
+    },
+  },
+  {
+    // The ports, and the SQL layer both engines share, must not depend on either engine.
+    files: ['src/platform/*.ts', 'src/platform/sql/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...enginePlatforms, ...enginePlatformsNearby], message: portMessage },
+          ],
+        },
+      ],
+    },
+  },
+);
