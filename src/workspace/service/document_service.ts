@@ -5,21 +5,10 @@ import type { StorePlatform } from '../../platform/platform';
 import { Block, BlockStyle } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
 import { blockTable, bookSchemaVersion, createBlockTableSql } from '../repository/document_repository';
+import { limitLength, sanitizeFileName } from './file_names';
 import { localIsoTime } from './local_time';
 
 export type DocumentMetadata = Record<string, unknown>;
-
-const maxTextLength = 245;
-
-/** Texts longer than 245 UTF-16 code units are cut to their first 245. */
-export function limitLength(text: string): string {
-  return text.length <= maxTextLength ? text : text.slice(0, maxTextLength);
-}
-
-/** Replaces the characters file systems refuse with "_", then limits the length. */
-export function sanitizeFileName(name: string): string {
-  return limitLength(name.replace(/[<>:"/\\|?*]/g, '_'));
-}
 
 /** The exact content text of the first block of every new document. */
 export const titleBlockContent = '{"content": "Title"}';

@@ -1,0 +1,13 @@
+/** What a file picker may be asked for. */
+export type PickKind = 'image' | 'video' | 'audio' | 'qelt';
+
+/** One picked file: its own name, and a local path to read it from (absent when none). */
+export interface PickedFile {
+  readonly name: string;
+  readonly path: string | null;
+}
+
+/** The platform's picker for one file; null when the user cancels. */
+export interface FilePicker {
+  pickFile(kind: PickKind): Promise<PickedFile | null>;
+}
