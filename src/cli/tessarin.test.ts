@@ -58,6 +58,23 @@ describe('tessarin', () => {
     expect(await readdir(join(home, 'documents'))).toEqual([]);
   });
 
+  it('adds blocks through the editing controller, copying media files in', async () => {
+    const id = lastLine((await tessarin(['create', '--name', 'Blocks'], { TESSARIN_HOME: home })).stdout);
+    const song = join(home, 'song.mp3');
+    await writeFile(song, 'mp3 bytes');
+    expect(await tessarin(['add', id, 'code'], { TESSARIN_HOME: home })).toEqual({ code: 0, stdout: '2\n', stderr: '' });
+    expect((await tessarin(['add', id, 'audio', '--file', song], { TESSARIN_HOME: home })).stdout).toBe('3\n');
+
+    const { blocks } = JSON.parse((await tessarin(['show', id], { TESSARIN_HOME: home })).stdout) as {
+      blocks: Array<{ block_type: string; content: string; style: { language: string | null } }>;
+    };
+    expect(blocks.map((b) => b.block_type)).toEqual(['header', 'code', 'audio']);
+    expect(blocks[1]!.style.language).toBe('dart');
+    const audio = JSON.parse(blocks[2]!.content) as { path: string; fileName: string };
+    expect(audio.fileName).toBe('song.mp3');
+    expect(await readdir(join(home, 'documents', id, 'media', 'audios'))).toEqual([audio.path.split('/').at(-1)]);
+  });
+
   it('logs to stderr only when verbose, keeping the id on the last line of stdout', async () => {
     const created = await tessarin(['--verbose', 'create', '--name', 'Loud'], { TESSARIN_HOME: home });
     expect(created.code).toBe(0);
@@ -73,6 +90,7 @@ describe('tessarin', () => {
     { label: 'an empty id', args: ['delete', ''], message: 'tessarin: Invalid document ID: ' },
     { label: 'the documents root itself', args: ['delete', '.'], message: 'tessarin: Invalid document ID: .' },
     { label: 'a blank name', args: ['create', '--name', '  '], message: 'tessarin: Please enter a document name' },
+    { label: 'adding to a missing document', args: ['add', 'nothing_here', 'paragraph'], message: 'tessarin: Document not found: nothing_here' },
     { label: 'a missing cover', args: ['create', '--name', 'X', '--cover', '/no/such.jpg'], message: 'tessarin: Cover file not found: /no/such.jpg' },
   ])('refuses $label with one line and status 1, deleting nothing', async ({ args, message }) => {
     const kept = lastLine((await tessarin(['create', '--name', 'Kept'], { TESSARIN_HOME: home })).stdout);
@@ -87,6 +105,8 @@ describe('tessarin', () => {
     { label: 'a missing id', args: ['show'] },
     { label: 'a missing name', args: ['create'] },
     { label: 'an extra argument', args: ['list', 'more'] },
+    { label: 'an unknown block type', args: ['add', 'some_id', 'poem'] },
+    { label: 'a media block without a file', args: ['add', 'some_id', 'video'] },
   ])('prints the usage and exits 2 for $label', async ({ args }) => {
     const run = await tessarin(args, { TESSARIN_HOME: home });
     expect(run.code).toBe(2);

@@ -4,7 +4,13 @@ import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { formatLogRecord, logger } from '../app_logger';
 import { createNodePlatform } from '../platform/node/node_platform';
+import type { FilePicker } from '../platform/file_picker';
 import { directoryAt } from '../platform/path';
+import type { StorePlatform } from '../platform/platform';
+import { EditDocumentController } from '../workspace/controllers/edit_document_controller';
+import { blockTypes } from '../workspace/models/block_type';
+import { isMediaType } from '../workspace/models/media_record';
+import { DocumentRepository } from '../workspace/repository/document_repository';
 import { encodeJson } from '../workspace/models/json_text';
 import { DocumentService } from '../workspace/service/document_service';
 import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
@@ -16,6 +22,8 @@ Commands:
   create --name N [--description D] [--tags T] [--cover FILE]
                                          create a document; prints its id
   show ID                                the document's metadata and blocks as JSON
+  add ID TYPE [--file PATH]              add a block of the type (media types take --file);
+                                         prints the new block's id
   delete ID                              delete the document
 
 Options:
@@ -32,11 +40,13 @@ const options = {
   description: { type: 'string' },
   tags: { type: 'string' },
   cover: { type: 'string' },
+  file: { type: 'string' },
 } as const;
 
 type Values = ReturnType<typeof parseArgs<{ options: typeof options; allowPositionals: true }>>['values'];
 
 interface CommandContext {
+  readonly platform: StorePlatform;
   readonly service: DocumentService;
   readonly args: readonly string[];
   readonly values: Values;
@@ -103,6 +113,32 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     io.out(encodeJson({ meta, blocks: blocks.map((block) => block.toJson()) }));
   },
 
+  async add({ service, args, values, io, platform }) {
+    expectArgs(args, 2);
+    const folder = documentFolder(service, args[0]);
+    const type = blockTypes.find((candidate) => candidate === args[1]);
+    if (type === undefined) throw new CliUsageError(`unknown block type: ${args[1]}; one of ${blockTypes.join(', ')}`);
+    if (isMediaType(type) && values.file === undefined) throw new CliUsageError(`${type} blocks need --file`);
+    if (!(await service.getDocumentMetadata(folder))) throw new CliRefusal(`Document not found: ${args[0]}`);
+    const file = values.file === undefined ? null : resolve(values.file);
+    if (file !== null && !(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
+
+    const picker: FilePicker = { pickFile: async () => (file === null ? null : { name: basename(file), path: file }) };
+    const repository = new DocumentRepository(folder, platform.databases);
+    const controller = new EditDocumentController(folder, repository, platform.files, picker);
+    try {
+      await controller.loaded;
+      const before = controller.state.length;
+      await controller.addBlock(type);
+      const added = controller.state.length > before ? controller.state.at(-1) : undefined;
+      if (!added?.id) throw new CliRefusal(`Could not add the ${type} block`);
+      io.out(added.id);
+    } finally {
+      controller.dispose();
+      await repository.close();
+    }
+  },
+
   async delete({ service, args }) {
     expectArgs(args, 1);
     const folder = documentFolder(service, args[0]);
@@ -144,8 +180,9 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
   const removeSink = values.verbose ? logger.addSink((record) => io.err(formatLogRecord(record))) : () => undefined;
   try {
     const root = resolve(values.root ?? defaultRoot(io.env, io.homeDir));
-    const service = new DocumentService(createNodePlatform(root));
-    await command({ service, args, values, io });
+    const platform = createNodePlatform(root);
+    const service = new DocumentService(platform);
+    await command({ platform, service, args, values, io });
     return 0;
   } catch (error) {
     if (error instanceof CliUsageError) {
