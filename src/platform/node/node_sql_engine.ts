@@ -4,7 +4,9 @@ import type { SqlConnection, SqlEngine } from '../sql/sql_engine';
 
 type Statement = BetterSqlite3.Statement<unknown[], Row>;
 
+/** better-sqlite3 binds every number as a REAL; whole numbers go in as integers, as on the web. */
 function bindable(value: SqlValue): unknown {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   return value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value;
 }
 

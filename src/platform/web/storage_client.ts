@@ -1,0 +1,78 @@
+import {
+  restoreError,
+  type OperationArgs,
+  type OperationName,
+  type OperationResult,
+  type StorageRequest,
+  type StorageResponse,
+} from './storage_protocol';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** The main thread's end of the storage worker: one request, one numbered reply. */
+export class StorageWorker {
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _failure: Error | null = null;
+
+  constructor(private readonly _worker: Worker) {
+    _worker.onmessage = (event: MessageEvent<StorageResponse>) => this._settle(event.data);
+    // An error event here means the worker script itself failed: nothing pending will answer.
+    _worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this._fail(
+        new Error(`Storage worker failed: ${event.message || 'could not load the worker script'}`),
+      );
+    };
+    _worker.onmessageerror = () =>
+      this._fail(new Error('Storage worker sent a message that could not be read'));
+  }
+
+  /** Starts a fresh worker; each one hosts its own SQLite and VFS. */
+  static start(): StorageWorker {
+    return new StorageWorker(
+      new Worker(new URL('./storage_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'tessarin-storage',
+      }),
+    );
+  }
+
+  call<K extends OperationName>(op: K, args: OperationArgs<K>): Promise<OperationResult<K>> {
+    if (this._failure) return Promise.reject(this._failure);
+    const id = this._nextId++;
+    return new Promise<OperationResult<K>>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        this._worker.postMessage({ id, op, args } as StorageRequest);
+      } catch (error) {
+        // Arguments that cannot be cloned never reach the worker.
+        this._pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** Stops the worker; requests still waiting reject. */
+  terminate(): void {
+    this._worker.terminate();
+    this._fail(new Error('Storage worker was terminated'));
+  }
+
+  private _settle(response: StorageResponse): void {
+    const pending = this._pending.get(response.id);
+    if (!pending) return;
+    this._pending.delete(response.id);
+    if (response.ok) pending.resolve(response.value);
+    else pending.reject(restoreError(response.error));
+  }
+
+  private _fail(error: Error): void {
+    this._failure ??= error;
+    for (const pending of this._pending.values()) pending.reject(error);
+    this._pending.clear();
+  }
+}

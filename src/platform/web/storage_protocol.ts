@@ -1,0 +1,57 @@
+import type { Row, SqlValue } from '../database';
+import type { DirectoryEntry, FileStat } from '../file_system';
+
+/** Every operation the storage worker serves, with its arguments and result. */
+export interface StorageOperations {
+  connect: { args: { path: string }; result: number };
+  run: {
+    args: { connection: number; sql: string; params: readonly SqlValue[] };
+    result: { changes: number; lastInsertRowid: number };
+  };
+  all: { args: { connection: number; sql: string; params: readonly SqlValue[] }; result: Row[] };
+  close: { args: { connection: number }; result: void };
+  exists: { args: { path: string }; result: boolean };
+  stat: { args: { path: string }; result: FileStat | null };
+  createDirectory: { args: { path: string }; result: void };
+  list: { args: { path: string; recursive: boolean }; result: DirectoryEntry[] };
+  readFile: { args: { path: string }; result: Uint8Array };
+  writeFile: { args: { path: string; data: Uint8Array | string }; result: void };
+  copyFile: { args: { from: string; to: string }; result: void };
+  delete: { args: { path: string }; result: void };
+}
+
+export type OperationName = keyof StorageOperations;
+export type OperationArgs<K extends OperationName> = StorageOperations[K]['args'];
+export type OperationResult<K extends OperationName> = StorageOperations[K]['result'];
+
+export type StorageRequest = {
+  [K in OperationName]: { id: number; op: K; args: OperationArgs<K> };
+}[OperationName];
+
+/** An error as it crosses the worker boundary; structured clone would drop `code`. */
+export interface ErrorDescription {
+  name: string;
+  message: string;
+  code?: string | number;
+}
+
+export type StorageResponse =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: ErrorDescription };
+
+export function describeError(error: unknown): ErrorDescription {
+  if (error instanceof Error || error instanceof DOMException) {
+    const description: ErrorDescription = { name: error.name, message: error.message };
+    // A DOMException's numeric code is a legacy alias of its name.
+    const code = error instanceof DOMException ? undefined : (error as { code?: unknown }).code;
+    if (typeof code === 'string' || typeof code === 'number') description.code = code;
+    return description;
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+export function restoreError(description: ErrorDescription): Error {
+  const error = new Error(description.message) as Error & { code?: string | number };
+  error.name = description.name;
+  if (description.code !== undefined) error.code = description.code;
+  return error;
+}

@@ -1,0 +1,73 @@
+/**
+ * The storage worker: SQLite and the file operations of one platform, served one request at a
+ * time in arrival order, so that a file removal never overtakes the database work before it.
+ */
+import { dirName } from '../path';
+import {
+  describeError,
+  type OperationArgs,
+  type OperationName,
+  type OperationResult,
+  type StorageRequest,
+  type StorageResponse,
+} from './storage_protocol';
+import { OpfsFiles } from './worker_opfs';
+import { SqliteHost } from './worker_sqlite';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<StorageRequest>) => void) | null;
+  postMessage(message: StorageResponse, options?: { transfer?: Transferable[] }): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const files = new OpfsFiles();
+const sqlite = SqliteHost.create();
+// A failed start is reported to each database request; file requests work without SQLite.
+sqlite.catch(() => undefined);
+
+/** Closes databases at or below the path and runs the file operation that replaces or removes it. */
+async function replacing<T>(path: string, operation: () => Promise<T>): Promise<T> {
+  const host = await sqlite.catch(() => null);
+  await host?.release(path);
+  return operation();
+}
+
+type Handlers = { [K in OperationName]: (args: OperationArgs<K>) => Promise<OperationResult<K>> };
+
+const handlers: Handlers = {
+  connect: async ({ path }) => {
+    // better-sqlite3 refuses a missing directory; the VFS would create it.
+    if ((await files.stat(dirName(path)))?.kind !== 'directory') {
+      throw new TypeError('Cannot open database because the directory does not exist');
+    }
+    return (await sqlite).connect(path);
+  },
+  run: async ({ connection, sql, params }) => (await sqlite).run(connection, sql, params),
+  all: async ({ connection, sql, params }) => (await sqlite).all(connection, sql, params),
+  close: async ({ connection }) => (await sqlite).close(connection),
+  exists: async ({ path }) => (await files.stat(path)) !== null,
+  stat: ({ path }) => files.stat(path),
+  createDirectory: ({ path }) => files.createDirectory(path),
+  list: ({ path, recursive }) => files.list(path, recursive),
+  readFile: ({ path }) => files.readFile(path),
+  writeFile: ({ path, data }) => replacing(path, () => files.writeFile(path, data)),
+  copyFile: ({ from, to }) => replacing(to, () => files.copyFile(from, to)),
+  delete: ({ path }) => replacing(path, () => files.delete(path)),
+};
+
+async function serve(request: StorageRequest): Promise<void> {
+  try {
+    const handler = handlers[request.op] as (args: unknown) => Promise<unknown>;
+    const value = await handler(request.args);
+    const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+    scope.postMessage({ id: request.id, ok: true, value }, { transfer });
+  } catch (error) {
+    scope.postMessage({ id: request.id, ok: false, error: describeError(error) });
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(() => serve(request));
+};

@@ -1,0 +1,70 @@
+import type { DirectoryEntry, FileStat, FileSystem } from '../file_system';
+import { normalizePath } from '../path';
+import type { StorageWorker } from './storage_client';
+
+export interface WebFileSystemOptions {
+  /** Defaults to the OPFS root. */
+  readonly appDocumentsPath?: string;
+  /** Defaults to "/tmp" in OPFS. */
+  readonly tempPath?: string;
+}
+
+// Keeps a leading byte-order mark, as Node's readFile(path, 'utf8') does.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/**
+ * The file system port on OPFS. Operations run in the storage worker, in order with database
+ * work; databases at or below a path are closed before it is replaced or removed.
+ */
+export class WebFileSystem implements FileSystem {
+  readonly appDocumentsPath: string;
+  readonly tempPath: string;
+
+  constructor(
+    private readonly _storage: StorageWorker,
+    private readonly _beforeRemoval: (path: string) => Promise<void> = async () => undefined,
+    options: WebFileSystemOptions = {},
+  ) {
+    this.appDocumentsPath = normalizePath(options.appDocumentsPath ?? '/');
+    this.tempPath = normalizePath(options.tempPath ?? '/tmp');
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this._storage.call('exists', { path });
+  }
+
+  stat(path: string): Promise<FileStat | null> {
+    return this._storage.call('stat', { path });
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this._storage.call('createDirectory', { path });
+  }
+
+  list(path: string, options: { recursive?: boolean } = {}): Promise<DirectoryEntry[]> {
+    return this._storage.call('list', { path, recursive: options.recursive ?? false });
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this._storage.call('readFile', { path });
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.readFile(path));
+  }
+
+  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    await this._beforeRemoval(path);
+    await this._storage.call('writeFile', { path, data });
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await this._beforeRemoval(to);
+    await this._storage.call('copyFile', { from, to });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this._beforeRemoval(path);
+    await this._storage.call('delete', { path });
+  }
+}

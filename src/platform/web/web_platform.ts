@@ -1,0 +1,41 @@
+import type { StorePlatform } from '../platform';
+import { SqlDatabaseFactory } from '../sql/sql_database';
+import { StorageWorker } from './storage_client';
+import { WebFileSystem, type WebFileSystemOptions } from './web_file_system';
+import { WebSqlEngine } from './web_sql_engine';
+
+export { StorageWorker } from './storage_client';
+export { WebSqlEngine } from './web_sql_engine';
+
+export interface WebPlatformOptions extends WebFileSystemOptions {
+  /** A running worker to share between platforms; it is left running at shutdown. */
+  readonly storage?: StorageWorker;
+}
+
+export interface WebPlatform extends StorePlatform {
+  /** The engine under `databases`, on the same worker and files, for benchmarks beside the store. */
+  readonly engine: WebSqlEngine;
+  /** Closes every database of this platform and stops the worker it started. */
+  shutdown(): Promise<void>;
+}
+
+/** The store's platform in the browser: OPFS files and SQLite in one storage worker. */
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const storage = options.storage ?? StorageWorker.start();
+  const engine = new WebSqlEngine(storage);
+  const databases = new SqlDatabaseFactory(engine);
+  const files = new WebFileSystem(storage, (path) => databases.closeUnder(path), options);
+  // OPFS starts empty. The worker serves requests in order, so every later one finds these.
+  for (const path of [files.appDocumentsPath, files.tempPath]) {
+    files.createDirectory(path).catch(() => undefined);
+  }
+  return {
+    files,
+    databases,
+    engine,
+    shutdown: async () => {
+      await databases.closeUnder('/');
+      if (!options.storage) storage.terminate();
+    },
+  };
+}

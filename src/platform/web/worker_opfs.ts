@@ -1,0 +1,254 @@
+import type { DirectoryEntry, FileStat } from '../file_system';
+import { joinPath, normalizePath } from '../path';
+
+/** Scratch directories the SQLite VFS keeps at the OPFS root; they are not documents. */
+const VFS_SCRATCH = /^\.ahp-/;
+
+const DIRECTORY_STAT: FileStat = { kind: 'directory', size: 0, modifiedMs: 0 };
+
+// Worker-only parts of OPFS that the DOM typings leave out.
+interface SyncAccessHandle {
+  truncate(size: number): void;
+  write(data: Uint8Array, options?: { at?: number }): number;
+  flush(): void;
+  close(): void;
+}
+type WorkerFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+};
+interface IterableDirectory {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+}
+
+const descriptions = {
+  ENOENT: 'no such file or directory',
+  ENOTDIR: 'not a directory',
+  EISDIR: 'illegal operation on a directory',
+  EEXIST: 'file already exists',
+  EBUSY: 'resource busy or locked',
+  EPERM: 'operation not permitted',
+  EINVAL: 'invalid argument',
+} as const;
+type ErrorCode = keyof typeof descriptions;
+
+/** Worded like Node's errors, so that both platforms report a missing file the same way. */
+export class FileError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    syscall: string,
+    path: string,
+  ) {
+    super(`${code}: ${descriptions[code]}, ${syscall} '${path}'`);
+  }
+}
+
+function domName(error: unknown): string | undefined {
+  return error instanceof DOMException ? error.name : undefined;
+}
+
+/** Maps an OPFS failure to a file error; `mismatch` names what a handle of the wrong kind means. */
+function translate(error: unknown, syscall: string, path: string, mismatch: ErrorCode): unknown {
+  if (error instanceof TypeError) return new FileError('EINVAL', syscall, path);
+  switch (domName(error)) {
+    case 'NotFoundError':
+      return new FileError('ENOENT', syscall, path);
+    case 'TypeMismatchError':
+      return new FileError(mismatch, syscall, path);
+    case 'NoModificationAllowedError':
+    case 'InvalidModificationError':
+      return new FileError('EBUSY', syscall, path);
+    default:
+      return error;
+  }
+}
+
+function segmentsOf(path: string): string[] {
+  return normalizePath(path)
+    .split('/')
+    .filter((segment) => segment !== '');
+}
+
+async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array | Blob): Promise<void> {
+  if ('createWritable' in handle) {
+    // The stream writes beside the file and swaps it in on close: readers never see half a file.
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(data as Blob);
+      await stream.close();
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+    return;
+  }
+  // Browsers without writable streams in workers still have sync access handles.
+  const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+  const access = await (handle as WorkerFileHandle).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+/** File operations on the origin-private file system: the path "/a/b" is OPFS directory a → b. */
+export class OpfsFiles {
+  private _root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private _rootHandle(): Promise<FileSystemDirectoryHandle> {
+    this._root ??= navigator.storage.getDirectory();
+    return this._root;
+  }
+
+  private async _directory(
+    segments: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
+    let directory = await this._rootHandle();
+    for (const segment of segments)
+      directory = await directory.getDirectoryHandle(segment, { create });
+    return directory;
+  }
+
+  /** The directory holding the last segment of `path`, which must exist. */
+  private async _parentOf(
+    path: string,
+    syscall: string,
+  ): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) throw new FileError('EISDIR', syscall, path);
+    try {
+      return { parent: await this._directory(segments, false), name };
+    } catch (error) {
+      throw translate(error, syscall, path, 'ENOTDIR');
+    }
+  }
+
+  private async _fileHandle(
+    path: string,
+    syscall: string,
+    create: boolean,
+  ): Promise<FileSystemFileHandle> {
+    const { parent, name } = await this._parentOf(path, syscall);
+    try {
+      return await parent.getFileHandle(name, { create });
+    } catch (error) {
+      throw translate(error, syscall, path, 'EISDIR');
+    }
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) return DIRECTORY_STAT;
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this._directory(segments, false);
+    } catch (error) {
+      if (domName(error) === 'NotFoundError' || domName(error) === 'TypeMismatchError') return null;
+      throw error;
+    }
+    try {
+      const file = await (await parent.getFileHandle(name)).getFile();
+      return { kind: 'file', size: file.size, modifiedMs: file.lastModified };
+    } catch (error) {
+      if (domName(error) === 'NotFoundError') return null;
+      if (domName(error) !== 'TypeMismatchError') throw error;
+    }
+    await parent.getDirectoryHandle(name);
+    return DIRECTORY_STAT;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    const segments = segmentsOf(path);
+    const name = segments.pop();
+    if (name === undefined) return;
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this._directory(segments, true);
+    } catch (error) {
+      throw translate(error, 'mkdir', path, 'ENOTDIR');
+    }
+    try {
+      await parent.getDirectoryHandle(name, { create: true });
+    } catch (error) {
+      throw translate(error, 'mkdir', path, 'EEXIST');
+    }
+  }
+
+  async list(path: string, recursive: boolean): Promise<DirectoryEntry[]> {
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await this._directory(segmentsOf(path), false);
+    } catch (error) {
+      throw translate(error, 'scandir', path, 'ENOTDIR');
+    }
+    const entries: DirectoryEntry[] = [];
+    await this._collect(directory, normalizePath(path), recursive, entries);
+    return entries;
+  }
+
+  private async _collect(
+    directory: FileSystemDirectoryHandle,
+    path: string,
+    recursive: boolean,
+    into: DirectoryEntry[],
+  ): Promise<void> {
+    const children: [string, FileSystemHandle][] = [];
+    for await (const child of (directory as unknown as IterableDirectory).entries())
+      children.push(child);
+    // OPFS gives no order; sorting keeps listings stable between runs.
+    children.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    for (const [name, handle] of children) {
+      if (path === '/' && VFS_SCRATCH.test(name)) continue;
+      const childPath = joinPath(path, name);
+      into.push({ path: childPath, kind: handle.kind });
+      if (recursive && handle.kind === 'directory') {
+        await this._collect(handle as FileSystemDirectoryHandle, childPath, true, into);
+      }
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const handle = await this._fileHandle(path, 'open', false);
+    try {
+      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    } catch (error) {
+      throw translate(error, 'read', path, 'EISDIR');
+    }
+  }
+
+  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+    const handle = await this._fileHandle(path, 'open', true);
+    try {
+      await writeWhole(handle, typeof data === 'string' ? new TextEncoder().encode(data) : data);
+    } catch (error) {
+      throw translate(error, 'write', path, 'EISDIR');
+    }
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    const source = await (await this._fileHandle(from, 'copyfile', false)).getFile();
+    if (normalizePath(from) === normalizePath(to)) return;
+    const target = await this._fileHandle(to, 'copyfile', true);
+    try {
+      await writeWhole(target, source);
+    } catch (error) {
+      throw translate(error, 'copyfile', to, 'EISDIR');
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    // The OPFS root cannot be removed, and emptying it would take the VFS's scratch files too.
+    if (segmentsOf(path).length === 0) throw new FileError('EPERM', 'rm', path);
+    const { parent, name } = await this._parentOf(path, 'rm');
+    try {
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      throw translate(error, 'rm', path, 'ENOTDIR');
+    }
+  }
+}
