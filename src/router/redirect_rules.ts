@@ -1,0 +1,31 @@
+import { logger } from '../app_logger';
+
+/** Where a navigation to `location` (path, query and hash, still encoded) must go instead, or null. */
+export function redirectFor(location: string): string | null {
+  if (location.startsWith('content://') || location.startsWith('file://')) {
+    logger.info(`Redirecting content/file URI to home: ${location}`);
+    return '/';
+  }
+  if (location.includes('content://') || location.includes('file://') || location.includes('/media/')) {
+    logger.info(`Redirecting media path to home: ${location}`);
+    return '/';
+  }
+  return null;
+}
+
+/** Links to files never open a screen: a location naming one shows the workspace. */
+export function mentionsFileUri(location: string): boolean {
+  return location.includes('content://') || location.includes('file://');
+}
+
+/** The first location: the route the app was opened at, with "/" (or nothing) becoming "/splash". */
+export function initialLocation(route: string): string {
+  return route === '' || route === '/' ? '/splash' : route;
+}
+
+export const editDocumentPrefix = '/edit-document/';
+
+/** The location of a document folder's editor: its absolute path encoded as one URI component. */
+export function editDocumentLocation(folderPath: string): string {
+  return editDocumentPrefix + encodeURIComponent(folderPath);
+}

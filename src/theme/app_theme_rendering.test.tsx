@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { AppTheme } from './app_theme';
+
+afterEach(cleanup);
+
+it.each([
+  ['royalIndigo', 'rgba(0, 0, 0, 0.867)'],
+  ['warmDark', 'rgb(255, 255, 255)'],
+] as const)(
+  '%s draws text, buttons, icons and top bars with the shared settings',
+  (name, textColor) => {
+    const theme = AppTheme[name];
+    render(
+      <ThemeProvider theme={theme}>
+        <AppBar data-testid="bar">bar</AppBar>
+        <Typography variant="body1">large</Typography>
+        <Typography variant="body2">medium</Typography>
+        <Button variant="contained">Save</Button>
+        <ArrowBackIcon data-testid="icon" />
+      </ThemeProvider>,
+    );
+
+    const large = getComputedStyle(screen.getByText('large'));
+    expect([large.fontSize, large.lineHeight, large.color]).toEqual([
+      '1.0625rem',
+      '1.7',
+      textColor,
+    ]);
+    const medium = getComputedStyle(screen.getByText('medium'));
+    expect([medium.fontSize, medium.lineHeight, medium.color]).toEqual([
+      '0.9375rem',
+      '1.6',
+      textColor,
+    ]);
+    const button = getComputedStyle(screen.getByRole('button', { name: 'Save' }));
+    expect([button.paddingTop, button.paddingRight]).toEqual(['8px', '16px']);
+    expect(getComputedStyle(screen.getByTestId('icon')).fontSize).toBe('1.875rem');
+    const bar = getComputedStyle(screen.getByTestId('bar'));
+    // Paper hands its shadow over in a custom property.
+    expect(bar.getPropertyValue('--Paper-shadow')).toBe(theme.shadows[2]);
+    expect(bar.backgroundColor).toBe(
+      name === 'warmDark' ? 'rgb(18, 18, 18)' : 'rgb(232, 234, 246)',
+    );
+  },
+);

@@ -1,0 +1,78 @@
+import type { Theme } from '@mui/material/styles';
+import { logger } from '../../app_logger';
+import type { Preferences } from '../../platform/preferences';
+import { StateNotifier } from '../../state_notifier';
+import { AppTheme, isThemeName, type ThemeName } from '../app_theme';
+
+/** The current theme and its name. */
+export interface ThemeState {
+  readonly name: ThemeName;
+  readonly theme: Theme;
+}
+
+/** The preference key under which the chosen theme's name is kept. */
+export const themePreferenceKey = 'theme';
+
+function stateFor(name: ThemeName): ThemeState {
+  return Object.freeze({ name, theme: AppTheme.getTheme(name) });
+}
+
+/**
+ * Holds the current theme. Starts on `royalIndigo` and at once reads the stored choice; a missing,
+ * foreign or unreadable value leaves `royalIndigo`.
+ */
+export class ThemeNotifier extends StateNotifier<ThemeState> {
+  /** Settles when the stored choice has been read (or found unusable); never rejects. */
+  readonly loaded: Promise<void>;
+  // Set once a choice is stored: it wins over the stored value a slow first read returns.
+  private _chosen = false;
+  // setTheme calls run one after another, so the stored value and the state end on the last one.
+  private _queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _preferences: Preferences) {
+    super(stateFor('royalIndigo'));
+    this.loaded = this._loadTheme();
+  }
+
+  /** Makes the named theme current once the choice is stored; refuses names of no theme. */
+  setTheme(name: string): Promise<void> {
+    if (!isThemeName(name)) {
+      logger.warning(`Attempted to set invalid theme: ${name}`);
+      return Promise.resolve();
+    }
+    this._queue = this._queue.then(() => this._storeAndApply(name));
+    return this._queue;
+  }
+
+  private async _storeAndApply(name: ThemeName): Promise<void> {
+    try {
+      await this._preferences.setString(themePreferenceKey, name);
+      this._chosen = true;
+      this._apply(name);
+      logger.info(`Theme set: ${name}`);
+    } catch (error) {
+      logger.error(`Failed to set theme: ${name}`, error);
+    }
+  }
+
+  private async _loadTheme(): Promise<void> {
+    let name: ThemeName = 'royalIndigo';
+    try {
+      const stored = (await this._preferences.getString(themePreferenceKey)) ?? 'royalIndigo';
+      if (isThemeName(stored)) {
+        name = stored;
+      } else {
+        logger.warning(`Invalid theme name in preferences: ${stored}, using default`);
+      }
+    } catch (error) {
+      logger.error('Failed to load theme', error);
+    }
+    if (this._chosen) return;
+    this._apply(name);
+    logger.info(`Theme loaded: ${name}`);
+  }
+
+  private _apply(name: ThemeName): void {
+    if (this.state.name !== name) this.state = stateFor(name);
+  }
+}
