@@ -7,17 +7,12 @@ function watchErrors(page: Page): Error[] {
   return errors;
 }
 
-async function expectPlaceholder(page: Page): Promise<void> {
-  await expect(page).toHaveTitle('Qelt - Reading App');
-  await expect(page.getByRole('heading', { name: 'Tessarin' })).toBeVisible();
-  await expect(page.getByText('Workspace coming soon')).toBeVisible();
-}
-
-test('the app starts and shows its placeholder screen', async ({ page }) => {
+test('the app starts without errors, titled for phones', async ({ page }) => {
   const errors = watchErrors(page);
   const response = await page.goto('/');
   expect(response?.status()).toBe(200);
-  await expectPlaceholder(page);
+  await expect(page).toHaveTitle('Qelt - Reading App');
+  await expect(page.getByText('Loading...')).toBeVisible();
   await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
     'content',
     /width=device-width/,
@@ -30,12 +25,12 @@ test('a deep path is served by the app, also after a reload', async ({ page }) =
   const response = await page.goto('/theme-selection');
   expect(response?.status()).toBe(200);
   expect(response?.headers()['content-type']).toContain('text/html');
-  await expectPlaceholder(page);
+  await expect(page.getByRole('heading', { name: 'Select Reading Theme' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/theme-selection');
 
   const reloaded = await page.reload();
   expect(reloaded?.status()).toBe(200);
-  await expectPlaceholder(page);
+  await expect(page.getByRole('heading', { name: 'Select Reading Theme' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/theme-selection');
   expect(errors).toEqual([]);
 });

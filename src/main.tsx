@@ -1,18 +1,27 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppPlaceholder } from './app_placeholder';
+import type { AppPlatform } from './app_platform';
 import { formatLogRecord, levelFilter, logger } from './app_logger';
+import { platformProvider } from './app_providers';
+import { ErrorApp } from './error_app';
+import { MivaneApp } from './mivane_app';
+import { IncomingFiles } from './platform/web/incoming_files';
+import { LocalStoragePreferences } from './platform/web/local_storage_preferences';
+import { WebIncomingLinks } from './platform/web/web_incoming_links';
+import { createWebPlatform } from './platform/web/web_platform';
+import { WebFilePicker } from './platform/web/web_file_picker';
+import { WebShareSheet } from './platform/web/web_share_sheet';
+import { overrideWith, Registry } from './registry/registry';
+import { RegistryScope } from './registry/registry_context';
+import { AppRestartContext } from './router/app_router_context';
+import { initialLocation } from './router/redirect_rules';
 
 // The shipped build stays silent; during development every record goes to the console.
 if (import.meta.env.PROD) {
   logger.setFilter(levelFilter('none'));
 } else {
   logger.addSink((record) => {
-    // The error object itself goes along, so the console shows its stack.
-    const parts =
-      record.error === undefined
-        ? [formatLogRecord(record)]
-        : [formatLogRecord(record), record.error];
+    const parts = record.error === undefined ? [formatLogRecord(record)] : [formatLogRecord(record), record.error];
     if (record.level === 'error') console.error(...parts);
     else if (record.level === 'warning') console.warn(...parts);
     else if (record.level === 'info') console.info(...parts);
@@ -22,9 +31,48 @@ if (import.meta.env.PROD) {
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
+const root = createRoot(container);
+const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
 
-createRoot(container).render(
-  <StrictMode>
-    <AppPlaceholder />
-  </StrictMode>,
-);
+function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncomingLinks): AppPlatform {
+  const store = createWebPlatform();
+  return {
+    store,
+    filePicker: new WebFilePicker(store.files),
+    shareSheet: new WebShareSheet(store.files),
+    incomingLinks,
+    fileChannel: incomingFiles,
+    preferences: new LocalStoragePreferences(),
+  };
+}
+
+let started: { platform: AppPlatform; links: WebIncomingLinks } | null = null;
+
+/** Start-up: the platform, the initial link, then the root inside the registry. */
+async function main(): Promise<void> {
+  try {
+    if (!started) {
+      const incomingFiles = new IncomingFiles();
+      const links = new WebIncomingLinks(incomingFiles);
+      started = { platform: createAppPlatform(incomingFiles, links), links };
+    }
+    const initialLink = await started.links.getInitialLink();
+    const path = window.location.pathname;
+    if (initialLocation(path) !== path) {
+      window.history.replaceState(window.history.state, '', initialLocation(path) + window.location.search);
+    }
+    const registry = new Registry([overrideWith(platformProvider, started.platform)]);
+    render(
+      <RegistryScope registry={registry}>
+        <AppRestartContext value={{ restart: () => void main() }}>
+          <MivaneApp initialLink={initialLink} />
+        </AppRestartContext>
+      </RegistryScope>,
+    );
+  } catch (error) {
+    logger.error('Application failed to start', error);
+    render(<ErrorApp onRetry={() => void main()} />);
+  }
+}
+
+void main();

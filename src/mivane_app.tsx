@@ -1,0 +1,80 @@
+import { GlobalStyles } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { RouterProvider } from 'react-router';
+import { logger } from './app_logger';
+import {
+  documentsProvider,
+  incomingFileImporterProvider,
+  messengerProvider,
+  routerProvider,
+  themeProvider,
+  platformProvider,
+} from './app_providers';
+import { MessageHost } from './message_host';
+import { useProvider } from './registry/registry_context';
+import { editDocumentLocation } from './router/redirect_rules';
+import { AppThemeProvider } from './theme/provider/app_theme_provider';
+
+const initialLinkDelayMs = 500;
+const errorMessageMs = 3000;
+
+/** The application root: the router in the current theme, and the importer of incoming files. */
+export function MivaneApp({ initialLink }: { initialLink: string | null }) {
+  const router = useProvider(routerProvider);
+  const themes = useProvider(themeProvider);
+  const messages = useProvider(messengerProvider);
+  const importer = useProvider(incomingFileImporterProvider);
+  const documents = useProvider(documentsProvider);
+  const { incomingLinks } = useProvider(platformProvider);
+  const initialTaken = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+
+    const importAndOpenFile = async (uri: string) => {
+      const outcome = await importer.importUri(uri);
+      if (!shown) return;
+      if (outcome.kind === 'refused') messages.showError(outcome.message, errorMessageMs);
+      if (outcome.kind !== 'imported') return;
+      const location = editDocumentLocation(outcome.folder.path);
+      logger.info(`Navigating to edit document: ${location}`);
+      void documents.loadDocuments();
+      // The editor sits on top of the workspace, so going back lands there.
+      await router.navigate('/', { replace: true });
+      await router.navigate(location);
+    };
+
+    const unsubscribe = incomingLinks.subscribe(
+      (uri) => {
+        logger.info(`Deep link received: ${uri}`);
+        void importAndOpenFile(uri);
+      },
+      (error) => logger.error('Incoming link stream failed', error),
+    );
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (!initialTaken.current && initialLink) {
+      initialTaken.current = true;
+      logger.info(`Handling initial URI: ${initialLink}`);
+      timer = setTimeout(() => {
+        if (!shown) return;
+        logger.info(`The initial URI is: ${initialLink}`);
+        void importAndOpenFile(initialLink);
+      }, initialLinkDelayMs);
+    }
+
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [documents, importer, incomingLinks, initialLink, messages, router]);
+
+  return (
+    <AppThemeProvider notifier={themes}>
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+      <RouterProvider router={router} />
+      <MessageHost messages={messages} />
+    </AppThemeProvider>
+  );
+}

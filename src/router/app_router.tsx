@@ -1,0 +1,71 @@
+import { Navigate, Outlet, createBrowserRouter, redirect, useLocation, useRouteError, type RouteObject } from 'react-router';
+import { logger } from '../app_logger';
+import { SplashScreen } from '../splash_screen';
+import { ThemeSelectionPage } from '../theme/pages/theme_selection_page';
+import { CreateDocumentScreen } from '../workspace/presentation/create_document_screen';
+import { WorkspacePage } from '../workspace/presentation/workspace_page';
+import { EditDocumentRoute, MissingDocumentPath } from './edit_document_route';
+import { mentionsFileUri, redirectFor } from './redirect_rules';
+import { RoutedErrorScreen } from './routed_error_screen';
+
+function errorText(error: unknown): string | null {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'statusText' in error) {
+    const { status, statusText, data } = error as { status: number; statusText: string; data?: unknown };
+    return typeof data === 'string' && data !== '' ? data : `${status} ${statusText}`.trim() || null;
+  }
+  return error === undefined || error === null ? null : String(error);
+}
+
+/** The error page: a router failure, or a location no route matches. */
+function NavigationError({ error }: { error: unknown }) {
+  const location = useLocation();
+  const full = location.pathname + location.search + location.hash;
+  logger.error(`Navigation error: ${errorText(error) ?? 'unknown'}`, error);
+  if (mentionsFileUri(full)) return <WorkspacePage />;
+  return <RoutedErrorScreen message={errorText(error) ?? 'Page not found'} />;
+}
+
+function RouterFailure() {
+  return <NavigationError error={useRouteError()} />;
+}
+
+function NoMatch() {
+  const location = useLocation();
+  return <NavigationError error={new Error(`No route for ${location.pathname}`)} />;
+}
+
+function ThemeSelectionRoute() {
+  return <ThemeSelectionPage onClose={() => window.history.back()} />;
+}
+
+export const appRoutes: RouteObject[] = [
+  {
+    element: <Outlet />,
+    errorElement: <RouterFailure />,
+    // Runs on every navigation so that no location naming a file reaches a screen.
+    loader: ({ request }) => {
+      const url = new URL(request.url);
+      const target = redirectFor(url.pathname + url.search + url.hash);
+      return target === null ? null : redirect(target);
+    },
+    shouldRevalidate: () => true,
+    children: [
+      { path: '/splash', element: <SplashScreen /> },
+      { path: '/', element: <WorkspacePage /> },
+      { path: '/create-document', element: <CreateDocumentScreen /> },
+      { path: '/edit-document', element: <MissingDocumentPath /> },
+      { path: '/edit-document/:path', element: <EditDocumentRoute /> },
+      { path: '/theme-selection', element: <ThemeSelectionRoute /> },
+      { path: '/index.html', element: <Navigate to="/" replace /> },
+      { path: '*', element: <NoMatch /> },
+    ],
+  },
+];
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The one application router, over the browser's history. */
+export function createAppRouter(): AppRouter {
+  return createBrowserRouter(appRoutes);
+}

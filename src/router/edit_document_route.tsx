@@ -1,0 +1,63 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { useLocation } from 'react-router';
+import { documentServiceProvider } from '../app_providers';
+import { logger } from '../app_logger';
+import { directoryAt } from '../platform/path';
+import { useProvider } from '../registry/registry_context';
+import { EditDocumentScreen } from '../workspace/presentation/edit_document_screen';
+import { editDocumentPrefix } from './redirect_rules';
+import { RoutedErrorScreen } from './routed_error_screen';
+
+type Decoded = { readonly path: string } | { readonly failure: string };
+
+function decodeParameter(raw: string): Decoded {
+  try {
+    return { path: decodeURIComponent(raw) };
+  } catch {
+    logger.error(`Failed to process document path: ${raw}`);
+    return { failure: 'Error accessing document' };
+  }
+}
+
+/** The editor of the folder the location names, once it is known to exist inside the app. */
+export function EditDocumentRoute() {
+  const location = useLocation();
+  const service = useProvider(documentServiceProvider);
+  const raw = location.pathname.startsWith(editDocumentPrefix)
+    ? location.pathname.slice(editDocumentPrefix.length)
+    : '';
+  const decoded = useMemo(() => decodeParameter(raw), [raw]);
+  // A new handle each time the route is built: the editor's controller is keyed by it.
+  const folder = useMemo(() => ('path' in decoded ? directoryAt(decoded.path) : null), [decoded, location.key]);
+  const [exists, setExists] = useState<{ folder: object; exists: boolean } | null>(null);
+
+  useEffect(() => {
+    if (!folder) return;
+    let shown = true;
+    void service.isDocumentFolder(folder.path).then((found) => {
+      if (!found) logger.warning(`Document does not exist: ${folder.path}`);
+      if (shown) setExists({ folder, exists: found });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [folder, service]);
+
+  if ('failure' in decoded) return <RoutedErrorScreen message={decoded.failure} />;
+  if (!folder || exists?.folder !== folder) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Opening document" />
+      </Box>
+    );
+  }
+  if (!exists.exists) return <RoutedErrorScreen message="Document not found" />;
+  return <EditDocumentScreen folder={folder} />;
+}
+
+/** "/edit-document" without a folder. */
+export function MissingDocumentPath() {
+  logger.warning('Invalid document path: null {}');
+  return <RoutedErrorScreen message="Invalid document path" />;
+}

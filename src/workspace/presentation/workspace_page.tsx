@@ -1,0 +1,223 @@
+import AddIcon from '@mui/icons-material/Add';
+import FileOpenIcon from '@mui/icons-material/FileOpen';
+import PaletteIcon from '@mui/icons-material/Palette';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigate, type To } from 'react-router';
+import { logger } from '../../app_logger';
+import { documentServiceProvider, documentsProvider, messengerProvider } from '../../app_providers';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { useProvider } from '../../registry/registry_context';
+import { editDocumentLocation } from '../../router/redirect_rules';
+import { useNotifierState } from '../../state/use_notifier_state';
+import type { DocumentMetadata } from '../service/document_service';
+import { DeleteDocumentDialog } from './delete_document_dialog';
+import type { DocumentAction } from './document_card';
+import { DocumentGrid } from './document_grid';
+import { _loadMeta, errorText } from './document_meta';
+import { DocumentsError } from './documents_error';
+import { EditInfoDialog } from './edit_info_dialog';
+import { LoadingDocuments } from './loading_documents';
+import { NoDocuments } from './no_documents';
+import { ProgressDialog } from './progress_dialog';
+import { PublishDialog } from './publish_dialog';
+import { useStillShown } from './use_still_shown';
+
+type OpenDialog =
+  | { readonly kind: 'edit' | 'publish'; readonly folder: DirectoryHandle; readonly meta: DocumentMetadata }
+  | { readonly kind: 'delete'; readonly folder: DirectoryHandle };
+
+const importedMessageMs = 2000;
+
+/**
+ * The home screen: every document as a card. Screens pushed from here (the create form, the
+ * editor) replace it; when they close the page mounts again and so reloads the list.
+ */
+export function WorkspacePage() {
+  const documents = useProvider(documentsProvider);
+  const service = useProvider(documentServiceProvider);
+  const messages = useProvider(messengerProvider);
+  const state = useNotifierState(documents);
+  const navigate = useNavigate();
+  const theme = useTheme();
+  const isShown = useStillShown();
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [exporting, setExporting] = useState(false);
+
+  useEffect(() => {
+    documents.loadDocuments().catch((error: unknown) => {
+      logger.error('Initialization error', error);
+      if (isShown()) messages.show(`Initialization error: ${errorText(error)}`);
+    });
+  }, [documents, isShown, messages]);
+
+  useEffect(() => {
+    if (state.status === 'error') logger.error('Error loading documents', state.error);
+  }, [state]);
+
+  /** Goes to a location; a failure is logged with `failure` and said as a navigation error. */
+  const go = useCallback(
+    (to: To, failure: string) => {
+      const fail = (error: unknown) => {
+        logger.error(failure, error);
+        if (isShown()) messages.show(`Navigation error: ${errorText(error)}`);
+      };
+      try {
+        void Promise.resolve(navigate(to)).catch(fail);
+      } catch (error) {
+        fail(error);
+      }
+    },
+    [isShown, messages, navigate],
+  );
+
+  const createDocument = useCallback(() => go('/create-document', 'Navigation error'), [go]);
+
+  const openDocument = useCallback(
+    (folder: DirectoryHandle) =>
+      go(editDocumentLocation(folder.path), `Failed to navigate to edit document: ${folder.path}`),
+    [go],
+  );
+
+  const _showEditInfoDialog = useCallback(
+    async (folder: DirectoryHandle) => {
+      const meta = await _loadMeta(service, folder);
+      if (isShown()) setDialog({ kind: 'edit', folder, meta });
+    },
+    [isShown, service],
+  );
+
+  const _showPublishDialog = useCallback(
+    async (folder: DirectoryHandle) => {
+      const meta = await _loadMeta(service, folder);
+      if (isShown()) setDialog({ kind: 'publish', folder, meta });
+    },
+    [isShown, service],
+  );
+
+  const exportDocument = useCallback(
+    async (folder: DirectoryHandle) => {
+      setExporting(true);
+      let path: string | null;
+      try {
+        path = await service.exportDocumentEncrypted(folder, { shareAfter: true });
+      } finally {
+        if (isShown()) setExporting(false);
+      }
+      if (!isShown()) return;
+      messages.show(path ? `Exported to: ${path}` : 'Failed to export document');
+    },
+    [isShown, messages, service],
+  );
+
+  const actionFailed = useCallback(
+    (action: DocumentAction, folder: DirectoryHandle, error: unknown) => {
+      logger.error(`Failed to perform action ${action} on document: ${folder.path}`, error);
+      if (isShown()) messages.show(`Action failed: ${errorText(error)}`);
+    },
+    [isShown, messages],
+  );
+
+  const performAction = useCallback(
+    (action: DocumentAction, folder: DirectoryHandle) => {
+      const run = async () => {
+        switch (action) {
+          case 'edit':
+            return _showEditInfoDialog(folder);
+          case 'publish':
+            return _showPublishDialog(folder);
+          case 'export':
+            return exportDocument(folder);
+          case 'delete':
+            setDialog({ kind: 'delete', folder });
+        }
+      };
+      run().catch((error: unknown) => actionFailed(action, folder, error));
+    },
+    [_showEditInfoDialog, _showPublishDialog, actionFailed, exportDocument],
+  );
+
+  const answerDelete = async (folder: DirectoryHandle, yes: boolean) => {
+    setDialog(null);
+    if (!yes) return;
+    try {
+      const deleted = await service.deleteDocument(folder);
+      if (!isShown()) return;
+      if (deleted) {
+        void documents.loadDocuments();
+        messages.show('Document deleted');
+      } else {
+        messages.show('Failed to delete document');
+      }
+    } catch (error) {
+      actionFailed('delete', folder, error);
+    }
+  };
+
+  const importDocument = async () => {
+    try {
+      const folder = await service.importDocumentFromQelt();
+      if (!folder) throw new Error('Failed to import document');
+      await documents.loadDocuments();
+      if (isShown()) messages.show('Document imported successfully', { durationMs: importedMessageMs });
+    } catch (error) {
+      logger.error('Error importing document', error);
+      if (isShown()) messages.show(`Error importing document: ${errorText(error)}`, { background: theme.roles.error });
+    }
+  };
+
+  const retry = () => {
+    documents.loadDocuments().catch((error: unknown) => logger.error('Failed to reload documents', error));
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
+            Workspace
+          </Typography>
+          <Tooltip title="Change Theme">
+            <IconButton color="inherit" onClick={() => go('/theme-selection', 'Navigation error')}>
+              <PaletteIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Import .qelt">
+            <IconButton color="inherit" edge="end" onClick={() => void importDocument()}>
+              <FileOpenIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {state.status === 'loading' && <LoadingDocuments />}
+      {state.status === 'error' && <DocumentsError text={errorText(state.error)} onRetry={retry} />}
+      {state.status === 'data' && state.documents.length === 0 && <NoDocuments onCreate={createDocument} />}
+      {state.status === 'data' && state.documents.length > 0 && (
+        <DocumentGrid documents={state.documents} onOpen={openDocument} onAction={performAction} />
+      )}
+      <Tooltip title="Create New Document">
+        <Fab color="primary" onClick={createDocument} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+      {dialog?.kind === 'edit' && (
+        <EditInfoDialog folder={dialog.folder} meta={dialog.meta} onClose={() => setDialog(null)} />
+      )}
+      {dialog?.kind === 'publish' && (
+        <PublishDialog folder={dialog.folder} meta={dialog.meta} onClose={() => setDialog(null)} />
+      )}
+      <DeleteDocumentDialog
+        open={dialog?.kind === 'delete'}
+        onAnswer={(yes) => dialog && void answerDelete(dialog.folder, yes)}
+      />
+      <ProgressDialog open={exporting} label="Exporting document" text="Exporting document..." />
+    </Box>
+  );
+}
