@@ -1,8 +1,58 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const royalIndigo = '#3F51B5';
 
 export default defineConfig({
-  plugins: [react()],
+  // QELT_PASSPHRASE, the exchange-file pass phrase, is a build setting read by the app.
+  envPrefix: ['VITE_', 'QELT_'],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // src/platform/web/service_worker_registration.ts registers it, and only in the build.
+      injectRegister: false,
+      manifest: {
+        name: 'Qelt - Reading App',
+        short_name: 'Qelt',
+        description: 'Write and read your documents, offline.',
+        id: '/',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: royalIndigo,
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+        file_handlers: [{ action: '/', accept: { 'application/x-qelt': ['.qelt'] } }],
+        launch_handler: { client_mode: 'focus-existing' },
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'file', accept: ['.qelt', 'application/octet-stream'] }] },
+        },
+      },
+      injectManifest: {
+        // Everything the build emits, the storage worker and SQLite's .wasm included; the
+        // plugin adds the manifest and its icons by itself.
+        globPatterns: ['**/*.{js,css,html,wasm,ico,woff2}'],
+        rollupFormat: 'iife',
+      },
+    }),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   build: { target: 'es2022' },

@@ -69,6 +69,17 @@ async function findFile(urlPath) {
 }
 
 async function handle(request, response) {
+  // The service worker receives shared files. Before it is installed a share reaches this
+  // server, which has nowhere to keep the file: open the app rather than fail the share.
+  if (
+    request.method === 'POST' &&
+    new URL(request.url ?? '/', 'http://localhost').pathname === '/share-target'
+  ) {
+    request.resume();
+    response.writeHead(303, { Location: '/', 'Content-Length': 0, 'Cache-Control': 'no-store' });
+    response.end();
+    return;
+  }
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
     response.end('Method not allowed\n');

@@ -10,7 +10,12 @@ import { LocalStoragePreferences } from './platform/web/local_storage_preference
 import { WebIncomingLinks } from './platform/web/web_incoming_links';
 import { createWebPlatform } from './platform/web/web_platform';
 import { WebFilePicker } from './platform/web/web_file_picker';
+import { WebImagePicker } from './platform/web/web_image_picker';
 import { WebShareSheet } from './platform/web/web_share_sheet';
+import { requestPersistentStorage } from './platform/web/persistent_storage';
+import { registerServiceWorker } from './platform/web/service_worker_registration';
+import { acquireStorageLock, takeOver, type StorageLockHandle } from './platform/web/storage_lock';
+import { StorageElsewhereScreen } from './storage_elsewhere_screen';
 import { overrideWith, Registry } from './registry/registry';
 import { RegistryScope } from './registry/registry_context';
 import { AppRestartContext } from './router/app_router_context';
@@ -34,34 +39,66 @@ if (!container) throw new Error('index.html has no #root element');
 const root = createRoot(container);
 const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
 
-function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncomingLinks): AppPlatform {
+function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncomingLinks) {
   const store = createWebPlatform();
   return {
     store,
     filePicker: new WebFilePicker(store.files),
+    imagePicker: new WebImagePicker(store.files),
     shareSheet: new WebShareSheet(store.files),
     incomingLinks,
     fileChannel: incomingFiles,
     preferences: new LocalStoragePreferences(),
-  };
+  } satisfies AppPlatform;
 }
 
-let started: { platform: AppPlatform; links: WebIncomingLinks } | null = null;
+// Kept across restarts and take-overs, so a file handed to the app is never lost on the way.
+const incomingFiles = new IncomingFiles();
+const incomingLinks = new WebIncomingLinks(incomingFiles);
+let started: ReturnType<typeof createAppPlatform> | null = null;
 
-/** Start-up: the platform, the initial link, then the root inside the registry. */
+/** Only one tab may hold the storage: another tab says so and offers to take it over. */
+function showStorageElsewhere(reason: 'open-elsewhere' | 'taken-over'): void {
+  render(
+    <StorageElsewhereScreen
+      reason={reason}
+      onUseHere={async () => {
+        startWithLock(await takeOver());
+        await main();
+      }}
+    />,
+  );
+}
+
+function startWithLock(lock: StorageLockHandle): AppPlatform {
+  const platform = createAppPlatform(incomingFiles, incomingLinks);
+  started = platform;
+  lock.onLost(() => {
+    started = null;
+    void platform.store.shutdown();
+    showStorageElsewhere('taken-over');
+  });
+  return platform;
+}
+
+/** Start-up: the storage (when this tab may hold it), the initial link, then the root. */
 async function main(): Promise<void> {
   try {
-    if (!started) {
-      const incomingFiles = new IncomingFiles();
-      const links = new WebIncomingLinks(incomingFiles);
-      started = { platform: createAppPlatform(incomingFiles, links), links };
+    let platform: AppPlatform | null = started;
+    if (!platform) {
+      const lock = await acquireStorageLock();
+      if (!lock) {
+        showStorageElsewhere('open-elsewhere');
+        return;
+      }
+      platform = startWithLock(lock);
     }
-    const initialLink = await started.links.getInitialLink();
+    const initialLink = await incomingLinks.getInitialLink();
     const path = window.location.pathname;
     if (initialLocation(path) !== path) {
       window.history.replaceState(window.history.state, '', initialLocation(path) + window.location.search);
     }
-    const registry = new Registry([overrideWith(platformProvider, started.platform)]);
+    const registry = new Registry([overrideWith(platformProvider, platform)]);
     render(
       <RegistryScope registry={registry}>
         <AppRestartContext value={{ restart: () => void main() }}>
@@ -75,4 +112,6 @@ async function main(): Promise<void> {
   }
 }
 
+void registerServiceWorker();
+void requestPersistentStorage();
 void main();

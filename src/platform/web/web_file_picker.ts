@@ -65,7 +65,11 @@ const cleared = new WeakMap<FileSystem, Promise<void>>();
  * Writes picked bytes to `<temp>/picked/<random>/<name>`, so the store copies from a real
  * local path. Picks left behind by an earlier run are removed once, before the first write.
  */
-export async function storePicked(files: FileSystem, name: string, data: Blob): Promise<PickedFile> {
+export async function storePicked(
+  files: FileSystem,
+  name: string,
+  data: Blob,
+): Promise<PickedFile> {
   const root = joinPath(files.tempPath, 'picked');
   let clearing = cleared.get(files);
   if (!clearing) {

@@ -21,7 +21,7 @@ export class WebIncomingLinks implements IncomingLinks {
   private readonly _pending: string[] = [];
   private _listener: ((uri: string) => void) | null = null;
   private _onError: ((error: unknown) => void) | null = null;
-  private readonly _initial: string | null;
+  private _initial: string | null;
 
   constructor(
     private readonly _files: IncomingFiles,
@@ -48,8 +48,11 @@ export class WebIncomingLinks implements IncomingLinks {
     });
   }
 
+  /** The link the app was opened with; given once, so a restart does not import it again. */
   async getInitialLink(): Promise<string | null> {
-    return this._initial;
+    const link = this._initial;
+    this._initial = null;
+    return link;
   }
 
   subscribe(onLink: (uri: string) => void, onError: (error: unknown) => void): () => void {
