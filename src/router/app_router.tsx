@@ -1,12 +1,13 @@
+import { lazy, Suspense } from 'react';
 import { Navigate, Outlet, createBrowserRouter, redirect, useLocation, useRouteError, type RouteObject } from 'react-router';
 import { logger } from '../app_logger';
 import { SplashScreen } from '../splash_screen';
-import { ThemeSelectionPage } from '../theme/pages/theme_selection_page';
-import { CreateDocumentScreen } from '../workspace/presentation/create_document_screen';
-import { WorkspacePage } from '../workspace/presentation/workspace_page';
-import { EditDocumentRoute, MissingDocumentPath } from './edit_document_route';
 import { mentionsFileUri, redirectFor } from './redirect_rules';
 import { RoutedErrorScreen } from './routed_error_screen';
+
+// Screens load on first visit, so the first screen needs only the shell's own code.
+const workspacePage = () => import('../workspace/presentation/workspace_page');
+const LazyWorkspacePage = lazy(async () => ({ default: (await workspacePage()).WorkspacePage }));
 
 function errorText(error: unknown): string | null {
   if (error instanceof Error) return error.message;
@@ -22,7 +23,13 @@ function NavigationError({ error }: { error: unknown }) {
   const location = useLocation();
   const full = location.pathname + location.search + location.hash;
   logger.error(`Navigation error: ${errorText(error) ?? 'unknown'}`, error);
-  if (mentionsFileUri(full)) return <WorkspacePage />;
+  if (mentionsFileUri(full)) {
+    return (
+      <Suspense>
+        <LazyWorkspacePage />
+      </Suspense>
+    );
+  }
   return <RoutedErrorScreen message={errorText(error) ?? 'Page not found'} />;
 }
 
@@ -35,9 +42,6 @@ function NoMatch() {
   return <NavigationError error={new Error(`No route for ${location.pathname}`)} />;
 }
 
-function ThemeSelectionRoute() {
-  return <ThemeSelectionPage onClose={() => window.history.back()} />;
-}
 
 export const appRoutes: RouteObject[] = [
   {
@@ -52,11 +56,28 @@ export const appRoutes: RouteObject[] = [
     shouldRevalidate: () => true,
     children: [
       { path: '/splash', element: <SplashScreen /> },
-      { path: '/', element: <WorkspacePage /> },
-      { path: '/create-document', element: <CreateDocumentScreen /> },
-      { path: '/edit-document', element: <MissingDocumentPath /> },
-      { path: '/edit-document/:path', element: <EditDocumentRoute /> },
-      { path: '/theme-selection', element: <ThemeSelectionRoute /> },
+      { path: '/', lazy: async () => ({ Component: (await workspacePage()).WorkspacePage }) },
+      {
+        path: '/create-document',
+        lazy: async () => ({
+          Component: (await import('../workspace/presentation/create_document_screen')).CreateDocumentScreen,
+        }),
+      },
+      {
+        path: '/edit-document',
+        lazy: async () => ({ Component: (await import('./edit_document_route')).MissingDocumentPath }),
+      },
+      {
+        path: '/edit-document/:path',
+        lazy: async () => ({ Component: (await import('./edit_document_route')).EditDocumentRoute }),
+      },
+      {
+        path: '/theme-selection',
+        lazy: async () => {
+          const { ThemeSelectionPage } = await import('../theme/pages/theme_selection_page');
+          return { Component: () => <ThemeSelectionPage onClose={() => window.history.back()} /> };
+        },
+      },
       { path: '/index.html', element: <Navigate to="/" replace /> },
       { path: '*', element: <NoMatch /> },
     ],
