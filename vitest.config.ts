@@ -18,6 +18,8 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
+            // A guard against hangs, not a speed check: the CLI tests start real processes.
+            testTimeout: 30_000,
             include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
             exclude: ['src/**/*.browser.test.ts', 'src/platform/web/**'],
           },

@@ -1,0 +1,39 @@
+import { supportedLanguagesProvider } from '../../app_providers';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { useProvider } from '../../registry/registry_context';
+import type { Block } from '../models/block';
+import { getLanguageDisplayName } from '../provider/constants_providers';
+import { StyleMenu } from './style_menu';
+import { useStyleUpdate } from './use_style_update';
+
+const failure = {
+  log: 'Failed to update code language for block ',
+  message: 'Failed to update code language: ',
+};
+
+// Named without the underscore so that the hooks lint sees a component.
+/** The language menu of a code block, by display name. */
+export const _CodeControls = function CodeControls({
+  block,
+  folder,
+}: {
+  block: Block;
+  folder: DirectoryHandle;
+}) {
+  const languages = useProvider(supportedLanguagesProvider);
+  const update = useStyleUpdate(block, folder);
+  const { language } = block.style;
+  return (
+    <StyleMenu
+      tooltip="Language"
+      label="Select code language"
+      text={language === null ? 'Language' : getLanguageDisplayName(language)}
+      entries={languages.map((value) => ({
+        key: value,
+        label: getLanguageDisplayName(value),
+        selected: value === language,
+      }))}
+      onSelect={(key) => void update(block.style.copyWith({ language: key }), failure)}
+    />
+  );
+};

@@ -1,0 +1,60 @@
+import { fontFamiliesProvider, fontSizesProvider } from '../../app_providers';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { useProvider } from '../../registry/registry_context';
+import type { Block } from '../models/block';
+import { StyleMenu } from './style_menu';
+import { useStyleUpdate } from './use_style_update';
+
+const sizeFailure = {
+  log: 'Failed to update font size for block ',
+  message: 'Failed to update font size: ',
+};
+const familyFailure = {
+  log: 'Failed to update font family for block ',
+  message: 'Failed to update font family: ',
+};
+
+// Named without the underscore so that the hooks lint sees a component.
+/** The font size and font family menus; each face shows the block's current value. */
+export const _FontControls = function FontControls({
+  block,
+  folder,
+}: {
+  block: Block;
+  folder: DirectoryHandle;
+}) {
+  const sizes = useProvider(fontSizesProvider);
+  const families = useProvider(fontFamiliesProvider);
+  const update = useStyleUpdate(block, folder);
+  const { fontSize, fontFamily } = block.style;
+  return (
+    <>
+      <StyleMenu
+        tooltip="Font Size"
+        label="Select font size"
+        text={String(Math.round(fontSize))}
+        entries={sizes.map((size) => ({
+          key: String(size),
+          label: String(size),
+          selected: size === fontSize,
+        }))}
+        onSelect={(key) =>
+          void update(block.style.copyWith({ fontSize: Number(key) }), sizeFailure)
+        }
+      />
+      <StyleMenu
+        tooltip="Font Family"
+        label="Select font family"
+        text={fontFamily}
+        textSx={{ fontFamily, maxWidth: 96, overflow: 'hidden', textOverflow: 'ellipsis' }}
+        entries={families.map((family) => ({
+          key: family,
+          label: family,
+          selected: family === fontFamily,
+          sx: { fontFamily: family },
+        }))}
+        onSelect={(key) => void update(block.style.copyWith({ fontFamily: key }), familyFailure)}
+      />
+    </>
+  );
+};

@@ -1,0 +1,53 @@
+import FormatBoldIcon from '@mui/icons-material/FormatBold';
+import FormatItalicIcon from '@mui/icons-material/FormatItalic';
+import FormatStrikethroughIcon from '@mui/icons-material/FormatStrikethrough';
+import FormatUnderlinedIcon from '@mui/icons-material/FormatUnderlined';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
+import type { DirectoryHandle } from '../../platform/file_system';
+import type { Block } from '../models/block';
+import { textStyleToggles, type TextStyleFlag } from './style_constants';
+import { useStyleUpdate } from './use_style_update';
+
+const icons: Record<TextStyleFlag, ReactNode> = {
+  bold: <FormatBoldIcon />,
+  italic: <FormatItalicIcon />,
+  underline: <FormatUnderlinedIcon />,
+  strikethrough: <FormatStrikethroughIcon />,
+};
+
+const failure = { log: 'Failed to update style for block ', message: 'Failed to update style: ' };
+
+// Named without the underscore so that the hooks lint sees a component.
+/** Bold, italic, underline and strikethrough: each tap flips its flag. */
+export const _TextStyleControls = function TextStyleControls({
+  block,
+  folder,
+}: {
+  block: Block;
+  folder: DirectoryHandle;
+}) {
+  const { roles } = useTheme();
+  const update = useStyleUpdate(block, folder);
+  return (
+    <>
+      {textStyleToggles.map(({ tooltip, label, flag }) => {
+        const on = block.style[flag];
+        return (
+          <Tooltip key={flag} title={tooltip}>
+            <IconButton
+              aria-label={label}
+              aria-pressed={on}
+              sx={{ color: on ? roles.primary : roles.secondary }}
+              onClick={() => void update(block.style.copyWith({ [flag]: !on }), failure)}
+            >
+              {icons[flag]}
+            </IconButton>
+          </Tooltip>
+        );
+      })}
+    </>
+  );
+};

@@ -1,0 +1,142 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createTestPlatform } from '#test-platform';
+import type { AppPlatform } from '../../app_platform';
+import {
+  editDocumentControllerProvider,
+  messengerProvider,
+  platformProvider,
+} from '../../app_providers';
+import type { Database, DatabaseFactory } from '../../platform/database';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { MemoryPreferences } from '../../platform/memory_preferences';
+import { overrideWith, Registry } from '../../registry/registry';
+import { RegistryScope } from '../../registry/registry_context';
+import { useNotifierState } from '../../state/use_notifier_state';
+import { scriptedPicker } from '../../test_support/scripted_picker';
+import { AppTheme } from '../../theme/app_theme';
+import type { EditDocumentController } from '../controllers/edit_document_controller';
+import { Block, type BlockStyle, type BlockStyleCopy } from '../models/block';
+import { defaultContentFor, defaultStyleFor } from '../models/block_defaults';
+import type { BlockType } from '../models/block_type';
+import { DocumentRepository } from '../repository/document_repository';
+import { DocumentService } from '../service/document_service';
+import { Toolbar } from './toolbar';
+
+/** A database factory whose row updates fail while `failing` is set: a full disk, say. */
+function withFailingUpdates(
+  databases: DatabaseFactory,
+  switchboard: { failing: Error | null },
+): DatabaseFactory {
+  const wrap = (db: Database): Database =>
+    new Proxy(db, {
+      get(target, key) {
+        if (key === 'update' && switchboard.failing) {
+          const error = switchboard.failing;
+          return () => Promise.reject(error);
+        }
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function'
+          ? (value as (...args: unknown[]) => unknown).bind(target)
+          : value;
+      },
+    });
+  return { open: async (path, options) => wrap(await databases.open(path, options)) };
+}
+
+/** Shows the toolbar of one block as the editor does: re-rendered with the block the controller now holds. */
+function EditedBlock({
+  controller,
+  id,
+  folder,
+  extraControl,
+}: {
+  controller: EditDocumentController;
+  id: string;
+  folder: DirectoryHandle;
+  extraControl?: ReactNode;
+}) {
+  const block = useNotifierState(controller).find((candidate) => candidate.id === id);
+  return block ? <Toolbar block={block} folder={folder} extraControl={extraControl} /> : null;
+}
+
+/**
+ * The toolbar of a new block of `type` (after the document's title header) in a fresh document on
+ * the Node store, inside the application's registry and theme. `style` restyles the block through
+ * the controller before it is shown.
+ */
+export async function renderToolbar(
+  type: BlockType,
+  options: { style?: BlockStyleCopy; extraControl?: ReactNode } = {},
+) {
+  const test = await createTestPlatform();
+  const switchboard: { failing: Error | null } = { failing: null };
+  const store = {
+    ...test.platform,
+    databases: withFailingUpdates(test.platform.databases, switchboard),
+  };
+  const files = scriptedPicker([]);
+  const platform: AppPlatform = {
+    store,
+    filePicker: files.picker,
+    shareSheet: { shareFile: async () => undefined },
+    incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
+    fileChannel: { readContentUri: async () => null },
+    preferences: new MemoryPreferences(),
+  };
+  const folder = (await new DocumentService(store).createDocument('Doc', '', ''))!;
+  // Written as a row, so that media kinds need no picked file; the controller reads it on load.
+  await new DocumentRepository(folder, store.databases).addBlock(
+    new Block({
+      content: defaultContentFor(type),
+      position: 1,
+      type,
+      style: defaultStyleFor(type),
+    }),
+  );
+  const registry = new Registry([overrideWith(platformProvider, platform)]);
+  const controller = registry.readFamily(editDocumentControllerProvider, folder);
+  await controller.loaded;
+  let block = controller.state.at(-1)!;
+  if (options.style) {
+    await controller.updateStyle(block, block.style.copyWith(options.style));
+    block = controller.state.at(-1)!;
+  }
+  const id = block.id!;
+  const view = render(
+    <RegistryScope registry={registry}>
+      <ThemeProvider theme={AppTheme.royalIndigo}>
+        <EditedBlock
+          controller={controller}
+          id={id}
+          folder={folder}
+          extraControl={options.extraControl}
+        />
+      </ThemeProvider>
+    </RegistryScope>,
+  );
+  return {
+    ...view,
+    controller,
+    folder,
+    id,
+    messages: registry.read(messengerProvider),
+    /** Makes every later row update fail with the error, or succeed again with null. */
+    failUpdates(error: Error | null) {
+      switchboard.failing = error;
+    },
+    /** The block's style as a fresh reader of "book.db" finds it. */
+    async storedStyle(): Promise<BlockStyle> {
+      const blocks = await new DocumentRepository(folder, test.platform.databases).getBlocks();
+      return blocks.find((candidate) => candidate.id === id)!.style;
+    },
+    dispose: async () => {
+      view.unmount();
+      controller.dispose();
+      await test.dispose();
+    },
+  };
+}
+
+export type ToolbarUnderTest = Awaited<ReturnType<typeof renderToolbar>>;

@@ -1,0 +1,40 @@
+import { useCallback } from 'react';
+import { logger } from '../../app_logger';
+import { editDocumentControllerProvider, messengerProvider } from '../../app_providers';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { useFamily, useProvider } from '../../registry/registry_context';
+import type { Block, BlockStyle } from '../models/block';
+import { errorText } from '../presentation/document_meta';
+import { useStillShown } from '../presentation/use_still_shown';
+
+/** How a control reports a failed update: a log line (the block id follows it) and a message prefix. */
+export interface StyleFailure {
+  readonly log: string;
+  readonly message: string;
+}
+
+/**
+ * Stores a new style for the block through the folder's controller. Without `failure` the
+ * control shows nothing: the controller has logged the error already.
+ */
+export function useStyleUpdate(
+  block: Block,
+  folder: DirectoryHandle,
+): (style: BlockStyle, failure?: StyleFailure) => Promise<void> {
+  const controller = useFamily(editDocumentControllerProvider, folder);
+  const messages = useProvider(messengerProvider);
+  const isShown = useStillShown();
+  return useCallback(
+    async (style, failure) => {
+      try {
+        await controller.updateStyle(block, style);
+      } catch (error) {
+        if (!failure) return;
+        logger.error(failure.log + String(block.id), error);
+        // A message for a control that is gone would point at nothing on screen.
+        if (isShown()) messages.showError(failure.message + errorText(error));
+      }
+    },
+    [block, controller, isShown, messages],
+  );
+}
