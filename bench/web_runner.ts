@@ -13,7 +13,8 @@ import { chromiumArgs, findChromium } from '../scripts/find_chromium';
 export async function runInChromium<T>(task: string): Promise<T> {
   const server = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
-    server: { port: 0, host: '127.0.0.1' },
+    // No reloads when a source file changes mid-run.
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
     logLevel: 'error',
   });
   await server.listen();

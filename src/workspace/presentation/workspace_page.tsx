@@ -31,7 +31,11 @@ import { PublishDialog } from './publish_dialog';
 import { useStillShown } from './use_still_shown';
 
 type OpenDialog =
-  | { readonly kind: 'edit' | 'publish'; readonly folder: DirectoryHandle; readonly meta: DocumentMetadata }
+  | {
+      readonly kind: 'edit' | 'publish';
+      readonly folder: DirectoryHandle;
+      readonly meta: DocumentMetadata;
+    }
   | { readonly kind: 'delete'; readonly folder: DirectoryHandle };
 
 const importedMessageMs = 2000;
@@ -45,6 +49,7 @@ export function WorkspacePage() {
   const service = useProvider(documentServiceProvider);
   const messages = useProvider(messengerProvider);
   const state = useNotifierState(documents);
+  const message = useNotifierState(messages);
   const navigate = useNavigate();
   const theme = useTheme();
   const isShown = useStillShown();
@@ -166,19 +171,32 @@ export function WorkspacePage() {
       const folder = await service.importDocumentFromQelt();
       if (!folder) throw new Error('Failed to import document');
       await documents.loadDocuments();
-      if (isShown()) messages.show('Document imported successfully', { durationMs: importedMessageMs });
+      if (isShown())
+        messages.show('Document imported successfully', { durationMs: importedMessageMs });
     } catch (error) {
       logger.error('Error importing document', error);
-      if (isShown()) messages.show(`Error importing document: ${errorText(error)}`, { background: theme.roles.error });
+      if (isShown())
+        messages.show(`Error importing document: ${errorText(error)}`, {
+          background: theme.roles.error,
+        });
     }
   };
 
   const retry = () => {
-    documents.loadDocuments().catch((error: unknown) => logger.error('Failed to reload documents', error));
+    documents
+      .loadDocuments()
+      .catch((error: unknown) => logger.error('Failed to reload documents', error));
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        bgcolor: 'background.default',
+      }}
+    >
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
@@ -198,12 +216,24 @@ export function WorkspacePage() {
       </AppBar>
       {state.status === 'loading' && <LoadingDocuments />}
       {state.status === 'error' && <DocumentsError text={errorText(state.error)} onRetry={retry} />}
-      {state.status === 'data' && state.documents.length === 0 && <NoDocuments onCreate={createDocument} />}
+      {state.status === 'data' && state.documents.length === 0 && (
+        <NoDocuments onCreate={createDocument} />
+      )}
       {state.status === 'data' && state.documents.length > 0 && (
         <DocumentGrid documents={state.documents} onOpen={openDocument} onAction={performAction} />
       )}
       <Tooltip title="Create New Document">
-        <Fab color="primary" onClick={createDocument} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <Fab
+          color="primary"
+          onClick={createDocument}
+          // Moves up while a message is shown at the bottom, rather than hide under it.
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: message ? 80 : 16,
+            transition: 'bottom 150ms ease-out',
+          }}
+        >
           <AddIcon />
         </Fab>
       </Tooltip>

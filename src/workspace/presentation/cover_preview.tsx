@@ -1,0 +1,86 @@
+import ImageIcon from '@mui/icons-material/Image';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { logger } from '../../app_logger';
+import { nameplateText } from './document_meta';
+import { useCoverSource } from './use_cover_source';
+
+/**
+ * A chosen or stored cover in a form or dialog: scaled to cover the box, with the name it was
+ * chosen under on a translucent plate at the lower left; an image icon when it cannot be drawn.
+ */
+export function CoverPreview({ path, name }: { path: string; name: string | null }) {
+  const source = useCoverSource(path);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const failed = source.status === 'missing' || source.status === 'none' || state === 'failed';
+
+  useEffect(() => {
+    if (source.status === 'missing') logger.warning(`Failed to load cover image: ${path}`);
+  }, [path, source.status]);
+
+  if (failed) {
+    return (
+      <Box
+        component="span"
+        sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}
+      >
+        <ImageIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="span"
+      sx={{ display: 'block', position: 'relative', width: '100%', height: '100%' }}
+    >
+      {source.status === 'ready' && (
+        <Box
+          component="img"
+          src={source.url}
+          alt=""
+          onLoad={() => setState('loaded')}
+          onError={() => {
+            logger.warning(`Failed to load cover image: ${path}`);
+            setState('failed');
+          }}
+          sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+      {state !== 'loaded' && (
+        <Box
+          component="span"
+          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
+        >
+          <CircularProgress size={20} aria-label="Loading cover image" />
+        </Box>
+      )}
+      {state === 'loaded' && name && (
+        <Typography
+          component="span"
+          variant="caption"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            maxWidth: '100%',
+            boxSizing: 'border-box',
+            px: 0.75,
+            py: 0.25,
+            borderTopRightRadius: 6,
+            bgcolor: 'rgba(0, 0, 0, 0.55)',
+            color: '#ffffff',
+            fontSize: 11,
+            lineHeight: 1.4,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {nameplateText(name)}
+        </Typography>
+      )}
+    </Box>
+  );
+}

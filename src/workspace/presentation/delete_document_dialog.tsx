@@ -1,0 +1,35 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { dialogLabel } from './dialog_label';
+
+/** Asks before a document is deleted; dismissing the dialog answers no. */
+export function DeleteDocumentDialog({
+  open,
+  onAnswer,
+}: {
+  open: boolean;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(false)}
+      slotProps={dialogLabel('Delete Document Dialog')}
+    >
+      <DialogTitle>Delete Document</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Are you sure you want to delete this document?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button variant="contained" color="error" onClick={() => onAnswer(true)}>
+          Delete
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

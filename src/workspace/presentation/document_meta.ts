@@ -1,0 +1,62 @@
+import { logger } from '../../app_logger';
+import type { DirectoryHandle } from '../../platform/file_system';
+import type { DocumentMetadata, DocumentService } from '../service/document_service';
+
+export const untitledDocument = 'Untitled Document';
+
+/** A metadata value as text: "meta.json" may hold other JSON kinds, or nothing. */
+export function metaText(meta: DocumentMetadata, key: string): string {
+  const value = meta[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The metadata map, or one with only a name when it cannot be read; "name" is never blank. */
+export async function _loadMeta(
+  service: DocumentService,
+  folder: DirectoryHandle,
+): Promise<DocumentMetadata> {
+  try {
+    const meta = await service.getDocumentMetadata(folder);
+    if (!meta) {
+      logger.warning(`No metadata found for document: ${folder.path}`);
+      return { name: untitledDocument };
+    }
+    if (metaText(meta, 'name').trim() === '') {
+      logger.warning(`Document name missing in metadata: ${folder.path}`);
+      return { ...meta, name: untitledDocument };
+    }
+    return meta;
+  } catch (error) {
+    logger.error(`Failed to load metadata for document: ${folder.path}`, error);
+    return { name: untitledDocument };
+  }
+}
+
+/** The "tags" text split at every ",", each piece trimmed, empty pieces dropped. */
+export function tagList(meta: DocumentMetadata): string[] {
+  return metaText(meta, 'tags')
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter((tag) => tag !== '');
+}
+
+/** The card's title: the trimmed name. */
+export function cardTitle(meta: DocumentMetadata): string {
+  return meta['name'] === undefined ? untitledDocument : metaText(meta, 'name').trim();
+}
+
+const nameplateLength = 30;
+
+/** A file name laid over a cover: whole up to 30 characters, else its first 30. */
+export function nameplateText(name: string): string {
+  return name.length <= nameplateLength ? name : name.slice(0, nameplateLength);
+}
+
+/** The text of an error for a message. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

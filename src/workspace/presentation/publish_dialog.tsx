@@ -1,0 +1,130 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { logger } from '../../app_logger';
+import { documentServiceProvider, messengerProvider } from '../../app_providers';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { useProvider } from '../../registry/registry_context';
+import type { DocumentMetadata } from '../service/document_service';
+import { CoverPreview } from './cover_preview';
+import { dialogLabel } from './dialog_label';
+import { errorText, metaText } from './document_meta';
+import { ProgressDialog } from './progress_dialog';
+import { useStillShown } from './use_still_shown';
+
+const maxLength = 245;
+
+/**
+ * Publishing: writes the document's exchange file without offering to share it. The texts typed
+ * here only gate the action; they are neither stored nor passed on.
+ */
+export function PublishDialog({
+  folder,
+  meta,
+  onClose,
+}: {
+  folder: DirectoryHandle;
+  meta: DocumentMetadata;
+  onClose: () => void;
+}) {
+  const service = useProvider(documentServiceProvider);
+  const messages = useProvider(messengerProvider);
+  const isShown = useStillShown();
+  const [title, setTitle] = useState(() => metaText(meta, 'name'));
+  const [description, setDescription] = useState(() => metaText(meta, 'description'));
+  const [tags, setTags] = useState(() => metaText(meta, 'tags'));
+  const [publishing, setPublishing] = useState(false);
+  const cover = metaText(meta, 'cover');
+  const sourceName = metaText(meta, 'coverOriginalName');
+
+  const publish = async () => {
+    if (title.trim() === '' || description.trim() === '') {
+      messages.show('Title and description are required');
+      return;
+    }
+    setPublishing(true);
+    try {
+      let path: string | null;
+      try {
+        path = await service.exportDocumentEncrypted(folder, { shareAfter: false });
+      } finally {
+        if (isShown()) setPublishing(false);
+      }
+      if (!path) throw new Error('Failed to export document');
+      if (!isShown()) return;
+      messages.show(`Document exported to: ${path}`);
+      onClose();
+    } catch (error) {
+      logger.error(`Failed to publish document: ${folder.path}`, error);
+      if (!isShown()) return;
+      onClose();
+      messages.show(`Failed to publish: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <>
+      <Dialog
+        open
+        onClose={onClose}
+        fullWidth
+        maxWidth="xs"
+        slotProps={dialogLabel('Publish Document Dialog')}
+      >
+        <DialogTitle>Publish Document</DialogTitle>
+        <DialogContent>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <TextField
+              label="Title *"
+              value={title}
+              onChange={(event) => setTitle(event.target.value)}
+              slotProps={{ htmlInput: { maxLength } }}
+            />
+            <TextField
+              label="Description *"
+              value={description}
+              onChange={(event) => setDescription(event.target.value)}
+              multiline
+              maxRows={3}
+              slotProps={{ htmlInput: { maxLength } }}
+            />
+            <TextField
+              label="Tags (comma separated)"
+              placeholder="fiction, technology, science"
+              value={tags}
+              onChange={(event) => setTags(event.target.value)}
+              slotProps={{ htmlInput: { maxLength } }}
+            />
+            {cover !== '' && (
+              <Box
+                role="img"
+                aria-label="Document cover image"
+                sx={{
+                  height: 120,
+                  borderRadius: '8px',
+                  overflow: 'hidden',
+                  bgcolor: 'action.hover',
+                }}
+              >
+                <CoverPreview path={cover} name={sourceName === '' ? null : sourceName} />
+              </Box>
+            )}
+          </Stack>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>Cancel</Button>
+          <Button variant="contained" disabled={publishing} onClick={() => void publish()}>
+            Publish
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <ProgressDialog open={publishing} label="Publishing document" text="Publishing document..." />
+    </>
+  );
+}

@@ -1,0 +1,107 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { configure, render } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createTestPlatform } from '#test-platform';
+import type { AppPlatform } from '../../app_platform';
+import { documentServiceProvider, messengerProvider, platformProvider } from '../../app_providers';
+import type { PickedFile } from '../../platform/file_picker';
+import type { ImagePicker, ImagePickOptions } from '../../platform/image_picker';
+import { MemoryPreferences } from '../../platform/memory_preferences';
+import type { ShareSheet } from '../../platform/share_sheet';
+import { overrideWith, Registry } from '../../registry/registry';
+import { RegistryScope } from '../../registry/registry_context';
+import { appRoutes } from '../../router/app_router';
+import { scriptedPicker } from '../../test_support/scripted_picker';
+import { AppTheme } from '../../theme/app_theme';
+import { DocumentService } from '../service/document_service';
+
+// The store does real file and SQLite work; on a busy machine that outlasts the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+/** An image picker that answers from a script (a file, a cancel, or a failure) and records asks. */
+export function scriptedImagePicker() {
+  const answers: Array<PickedFile | null | Error> = [];
+  const asked: ImagePickOptions[] = [];
+  const picker: ImagePicker = {
+    async pickImage(options) {
+      asked.push(options);
+      const answer = answers.shift() ?? null;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  return { picker, answers, asked };
+}
+
+/** A share sheet that records what it was handed. */
+export function recordedShareSheet() {
+  const shared: Array<{ path: string; text: string }> = [];
+  const sheet: ShareSheet = {
+    async shareFile(path, text) {
+      shared.push({ path, text });
+    },
+  };
+  return { sheet, shared };
+}
+
+/**
+ * The application's routes over a memory history, inside a registry on a fresh Node store. Only
+ * the platform's edges (pickers, share sheet, incoming links) are stand-ins.
+ */
+export async function renderApp(
+  options: {
+    initialEntries?: string[];
+    wrapFiles?: (platform: AppPlatform['store']) => AppPlatform['store'];
+  } = {},
+) {
+  const test = await createTestPlatform();
+  const store = options.wrapFiles ? options.wrapFiles(test.platform) : test.platform;
+  const images = scriptedImagePicker();
+  const share = recordedShareSheet();
+  const fileAnswers: Array<PickedFile | null> = [];
+  const files = scriptedPicker(fileAnswers);
+  const platform: AppPlatform = {
+    store,
+    filePicker: files.picker,
+    imagePicker: images.picker,
+    shareSheet: share.sheet,
+    incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
+    fileChannel: { readContentUri: async () => null },
+    preferences: new MemoryPreferences(),
+  };
+  const service = new DocumentService(store, { filePicker: files.picker, shareSheet: share.sheet });
+  const registry = new Registry([
+    overrideWith(platformProvider, platform),
+    overrideWith(documentServiceProvider, service),
+  ]);
+  const entries = options.initialEntries ?? ['/'];
+  const router = createMemoryRouter(appRoutes, {
+    initialEntries: entries,
+    initialIndex: entries.length - 1,
+  });
+  const view = render(
+    <RegistryScope registry={registry}>
+      <ThemeProvider theme={AppTheme.royalIndigo}>
+        <RouterProvider router={router} />
+      </ThemeProvider>
+    </RegistryScope>,
+  );
+  return {
+    ...view,
+    router,
+    registry,
+    service,
+    files: store.files,
+    images,
+    share,
+    /** What the file picker answers next: a picked exchange file, or null for a cancel. */
+    fileAnswers,
+    messages: registry.read(messengerProvider),
+    dispose: async () => {
+      view.unmount();
+      await test.dispose();
+    },
+  };
+}
+
+export type AppUnderTest = Awaited<ReturnType<typeof renderApp>>;
