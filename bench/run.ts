@@ -4,8 +4,11 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeSqlEngine } from '../src/platform/node/node_sql_engine';
+import type { ExchangeResult } from './exchange_core';
+import { nodeExchange } from './exchange_node';
 import { measureKeystrokeWrites, type KeystrokeResult } from './keystroke_core';
 import { ms } from './stats';
+import type { WorkspaceResult } from './workspace_core';
 import { runInChromium } from './web_runner';
 
 function report(engine: string, result: KeystrokeResult): void {
@@ -30,3 +33,69 @@ async function nodeKeystroke(): Promise<KeystrokeResult> {
 
 report('Node (better-sqlite3, ext4)', await nodeKeystroke());
 report('Chromium (wa-sqlite OPFSCoopSyncVFS, worker)', await runInChromium<KeystrokeResult>('keystroke'));
+
+function reportWorkspace(result: WorkspaceResult): void {
+  const { width, height } = result.viewport;
+  console.log(
+    `\nChromium: workspace from navigation to the first screen of titled cards (${width} × ${height} px)`,
+  );
+  console.log(
+    '  documents   rounds   p50 ms   p95 ms   max ms   cards built   scroll frame p50 / p95 ms   most cards built',
+  );
+  for (const size of result.sizes) {
+    const { open, scrollFrames } = size;
+    console.log(
+      `  ${String(size.documents).padStart(9)} ${String(open.count).padStart(8)} ${ms(open.p50)} ${ms(open.p95)} ${ms(open.max)}` +
+        `   ${String(size.cardsBuilt).padStart(11)}   ${ms(scrollFrames.p50)} / ${ms(scrollFrames.p95)}         ${String(size.maxCardsBuilt).padStart(10)}`,
+    );
+  }
+  for (const size of result.sizes) {
+    console.log(
+      `  of which reading the list (${size.documents} documents): p50 ${ms(size.listed.p50)}, p95 ${ms(size.listed.p95)}`,
+    );
+  }
+  const [small, large] = result.sizes;
+  if (small && large) {
+    console.log(
+      `  ratio ${large.documents} / ${small.documents}: p50 ${ms(large.open.p50 / small.open.p50)}, p95 ${ms(large.open.p95 / small.open.p95)}`,
+    );
+  }
+}
+
+reportWorkspace(await runInChromium<WorkspaceResult>('workspace'));
+
+// Exchange files: export and import of a 1,000-block document with ~20 MB of media.
+
+const mbps = (bytes: number, ms: number) => (bytes / 1e6 / (ms / 1000)).toFixed(1).padStart(7);
+const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+
+function reportExchange(engine: string, result: ExchangeResult, baseline: NonNullable<ExchangeResult['baseline']>): void {
+  const size = result.documentBytes;
+  console.log(`\n${engine}: exchange file of a 1,000-block document, ${mb(size)} MB of files (p50 of ${result.exportMs.count} rounds)`);
+  console.log('                                          MB/s   p50 ms');
+  console.log(`  export (this store)                   ${mbps(size, result.exportMs.p50)} ${ms(result.exportMs.p50)}`);
+  console.log(`  zip -1 -r + openssl enc               ${mbps(size, baseline.exportMs.p50)} ${ms(baseline.exportMs.p50)}`);
+  console.log(`  ratio                                 ${(baseline.exportMs.p50 / result.exportMs.p50).toFixed(2).padStart(7)}   (budget >= 0.5)`);
+  console.log(`  import (this store)                   ${mbps(size, result.importMs.p50)} ${ms(result.importMs.p50)}`);
+  console.log(`  openssl enc -d + unzip                ${mbps(size, baseline.importMs.p50)} ${ms(baseline.importMs.p50)}`);
+  console.log(`  ratio                                 ${(baseline.importMs.p50 / result.importMs.p50).toFixed(2).padStart(7)}   (budget >= 0.5)`);
+  console.log(`  archive with Deflate level 1 on media ${mbps(size, result.levelOneArchiveMs.p50)} ${ms(result.levelOneArchiveMs.p50)}   (writer alone, for comparison)`);
+}
+
+const { speed: nodeSpeed, memory } = await nodeExchange();
+reportExchange('Node', nodeSpeed, nodeSpeed.baseline!);
+const times = (bytes: number) => `${(bytes / memory.exchangeFileBytes).toFixed(2)} x`;
+console.log(`  memory, against the ${mb(memory.exchangeFileBytes)} MB exchange file (export budget <= 3 x):`);
+console.log(
+  `    peak RSS growth      export ${mb(memory.exportPeakBytes)} MB = ${times(memory.exportPeakBytes)}` +
+    `, import ${mb(memory.importPeakBytes)} MB = ${times(memory.importPeakBytes)}`,
+);
+console.log(
+  `    JS heap + buffers    export ${mb(memory.exportLiveBytes)} MB = ${times(memory.exportLiveBytes)}` +
+    `, import ${mb(memory.importLiveBytes)} MB = ${times(memory.importLiveBytes)}   (sampled each ms)`,
+);
+reportExchange(
+  'Chromium (OPFS, SQLite worker); baseline from the Node run',
+  await runInChromium<ExchangeResult>('exchange'),
+  nodeSpeed.baseline!,
+);

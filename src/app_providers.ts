@@ -9,6 +9,8 @@ import { fontFamilies, fontSizes, supportedLanguages } from './workspace/provide
 import { DocumentRepository } from './workspace/repository/document_repository';
 import { DocumentService } from './workspace/service/document_service';
 import { DocumentsNotifier } from './workspace/service/documents_notifier';
+import { EncryptionService } from './workspace/service/encryption_service';
+import { passPhraseSetting } from './workspace/service/exchange_settings';
 import { IncomingFileImporter } from './workspace/service/incoming_file_importer';
 import { StyleUtils } from './workspace/utils/style_utils';
 
@@ -17,9 +19,19 @@ export const platformProvider = provider<AppPlatform>('platformProvider', () => 
   throw new Error('The platform is chosen at start-up');
 });
 
+/** The exchange-file cipher; its pass phrase is a build setting (QELT_PASSPHRASE). */
+export const encryptionServiceProvider = provider(
+  'encryptionServiceProvider',
+  () => new EncryptionService(passPhraseSetting(import.meta.env['QELT_PASSPHRASE'] as string | undefined)),
+);
+
 export const documentServiceProvider = provider('documentServiceProvider', (registry) => {
   const platform = registry.read(platformProvider);
-  return new DocumentService(platform.store);
+  return new DocumentService(platform.store, {
+    encryption: registry.read(encryptionServiceProvider),
+    filePicker: platform.filePicker,
+    shareSheet: platform.shareSheet,
+  });
 });
 
 export const documentRepositoryProvider = familyProvider(

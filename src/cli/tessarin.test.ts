@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -83,8 +83,57 @@ describe('tessarin', () => {
     expect((await tessarin(['list'], { TESSARIN_HOME: home })).stdout).toMatch(/\tLoud\n$/);
   });
 
+  it('exports, inspects and imports a document through an exchange file', async () => {
+    const env = { TESSARIN_HOME: home };
+    const id = lastLine((await tessarin(['create', '--name', 'Trip', '--tags', 'sea'], env)).stdout);
+    const photo = join(home, 'photo.jpg');
+    await writeFile(photo, 'jpeg bytes');
+    await tessarin(['add', id, 'image', '--file', photo], env);
+    const file = join(home, 'trip.qelt');
+
+    expect(await tessarin(['export', id, '-o', file], env)).toEqual({ code: 0, stdout: `${file}\n`, stderr: '' });
+
+    const inspected = await tessarin(['inspect', file], env);
+    expect(inspected.code).toBe(0);
+    const lines = inspected.stdout.trimEnd().split('\n');
+    expect(lines.slice(0, -1).sort()).toEqual([
+      expect.stringMatching(/^book\.db\t\d+\tdeflate$/),
+      expect.stringMatching(/^media\/images\/[0-9a-f-]{36}_photo\.jpg\t10\tdeflate$/),
+      expect.stringMatching(/^meta\.json\t\d+\tdeflate$/),
+    ]);
+    expect(JSON.parse(lines.at(-1)!)).toMatchObject({ id, name: 'Trip', tags: 'sea' });
+    expect(await readdir(join(home, 'documents'))).toEqual([id]);
+
+    const imported = await tessarin(['import', file], env);
+    expect(imported).toMatchObject({ code: 0, stderr: '' });
+    const copy = lastLine(imported.stdout);
+    expect(copy).toMatch(/^[0-9a-f_]{36}$/);
+    expect((await readdir(join(home, 'documents'))).sort()).toEqual([id, copy].sort());
+    const shown = JSON.parse((await tessarin(['show', copy], env)).stdout) as { meta: { id: string; name: string }; blocks: unknown[] };
+    expect(shown.meta).toMatchObject({ id: copy, name: 'Trip' });
+    expect(shown.blocks).toHaveLength(2);
+  });
+
+  it('exports into the temporary directory without -o, and keys the cipher by QELT_PASSPHRASE', async () => {
+    const tmp = join(home, 'tmp');
+    await mkdir(tmp);
+    const id = lastLine((await tessarin(['create', '--name', 'Secret'], { TESSARIN_HOME: home })).stdout);
+    const env = { TESSARIN_HOME: home, TMPDIR: tmp, QELT_PASSPHRASE: 'our own pass phrase' };
+
+    expect(await tessarin(['export', id], env)).toEqual({ code: 0, stdout: `${tmp}/Secret.qelt\n`, stderr: '' });
+
+    const refused = await tessarin(['import', join(tmp, 'Secret.qelt')], { TESSARIN_HOME: home });
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toMatch(/^tessarin: Failed to import document: Secret: [^\n]+\n$/);
+    expect((await tessarin(['import', join(tmp, 'Secret.qelt')], env)).code).toBe(0);
+  });
+
   it.each([
     { label: 'a missing document', args: ['show', 'nothing_here'], message: 'tessarin: Document not found: nothing_here' },
+    { label: 'exporting a missing document', args: ['export', 'nothing_here'], message: 'tessarin: Document not found: nothing_here' },
+    { label: 'importing a missing file', args: ['import', '/no/such.qelt'], message: 'tessarin: File not found: /no/such.qelt' },
+    { label: 'importing a file of another kind', args: ['import', '@/notes.zip'], message: 'tessarin: Import file is not a .qelt file: @/notes.zip' },
+    { label: 'inspecting a file too short to be one', args: ['inspect', '@/notes.zip'], message: 'tessarin: Invalid data: too short for IV' },
     { label: 'a climbing id', args: ['show', '..'], message: 'tessarin: Invalid document ID: ..' },
     { label: 'an id with a slash', args: ['delete', 'a/b'], message: 'tessarin: Invalid document ID: a/b' },
     { label: 'an empty id', args: ['delete', ''], message: 'tessarin: Invalid document ID: ' },
@@ -94,7 +143,13 @@ describe('tessarin', () => {
     { label: 'a missing cover', args: ['create', '--name', 'X', '--cover', '/no/such.jpg'], message: 'tessarin: Cover file not found: /no/such.jpg' },
   ])('refuses $label with one line and status 1, deleting nothing', async ({ args, message }) => {
     const kept = lastLine((await tessarin(['create', '--name', 'Kept'], { TESSARIN_HOME: home })).stdout);
-    expect(await tessarin(args, { TESSARIN_HOME: home })).toEqual({ code: 1, stdout: '', stderr: `${message}\n` });
+    await writeFile(join(home, 'notes.zip'), 'not an exchange file');
+    const inHome = (text: string) => text.replace('@', home);
+    expect(await tessarin(args.map(inHome), { TESSARIN_HOME: home })).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `${inHome(message)}\n`,
+    });
     expect(await readdir(join(home, 'documents'))).toEqual([kept]);
   });
 
@@ -107,6 +162,9 @@ describe('tessarin', () => {
     { label: 'an extra argument', args: ['list', 'more'] },
     { label: 'an unknown block type', args: ['add', 'some_id', 'poem'] },
     { label: 'a media block without a file', args: ['add', 'some_id', 'video'] },
+    { label: 'export without an id', args: ['export'] },
+    { label: 'import of two files', args: ['import', 'a.qelt', 'b.qelt'] },
+    { label: 'inspect without a file', args: ['inspect'] },
   ])('prints the usage and exits 2 for $label', async ({ args }) => {
     const run = await tessarin(args, { TESSARIN_HOME: home });
     expect(run.code).toBe(2);

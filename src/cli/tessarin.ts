@@ -1,8 +1,8 @@
-import { stat } from 'node:fs/promises';
+import { copyFile, rename, rm, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { formatLogRecord, logger } from '../app_logger';
+import { formatLogRecord, logger, type LogRecord } from '../app_logger';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { FilePicker } from '../platform/file_picker';
 import { directoryAt } from '../platform/path';
@@ -12,7 +12,10 @@ import { blockTypes } from '../workspace/models/block_type';
 import { isMediaType } from '../workspace/models/media_record';
 import { DocumentRepository } from '../workspace/repository/document_repository';
 import { encodeJson } from '../workspace/models/json_text';
+import { inspectExchangeFile } from '../workspace/service/document_exchange';
 import { DocumentService } from '../workspace/service/document_service';
+import { EncryptionService } from '../workspace/service/encryption_service';
+import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exchange_settings';
 import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
 
 export const usage = `Usage: tessarin [--root DIR] [--verbose] COMMAND [ARGS]
@@ -25,11 +28,17 @@ Commands:
   add ID TYPE [--file PATH]              add a block of the type (media types take --file);
                                          prints the new block's id
   delete ID                              delete the document
+  export ID [-o FILE]                    write the document as an encrypted .qelt exchange file
+                                         (into FILE, else the temporary directory); prints its path
+  import FILE                            import a .qelt exchange file; prints the new id
+  inspect FILE                           list a .qelt file's entries (name, size, method) and
+                                         print its meta.json, importing nothing
 
 Options:
   --root DIR    the application documents directory (documents live in DIR/documents);
                 default $TESSARIN_HOME, else $XDG_DATA_HOME/tessarin, else ~/.local/share/tessarin
   --verbose     log to stderr
+  -o FILE       where export writes the exchange file
   --help        show this text`;
 
 const options = {
@@ -41,6 +50,7 @@ const options = {
   tags: { type: 'string' },
   cover: { type: 'string' },
   file: { type: 'string' },
+  output: { type: 'string', short: 'o' },
 } as const;
 
 type Values = ReturnType<typeof parseArgs<{ options: typeof options; allowPositionals: true }>>['values'];
@@ -48,6 +58,7 @@ type Values = ReturnType<typeof parseArgs<{ options: typeof options; allowPositi
 interface CommandContext {
   readonly platform: StorePlatform;
   readonly service: DocumentService;
+  readonly encryption: EncryptionService;
   readonly args: readonly string[];
   readonly values: Values;
   readonly io: CliIo;
@@ -71,6 +82,45 @@ function documentFolder(service: DocumentService, id: string | undefined) {
 
 async function isFile(path: string): Promise<boolean> {
   return (await stat(path).catch(() => null))?.isFile() ?? false;
+}
+
+/**
+ * Runs a store operation that reports failures only in the log, and gives its result with the
+ * failure worth showing: the last error line (with its cause), else the last warning.
+ */
+async function withFailureReason<T>(operation: () => Promise<T>): Promise<{ result: T; reason: string | null }> {
+  const records: LogRecord[] = [];
+  const remove = logger.addSink((record) => {
+    if (record.level === 'warning' || record.level === 'error') records.push(record);
+  });
+  try {
+    const result = await operation();
+    const last = records.findLast((record) => record.level === 'error') ?? records.at(-1);
+    return { result, reason: last ? formatLogRecord(last).replace(/^\[\w+\] /, '') : null };
+  } finally {
+    remove();
+  }
+}
+
+/** Moves a file, copying when the target lies on another file system. */
+async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await copyFile(from, to);
+    await rm(from);
+  }
+}
+
+/** An archive entry name as one printable line: control characters appear escaped. */
+function printable(name: string): string {
+  return [...name]
+    .map((c) => {
+      const code = c.charCodeAt(0);
+      return code < 0x20 || (code >= 0x7f && code < 0xa0) ? `\\u${code.toString(16).padStart(4, '0')}` : c;
+    })
+    .join('');
 }
 
 function expectArgs(args: readonly string[], count: number): void {
@@ -139,6 +189,46 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     }
   },
 
+  async export({ service, args, values, io }) {
+    expectArgs(args, 1);
+    const folder = documentFolder(service, args[0]);
+    if (!(await service.getDocumentMetadata(folder))) throw new CliRefusal(`Document not found: ${args[0]}`);
+    const { result: path, reason } = await withFailureReason(() =>
+      service.exportDocumentEncrypted(folder, { shareAfter: false }),
+    );
+    if (!path) throw new CliRefusal(reason ?? `Could not export the document: ${args[0]}`);
+    if (values.output === undefined) {
+      io.out(path);
+      return;
+    }
+    const target = resolve(values.output);
+    await moveFile(path, target);
+    io.out(target);
+  },
+
+  async import({ service, args, io }) {
+    expectArgs(args, 1);
+    const file = resolve(args[0]!);
+    if (!(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
+    const { result: folder, reason } = await withFailureReason(() =>
+      service.importDocumentFromQeltFile(file, basename(file).replaceAll('.qelt', '')),
+    );
+    if (!folder) throw new CliRefusal(reason ?? `Could not import the file: ${file}`);
+    io.out(basename(folder.path));
+  },
+
+  async inspect({ platform, encryption, args, io }) {
+    expectArgs(args, 1);
+    const file = resolve(args[0]!);
+    if (!(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
+    const summary = await inspectExchangeFile(platform.files, encryption, file);
+    for (const entry of summary.entries) {
+      const method = entry.method === 8 ? 'deflate' : entry.method === 0 ? 'stored' : `method ${entry.method}`;
+      io.out(`${printable(entry.name)}\t${entry.size}\t${method}`);
+    }
+    io.out(summary.metadata === null ? '(no meta.json)' : summary.metadata.trim());
+  },
+
   async delete({ service, args }) {
     expectArgs(args, 1);
     const folder = documentFolder(service, args[0]);
@@ -181,8 +271,9 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
   try {
     const root = resolve(values.root ?? defaultRoot(io.env, io.homeDir));
     const platform = createNodePlatform(root);
-    const service = new DocumentService(platform);
-    await command({ platform, service, args, values, io });
+    const encryption = new EncryptionService(passPhraseSetting(io.env[passPhraseVariable]));
+    const service = new DocumentService(platform, { encryption });
+    await command({ platform, service, encryption, args, values, io });
     return 0;
   } catch (error) {
     if (error instanceof CliUsageError) {

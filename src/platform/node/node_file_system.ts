@@ -54,7 +54,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await fs.readFile(path));
+    // A view of node's buffer, not a copy: exports read whole media files.
+    const buffer = await fs.readFile(path);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
   async readText(path: string): Promise<string> {

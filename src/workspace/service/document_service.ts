@@ -1,10 +1,14 @@
 import { logger } from '../../app_logger';
+import type { FilePicker } from '../../platform/file_picker';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { directoryAt, isInside } from '../../platform/path';
+import { directoryAt, isInside, joinPath } from '../../platform/path';
 import type { StorePlatform } from '../../platform/platform';
+import type { ShareSheet } from '../../platform/share_sheet';
 import { Block, BlockStyle } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
 import { blockTable, bookSchemaVersion, createBlockTableSql } from '../repository/document_repository';
+import { DocumentExchange } from './document_exchange';
+import { EncryptionService } from './encryption_service';
 import { limitLength, sanitizeFileName } from './file_names';
 import { localIsoTime } from './local_time';
 
@@ -16,14 +20,21 @@ export const titleBlockContent = '{"content": "Title"}';
 export interface DocumentServiceOptions {
   /** A random version-4 UUID in its usual text form. */
   readonly randomUuid?: () => string;
-  /** The clock for metadata times. */
+  /** The clock for metadata times and exchange-file entry times. */
   readonly now?: () => Date;
+  /** The cipher of exchange files; by default one with the built-in pass phrase. */
+  readonly encryption?: EncryptionService;
+  /** Picks the exchange file to import; without one, `importDocumentFromQelt` imports nothing. */
+  readonly filePicker?: FilePicker;
+  /** Offers an exported file; without one, sharing fails (and says so in the log). */
+  readonly shareSheet?: ShareSheet;
 }
 
 /** Creates, lists, describes, renames and deletes document folders, and reads or rewrites all blocks. */
 export class DocumentService {
   private readonly _randomUuid: () => string;
   private readonly _now: () => Date;
+  private readonly _exchange: DocumentExchange;
 
   constructor(
     private readonly _platform: StorePlatform,
@@ -31,6 +42,19 @@ export class DocumentService {
   ) {
     this._randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
     this._now = options.now ?? (() => new Date());
+    this._exchange = new DocumentExchange({
+      platform: _platform,
+      encryption: options.encryption ?? new EncryptionService(),
+      filePicker: options.filePicker ?? null,
+      shareSheet: options.shareSheet ?? null,
+      documentsRoot: () => this.documentsRoot,
+      now: () => this._now(),
+      timestamp: () => this._timestamp(),
+      generateSafeId: () => this._generateSafeId(),
+      isValidDocumentDirectory: (folder) => this._isValidDocumentDirectory(folder),
+      getDocumentBlocks: (folder) => this.getDocumentBlocks(folder),
+      saveDocumentBlocks: (folder, blocks) => this.saveDocumentBlocks(folder, blocks),
+    });
   }
 
   private get _files() {
@@ -39,7 +63,7 @@ export class DocumentService {
 
   /** The folder "documents" in the application documents directory. */
   get documentsRoot(): string {
-    return `${this._files.appDocumentsPath}/documents`;
+    return joinPath(this._files.appDocumentsPath, 'documents');
   }
 
   private _generateSafeId(): string {
@@ -167,6 +191,16 @@ export class DocumentService {
     }
   }
 
+  /** True when the path names an existing folder inside the application documents directory. */
+  async isDocumentFolder(path: string): Promise<boolean> {
+    try {
+      return this._isValidDocumentDirectory(directoryAt(path)) && (await this._files.stat(path))?.kind === 'directory';
+    } catch (error) {
+      logger.error(`Failed to check document folder: ${path}`, error);
+      return false;
+    }
+  }
+
   /** The document folders (those holding a "meta.json"), in the file system's order. */
   async listDocuments(): Promise<DirectoryHandle[]> {
     try {
@@ -176,7 +210,7 @@ export class DocumentService {
         logger.info(`Listed 0 documents`);
         return [];
       }
-      const documents: DirectoryHandle[] = [];
+      const folders: DirectoryHandle[] = [];
       for (const entry of await this._files.list(root)) {
         if (entry.kind !== 'directory') continue;
         const folder = directoryAt(entry.path);
@@ -184,8 +218,13 @@ export class DocumentService {
           logger.warning(`Skipping invalid document directory: ${entry.path}`);
           continue;
         }
-        if ((await this._files.stat(`${entry.path}/meta.json`))?.kind === 'file') documents.push(folder);
+        folders.push(folder);
       }
+      // Asked all at once: one round trip per folder in turn is what makes a long list slow.
+      const hasMeta = await Promise.all(
+        folders.map(async (folder) => (await this._files.stat(`${folder.path}/meta.json`))?.kind === 'file'),
+      );
+      const documents = folders.filter((_, index) => hasMeta[index]);
       logger.info(`Listed ${documents.length} documents`);
       return documents;
     } catch (error) {
@@ -355,6 +394,32 @@ export class DocumentService {
       logger.error(`Failed to save blocks: ${folder.path}`, error);
       return false;
     }
+  }
+
+  /**
+   * Writes the document as an encrypted ".qelt" exchange file in the temporary directory and,
+   * unless `shareAfter` is false, offers it on the share sheet. The file's path, or null.
+   */
+  exportDocumentEncrypted(folder: DirectoryHandle, { shareAfter = true }: { shareAfter?: boolean } = {}): Promise<string | null> {
+    return this._exchange.exportDocumentEncrypted(folder, shareAfter);
+  }
+
+  /** Offers the file on the platform share sheet; true when it was offered. */
+  shareExportedFile(path: string): Promise<boolean> {
+    return this._exchange.shareExportedFile(path);
+  }
+
+  /** Imports the ".qelt" file the user picks; the new document folder, or null. */
+  importDocumentFromQelt(): Promise<DirectoryHandle | null> {
+    return this._exchange.importDocumentFromQelt();
+  }
+
+  /**
+   * Imports an exchange file as a new document, named by its metadata or else `fallbackName`.
+   * A refused or failed import leaves no folder behind. The new folder, or null.
+   */
+  importDocumentFromQeltFile(path: string, fallbackName: string): Promise<DirectoryHandle | null> {
+    return this._exchange.importDocumentFromQeltFile(path, fallbackName);
   }
 }
 

@@ -1,0 +1,564 @@
+import { logger } from '../../app_logger';
+import type { FilePicker } from '../../platform/file_picker';
+import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
+import { directoryAt, dirName, isInside, normalizePath } from '../../platform/path';
+import type { StorePlatform } from '../../platform/platform';
+import type { ShareSheet } from '../../platform/share_sheet';
+import type { Block } from '../models/block';
+import { encodeJson } from '../models/json_text';
+import {
+  emptyMediaContent,
+  isMediaType,
+  mediaRecord,
+  type MediaType,
+} from '../models/media_record';
+import { blockTable } from '../repository/document_repository';
+import { ivBytes, type EncryptionService } from './encryption_service';
+import {
+  maxArchiveEntries,
+  maxArchiveUncompressedBytes,
+  maxExchangeFileBytes,
+  shareText,
+  storeIncompressibleEntries,
+} from './exchange_settings';
+import { limitLength, sanitizeFileName } from './file_names';
+import {
+  ArchiveError,
+  ArchiveWriter,
+  readArchive,
+  readEntry,
+  type ArchiveEntry,
+  type ArchiveLimits,
+} from './qelt_archive';
+
+/** What the exchange operations borrow from the document service that owns them. */
+export interface ExchangeHost {
+  readonly platform: StorePlatform;
+  readonly encryption: EncryptionService;
+  readonly filePicker: FilePicker | null;
+  readonly shareSheet: ShareSheet | null;
+  documentsRoot(): string;
+  now(): Date;
+  timestamp(): string;
+  generateSafeId(): string;
+  isValidDocumentDirectory(folder: DirectoryHandle): boolean;
+  getDocumentBlocks(folder: DirectoryHandle): Promise<Block[]>;
+  saveDocumentBlocks(folder: DirectoryHandle, blocks: readonly Block[]): Promise<boolean>;
+}
+
+export const archiveLimits: ArchiveLimits = {
+  maxEntries: maxArchiveEntries,
+  maxTotalBytes: maxArchiveUncompressedBytes,
+};
+
+const sqliteMagic = new TextEncoder().encode('SQLite format 3\0');
+const metaFile = 'meta.json';
+const bookFile = 'book.db';
+/** The folder name tries of one import: a new id, then new ids with "_1" to "_9". */
+const folderTries = 10;
+
+/** An import refused for a reason worth telling the user; the folder it began is removed. */
+export class ImportRefusedError extends Error {
+  override readonly name = 'ImportRefusedError';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The entry's path relative to the new folder, or null when it could leave it or mean another
+ * path on some system: absolute names, drive letters, backslashes, "..", NUL, empty names.
+ */
+export function safeEntryPath(name: string): string | null {
+  const unsafe =
+    name === '' || name.startsWith('/') || /[\\\0]/.test(name) || /^[A-Za-z]:/.test(name);
+  if (unsafe) return null;
+  const segments = name.split('/').filter((segment) => segment !== '' && segment !== '.');
+  if (segments.length === 0 || segments.includes('..')) return null;
+  return segments.join('/');
+}
+
+/** Export, share and import of ".qelt" exchange files (an encrypted ZIP of a document folder). */
+export class DocumentExchange {
+  constructor(private readonly _host: ExchangeHost) {}
+
+  private get _files(): FileSystem {
+    return this._host.platform.files;
+  }
+
+  /** Writes the folder's exchange file to the temporary directory; its path, or null. */
+  async exportDocumentEncrypted(
+    folder: DirectoryHandle,
+    shareAfter: boolean,
+  ): Promise<string | null> {
+    try {
+      if (!this._host.isValidDocumentDirectory(folder)) {
+        logger.error(`Attempt to export directory outside app boundaries: ${folder.path}`);
+        return null;
+      }
+      if (!(await this._files.exists(folder.path))) {
+        logger.warning(`Document directory not found: ${folder.path}`);
+        return null;
+      }
+      const sources = await this._collectFiles(folder);
+      if (sources.length === 0) {
+        logger.warning(`Document folder is empty: ${folder.path}`);
+        return null;
+      }
+
+      const sizes = await Promise.all(
+        sources.map(async (source) => (await this._files.stat(source.path))?.size ?? 0),
+      );
+      const writer = new ArchiveWriter({
+        time: this._host.now(),
+        headroom: ivBytes,
+        tailroom: 16,
+        sizeHint: sizes.reduce((sum, size) => sum + size, 0) + sources.length * 256,
+        storeIncompressible: storeIncompressibleEntries,
+      });
+      let name: unknown;
+      for (const source of sources) {
+        let data: Uint8Array;
+        try {
+          data = await this._files.readFile(source.path);
+        } catch (error) {
+          logger.warning(`Failed to add file to archive: ${source.path} - ${errorText(error)}`);
+          continue;
+        }
+        // An empty journal is what SQLite leaves between transactions; it means nothing elsewhere.
+        if (data.length === 0 && /-(journal|wal)$/.test(source.name)) continue;
+        if (source.name === metaFile) name = nameFromMetadata(data);
+        writer.add(source.name, data);
+      }
+      const archive = writer.finish();
+      let file = await this._host.encryption.encryptFrame(
+        archive.buffer.subarray(archive.offset - ivBytes),
+        archive.length,
+      );
+      // Compressible documents leave the buffer much larger than the file; hand over no slack.
+      if (file.buffer.byteLength > file.length + (file.length >> 3) + 65536) file = file.slice();
+
+      const tempPath = this._files.tempPath;
+      if (!(await this._files.exists(tempPath))) await this._files.createDirectory(tempPath);
+      const title = typeof name === 'string' && name.trim() !== '' ? name : 'document';
+      const path = `${tempPath}/${sanitizeFileName(title)}.qelt`;
+      await this._files.writeFile(path, file);
+      if (shareAfter) await this.shareExportedFile(path);
+      logger.info(`Exported document: ${path}`);
+      return path;
+    } catch (error) {
+      logger.error(`Failed to export document: ${folder.path}`, error);
+      return null;
+    }
+  }
+
+  /** Every regular file below the folder in listing order, with its archive name. */
+  private async _collectFiles(
+    folder: DirectoryHandle,
+  ): Promise<Array<{ path: string; name: string }>> {
+    const root = normalizePath(folder.path);
+    const result: Array<{ path: string; name: string }> = [];
+    for (const entry of await this._files.list(folder.path, { recursive: true })) {
+      if (entry.kind !== 'file') continue;
+      const name = normalizePath(entry.path).slice(root.length + 1);
+      if (name.includes('..') || !isInside(root, entry.path)) continue;
+      result.push({ path: entry.path, name });
+    }
+    return result;
+  }
+
+  /** Opens the platform share sheet for the file; true when it was offered. */
+  async shareExportedFile(path: string): Promise<boolean> {
+    if (path.includes('..')) {
+      logger.warning(`Invalid file path: ${path}`);
+      return false;
+    }
+    try {
+      if (!this._host.shareSheet) throw new Error('This platform has no share sheet');
+      await this._host.shareSheet.shareFile(path, shareText);
+      logger.info(`Shared file: ${path}`);
+      return true;
+    } catch (error) {
+      logger.error(`Failed to share file: ${path}`, error);
+      return false;
+    }
+  }
+
+  /** Lets the user pick an exchange file and imports it; the new folder, or null. */
+  async importDocumentFromQelt(): Promise<DirectoryHandle | null> {
+    try {
+      if (!this._host.filePicker) {
+        logger.info('No file picker on this platform; nothing imported');
+        return null;
+      }
+      const picked = await this._host.filePicker.pickFile('qelt');
+      if (!picked) {
+        logger.info('No exchange file picked');
+        return null;
+      }
+      if (!picked.path) {
+        logger.info(`The picked file has no local path: ${picked.name}`);
+        return null;
+      }
+      if (!picked.path.endsWith('.qelt')) {
+        logger.warning(`Import file is not a .qelt file: ${picked.path}`);
+        return null;
+      }
+      if (picked.path.includes('..')) {
+        logger.warning(`Invalid file path: ${picked.path}`);
+        return null;
+      }
+      return await this.importDocumentFromQeltFile(
+        picked.path,
+        picked.name.replaceAll('.qelt', ''),
+      );
+    } catch (error) {
+      logger.error('Failed to import document from the file picker', error);
+      return null;
+    }
+  }
+
+  /**
+   * Imports an exchange file as a new document. Every byte is checked before it is trusted: a
+   * refused or failed import removes the folder it began, so nothing half-imported is listed.
+   */
+  async importDocumentFromQeltFile(
+    path: string,
+    fallbackName: string,
+  ): Promise<DirectoryHandle | null> {
+    let target: DirectoryHandle | null = null;
+    try {
+      const stat = await this._files.stat(path);
+      if (stat?.kind !== 'file') {
+        logger.warning(`Import file not found: ${path}`);
+        return null;
+      }
+      if (!path.endsWith('.qelt')) {
+        logger.warning(`Import file is not a .qelt file: ${path}`);
+        return null;
+      }
+      if (path.includes('..')) {
+        logger.warning(`Invalid file path: ${path}`);
+        return null;
+      }
+      if (stat.size > maxExchangeFileBytes) {
+        throw new ImportRefusedError(
+          `The file holds ${stat.size} bytes; at most ${maxExchangeFileBytes} are read`,
+        );
+      }
+      const archive = await this._host.encryption.decryptInPlace(await this._files.readFile(path));
+      const entries = readArchive(archive, archiveLimits);
+      const { name, metadata } = scanMetadata(archive, entries, limitLength(fallbackName));
+
+      target = await this._createTarget();
+      if (!target) return null;
+      if (!this._host.isValidDocumentDirectory(target)) {
+        logger.error(`Import directory outside app boundaries: ${target.path}`);
+        await this._remove(target);
+        return null;
+      }
+      const sawBook = await this._extract(archive, entries, target);
+      if (!sawBook) throw new ImportRefusedError('The archive holds no book.db');
+      const rowCount = await this._checkBookDatabase(target);
+      await this._rewriteBlocks(target, rowCount);
+      await this._rewriteMetadata(target, name, metadata);
+      logger.info(
+        `Imported document: ${name} with ID: ${target.path.slice(target.path.lastIndexOf('/') + 1)}`,
+      );
+      return target;
+    } catch (error) {
+      logger.error(`Failed to import document: ${fallbackName}`, error);
+      if (target) await this._remove(target);
+      return null;
+    }
+  }
+
+  /** A new folder under the documents root, named by a new id; null when ten names are taken. */
+  private async _createTarget(): Promise<DirectoryHandle | null> {
+    const root = this._host.documentsRoot();
+    if (!(await this._files.exists(root))) await this._files.createDirectory(root);
+    for (let attempt = 0; attempt < folderTries; attempt++) {
+      const id = this._host.generateSafeId() + (attempt === 0 ? '' : `_${attempt}`);
+      const path = `${root}/${id}`;
+      if (await this._files.exists(path)) continue;
+      await this._files.createDirectory(path);
+      return directoryAt(path);
+    }
+    logger.error(`Could not find a free folder name for the import after ${folderTries} tries`);
+    return null;
+  }
+
+  /** Writes the archive's files into the folder; true when a "book.db" was among them. */
+  private async _extract(
+    archive: Uint8Array,
+    entries: readonly ArchiveEntry[],
+    target: DirectoryHandle,
+  ): Promise<boolean> {
+    let sawBook = false;
+    const folders = new Set<string>();
+    for (const entry of entries) {
+      if (entry.kind === 'directory') continue;
+      const relative = safeEntryPath(entry.name);
+      const output = relative === null ? null : `${target.path}/${relative}`;
+      if (
+        output === null ||
+        !isInside(target.path, output) ||
+        normalizePath(output) === normalizePath(target.path)
+      ) {
+        logger.warning(`Skipped archive entry outside the document folder: ${entry.name}`);
+        continue;
+      }
+      // A hot journal names a super-journal that SQLite would read and may delete, at any path;
+      // the shared-memory index is rebuilt from the log when missing.
+      if (relative === `${bookFile}-journal` || relative === `${bookFile}-shm`) {
+        logger.warning(`Skipped a transient file of the imported database: ${entry.name}`);
+        continue;
+      }
+      // Damaged data fails the whole import; only writing is allowed to fail entry by entry.
+      const data = readEntry(archive, entry);
+      if (relative === bookFile) {
+        sawBook = true;
+        if (data.length < sqliteMagic.length || !sqliteMagic.every((byte, i) => data[i] === byte)) {
+          throw new ImportRefusedError('The imported book.db is no SQLite database');
+        }
+      }
+      try {
+        // Each folder once: on the web every call is a trip to the storage worker.
+        const parent = dirName(output);
+        if (!folders.has(parent)) {
+          await this._files.createDirectory(parent);
+          folders.add(parent);
+        }
+        await this._files.writeFile(output, data);
+      } catch (error) {
+        logger.warning(`Failed to extract file: ${entry.name} - ${errorText(error)}`);
+        if (relative === bookFile) sawBook = false;
+      }
+    }
+    return sawBook;
+  }
+
+  /**
+   * Checks the imported "book.db" before any row is read: only the table `block` (and the
+   * sequence table AUTOINCREMENT makes), no triggers, views or own indexes, and an intact file.
+   * The result is the number of rows, which the block rewrite must find again.
+   */
+  private async _checkBookDatabase(target: DirectoryHandle): Promise<number> {
+    const db = await this._host.platform.databases.open(`${target.path}/${bookFile}`);
+    try {
+      // No function named in a schema runs unless it is safe, and page sizes are checked as read.
+      await db.execute('PRAGMA trusted_schema = OFF');
+      await db.execute('PRAGMA cell_size_check = ON');
+      let sawBlock = false;
+      for (const row of await db.query('sqlite_master')) {
+        const { type, name, sql } = row;
+        if (
+          type === 'table' &&
+          name === blockTable &&
+          typeof sql === 'string' &&
+          /^\s*CREATE\s+TABLE\b/i.test(sql)
+        ) {
+          sawBlock = true;
+        } else if (type === 'table' && name === 'sqlite_sequence') {
+          continue;
+        } else if (
+          type === 'index' &&
+          typeof name === 'string' &&
+          name.startsWith('sqlite_autoindex_') &&
+          sql === null
+        ) {
+          continue;
+        } else {
+          throw new ImportRefusedError(
+            `The imported book.db holds a ${String(type)} it must not hold: ${String(name)}`,
+          );
+        }
+      }
+      if (!sawBlock) throw new ImportRefusedError('The imported book.db has no block table');
+      const integrity = await db.query('pragma_integrity_check');
+      const verdict = integrity.map((row) => String(Object.values(row)[0]));
+      if (verdict.length !== 1 || verdict[0] !== 'ok') {
+        throw new ImportRefusedError(
+          `The imported book.db is damaged: ${verdict.slice(0, 3).join('; ')}`,
+        );
+      }
+      try {
+        return (await db.query(blockTable, { orderBy: 'position ASC' })).length;
+      } catch (error) {
+        throw new ImportRefusedError(
+          `The blocks of the imported book.db cannot be read: ${errorText(error)}`,
+        );
+      }
+    } finally {
+      await db.close();
+    }
+  }
+
+  private async _rewriteBlocks(target: DirectoryHandle, rowCount: number): Promise<void> {
+    const blocks = await this._host.getDocumentBlocks(target);
+    if (blocks.length !== rowCount) {
+      throw new ImportRefusedError('The blocks of the imported book.db cannot be read');
+    }
+    const rewritten = blocks.map((block) =>
+      isMediaType(block.type)
+        ? block.copyWith({ content: importedMediaContent(block.type, block.id, block.content) })
+        : block,
+    );
+    if (!(await this._host.saveDocumentBlocks(target, rewritten))) {
+      throw new ImportRefusedError('The blocks of the imported document could not be written');
+    }
+  }
+
+  private async _rewriteMetadata(
+    target: DirectoryHandle,
+    name: string,
+    archived: Record<string, unknown> | null,
+  ) {
+    const file = `${target.path}/${metaFile}`;
+    if (!(await this._files.exists(file))) return;
+    const id = target.path.slice(target.path.lastIndexOf('/') + 1);
+    const now = this._host.timestamp();
+    try {
+      const meta: unknown = JSON.parse(await this._files.readText(file));
+      if (!isObject(meta)) throw new TypeError('meta.json holds no JSON object');
+      meta['id'] = id;
+      meta['name'] = name;
+      meta['cover'] = importedCover(target, meta['cover']);
+      meta['coverOriginalName'] = meta['coverOriginalName'] ?? '';
+      meta['updatedAt'] = now;
+      meta['createdAt'] = archived?.['createdAt'] ?? now;
+      await this._files.writeFile(file, JSON.stringify(meta));
+    } catch (error) {
+      logger.warning(`Failed to update metadata during import: ${errorText(error)}`);
+      const text = (key: string, fallback: string) =>
+        typeof archived?.[key] === 'string' ? (archived[key] as string) : fallback;
+      const fresh = {
+        id,
+        name,
+        description: text('description', ''),
+        tags: text('tags', ''),
+        cover: '',
+        coverOriginalName: '',
+        createdAt: now,
+        updatedAt: now,
+        author: text('author', 'Tessarin'),
+      };
+      await this._files.writeFile(file, JSON.stringify(fresh));
+    }
+  }
+
+  private async _remove(folder: DirectoryHandle): Promise<void> {
+    try {
+      if (this._host.isValidDocumentDirectory(folder) && (await this._files.exists(folder.path))) {
+        await this._files.delete(folder.path);
+      }
+    } catch (error) {
+      logger.error(`Failed to remove incomplete import: ${folder.path}`, error);
+    }
+  }
+}
+
+/** The "name" of a "meta.json", or undefined when the bytes hold none. */
+function nameFromMetadata(data: Uint8Array): unknown {
+  try {
+    const meta: unknown = JSON.parse(new TextDecoder().decode(data));
+    return isObject(meta) ? meta['name'] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The first usable "meta.json" of the archive, in entry order, and the name it gives. */
+function scanMetadata(archive: Uint8Array, entries: readonly ArchiveEntry[], fallback: string) {
+  let metadata: Record<string, unknown> | null = null;
+  for (const entry of entries) {
+    const isMeta = entry.name === metaFile || entry.name.endsWith(`/${metaFile}`);
+    if (entry.kind !== 'file' || !isMeta) continue;
+    try {
+      const decoded: unknown = JSON.parse(new TextDecoder().decode(readEntry(archive, entry)));
+      if (!isObject(decoded)) throw new TypeError('meta.json holds no JSON object');
+      metadata = decoded;
+      const { id, name } = decoded;
+      if (
+        (id !== undefined && typeof id !== 'string') ||
+        (name !== undefined && typeof name !== 'string')
+      ) {
+        throw new TypeError('"id" and "name" of meta.json must be texts');
+      }
+      return { name: name === undefined ? fallback : limitLength(name), metadata };
+    } catch (error) {
+      if (error instanceof ArchiveError) throw error;
+      logger.warning(`Failed to parse metadata from archive: ${errorText(error)}`);
+    }
+  }
+  return { name: fallback, metadata };
+}
+
+/** The cover path inside the new folder: its old file name under "media/images", or none. */
+function importedCover(target: DirectoryHandle, cover: unknown): string {
+  if (typeof cover !== 'string' || cover === '') return '';
+  const fileName = cover.slice(cover.lastIndexOf('/') + 1);
+  if (fileName === '' || fileName === '.' || fileName === '..') return '';
+  return `${target.path}/media/images/${fileName}`;
+}
+
+/**
+ * The content of an imported media block: the earlier absolute-path form ("/data/user/0/…",
+ * maybe with a trailing "|") becomes a media record; text that is no JSON becomes the empty
+ * record; JSON stays as it is.
+ */
+export function importedMediaContent(type: MediaType, id: string | null, stored: string): string {
+  const content = stored.endsWith('|') ? stored.slice(0, -1) : stored;
+  if (content.startsWith('/data/user/0')) {
+    const start = content.indexOf('media/');
+    if (start < 0) {
+      throw new ImportRefusedError(
+        `Block ${id} names a media file outside any media folder: ${content}`,
+      );
+    }
+    const path = content.slice(start);
+    const record = encodeJson(mediaRecord(type, path, path.slice(path.lastIndexOf('/') + 1)));
+    logger.debug(`Updated block content for block ID: ${id}, new content: ${record}`);
+    return record;
+  }
+  try {
+    JSON.parse(content);
+    return content;
+  } catch {
+    logger.warning(`Invalid JSON in imported block ${id}: ${content}`);
+    return emptyMediaContent(type);
+  }
+}
+
+/** What `tessarin inspect` shows of an exchange file: its entries and its "meta.json" text. */
+export interface ExchangeSummary {
+  readonly entries: ReadonlyArray<Pick<ArchiveEntry, 'name' | 'kind' | 'size' | 'method'>>;
+  readonly metadata: string | null;
+}
+
+/** Decrypts an exchange file and lists its archive under the import's limits, extracting nothing. */
+export async function inspectExchangeFile(
+  files: FileSystem,
+  encryption: EncryptionService,
+  path: string,
+): Promise<ExchangeSummary> {
+  const stat = await files.stat(path);
+  if (stat?.kind !== 'file') throw new ImportRefusedError(`File not found: ${path}`);
+  if (stat.size > maxExchangeFileBytes) {
+    throw new ImportRefusedError(
+      `The file holds ${stat.size} bytes; at most ${maxExchangeFileBytes} are read`,
+    );
+  }
+  const archive = await encryption.decryptInPlace(await files.readFile(path));
+  const entries = readArchive(archive, archiveLimits);
+  const meta = entries.find((entry) => entry.kind === 'file' && entry.name === metaFile);
+  return {
+    entries: entries.map(({ name, kind, size, method }) => ({ name, kind, size, method })),
+    metadata: meta ? new TextDecoder().decode(readEntry(archive, meta)) : null,
+  };
+}
