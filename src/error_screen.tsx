@@ -34,7 +34,7 @@ export function ErrorScreen({ message, onTryAgain }: ErrorScreenProps) {
         aria-label="Error message"
         variant="h6"
         component="p"
-        sx={{ fontWeight: 'bold', color: 'text.primary', textAlign: 'center' }}
+        sx={{ fontWeight: 'bold', color: 'text.primary', textAlign: 'center', overflowWrap: 'anywhere' }}
       >
         {message}
       </Typography>
