@@ -6,8 +6,9 @@ import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeSqlEngine } from '../src/platform/node/node_sql_engine';
 import type { ExchangeResult } from './exchange_core';
 import { nodeExchange } from './exchange_node';
+import type { EditorResult, EditorSizeResult } from './editor_core';
 import { measureKeystrokeWrites, type KeystrokeResult } from './keystroke_core';
-import { ms } from './stats';
+import { ms, type Summary } from './stats';
 import type { WorkspaceResult } from './workspace_core';
 import { runInChromium } from './web_runner';
 
@@ -99,3 +100,33 @@ reportExchange(
   await runInChromium<ExchangeResult>('exchange'),
   nodeSpeed.baseline!,
 );
+
+// The editor: typing into a paragraph of a 10-block and of a 1,000-block document.
+
+function reportEditor(result: EditorResult): void {
+  const { width, height } = result.viewport;
+  console.log(`\nChromium: typing into a paragraph of the editor (${width} × ${height} px, development build of React)`);
+  console.log(`  keystroke: ${result.method}`);
+  const [small, large] = result.sizes;
+  const row = (label: string, pick: (size: EditorSizeResult) => Summary, note = '') => {
+    const cells = result.sizes.map((size) => {
+      const summary = pick(size);
+      return summary.count === 0 ? '        n/a        ' : `${ms(summary.p50)} ${ms(summary.p95)}  `;
+    });
+    const ratio = small && large && pick(small).count > 0 ? ms(pick(large).p50 / pick(small).p50) : '     n/a';
+    console.log(`  ${label.padEnd(34)} ${cells.join('  ')}  ${ratio}   ${note}`);
+  };
+  const header = result.sizes.map((size) => `${String(size.blocks).padStart(5)} blocks p50 / p95`).join('    ');
+  console.log(`  ${''.padEnd(34)} ${header}   ratio p50`);
+  row('keystroke to paint', (size) => size.paint, '(budget: ratio < 1.5)');
+  row('keystroke at frame start to paint', (size) => size.frameWork);
+  row('keystroke to commit (saveBlock)', (size) => size.commit);
+  row('React render, keystroke', (size) => size.keyRender);
+  row('React render, saved block back', (size) => size.echoRender);
+  row('React render, deferred toolbar', (size) => size.deferredRender);
+  row('open to first blocks drawn', (size) => size.open, '(budget: ratio ≈ 1)');
+  row('  of which drawing, after the load', (size) => size.openDraw);
+  console.log(`  block rows in the page while typing: ${result.sizes.map((size) => `${size.rowsBuilt} of ${size.blocks}`).join(', ')}`);
+}
+
+reportEditor(await runInChromium<EditorResult>('editor'));

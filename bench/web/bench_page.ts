@@ -1,5 +1,12 @@
-import { createWebPlatform } from '../../src/platform/web/web_platform';
+import {
+  createWebPlatform,
+  StorageWorker,
+  type WebPlatform,
+} from '../../src/platform/web/web_platform';
+import { measureEditor } from '../editor_core';
+import { measureExchange } from '../exchange_core';
 import { measureKeystrokeWrites } from '../keystroke_core';
+import { measureWorkspaceOpen } from '../workspace_core';
 
 // Each task runs in this page and leaves its result (or error) in window.benchResult, where the
 // Node runner picks it up.
@@ -13,7 +20,93 @@ const tasks: Record<string, () => Promise<unknown>> = {
       await platform.shutdown();
     }
   },
+
+  async workspace() {
+    const storage = StorageWorker.start();
+    const platforms: WebPlatform[] = [];
+    // A phone-wide column; the window's height is the screen's.
+    const makeHost = () => {
+      const host = document.createElement('div');
+      host.style.width = '390px';
+      document.body.append(host);
+      return host;
+    };
+    try {
+      return await measureWorkspaceOpen({
+        makeStore: (root) => {
+          const platform = createWebPlatform({
+            storage,
+            appDocumentsPath: root,
+            tempPath: `${root}-tmp`,
+          });
+          platforms.push(platform);
+          return platform;
+        },
+        cover: await sampleCover(),
+        counts: [10, 300],
+        rounds: 15,
+        now: () => performance.now(),
+        makeHost,
+      });
+    } finally {
+      for (const platform of platforms) {
+        await platform.files.delete(platform.files.appDocumentsPath).catch(() => undefined);
+        await platform.files.delete(platform.files.tempPath).catch(() => undefined);
+        await platform.shutdown();
+      }
+      storage.terminate();
+    }
+  },
+
+  async exchange() {
+    const platform = createWebPlatform({ appDocumentsPath: '/bench-exchange', tempPath: '/bench-exchange-tmp' });
+    try {
+      return await measureExchange(platform, () => performance.now());
+    } finally {
+      await platform.files.delete('/bench-exchange').catch(() => undefined);
+      await platform.files.delete('/bench-exchange-tmp').catch(() => undefined);
+      await platform.shutdown();
+    }
+  },
+
+  async editor() {
+    const platform = createWebPlatform({ appDocumentsPath: '/bench-editor', tempPath: '/bench-editor-tmp' });
+    // A phone-wide column; the window's height is the screen's.
+    const makeHost = () => {
+      const host = document.createElement('div');
+      host.style.width = '390px';
+      document.body.append(host);
+      return host;
+    };
+    try {
+      return await measureEditor({
+        store: platform,
+        counts: [10, 1000],
+        rounds: 10,
+        keystrokesPerRound: 30,
+        now: () => performance.now(),
+        makeHost,
+      });
+    } finally {
+      await platform.files.delete('/bench-editor').catch(() => undefined);
+      await platform.files.delete('/bench-editor-tmp').catch(() => undefined);
+      await platform.shutdown();
+    }
+  },
 };
+
+/** A 600 × 400 JPEG with a gradient, about the size of a picked cover. */
+async function sampleCover(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(600, 400);
+  const context = canvas.getContext('2d')!;
+  const gradient = context.createLinearGradient(0, 0, 600, 400);
+  gradient.addColorStop(0, '#3f51b5');
+  gradient.addColorStop(1, '#ffb74d');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 600, 400);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
 
 const output = window as unknown as { benchResult?: unknown };
 const task = new URLSearchParams(location.search).get('task') ?? '';

@@ -87,9 +87,9 @@ export function ColorPickerControls({
           onClose={() => setOpen(null)}
           onApply={(argb) =>
             void update(
-              // Stored colours have no alpha: a fully transparent choice clears the colour instead
-              // of storing opaque black.
-              argb >>> 24 === 0
+              // Stored colours have no alpha: the transparent swatch clears the colour instead of
+              // storing opaque black.
+              argb === 0
                 ? new BlockStyle({ ...block.style, [opened.field]: null })
                 : block.style.copyWith({ [opened.field]: utils.toHex(new Color(argb)) }),
             )

@@ -1,0 +1,278 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { createElement, Profiler } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { logger } from '../src/app_logger';
+import type { AppPlatform } from '../src/app_platform';
+import { editDocumentControllerProvider, platformProvider } from '../src/app_providers';
+import { MemoryPreferences } from '../src/platform/memory_preferences';
+import { directoryAt } from '../src/platform/path';
+import type { StorePlatform } from '../src/platform/platform';
+import { overrideWith, Registry } from '../src/registry/registry';
+import { RegistryScope } from '../src/registry/registry_context';
+import { AppTheme } from '../src/theme/app_theme';
+import { Block, BlockStyle } from '../src/workspace/models/block';
+import { EditDocumentScreen } from '../src/workspace/presentation/edit_document_screen';
+import { DocumentService } from '../src/workspace/service/document_service';
+import { summarize, type Summary } from './stats';
+
+export interface EditorSizeResult {
+  readonly blocks: number;
+  /** From rendering the screen until a frame shows its first blocks. */
+  readonly open: Summary;
+  /** The part of `open` after the controller had read the blocks: drawing them. */
+  readonly openDraw: Summary;
+  /** From the keystroke's input event, at a random point of a frame, until the next frame is drawn. */
+  readonly paint: Summary;
+  /** A keystroke at the start of a frame, until that frame is drawn: the work alone, no waiting. */
+  readonly frameWork: Summary;
+  /** From the keystroke's input event until the controller's saveBlock resolved. */
+  readonly commit: Summary;
+  /** React's render time of the commit a keystroke makes (the edited block); empty in production. */
+  readonly keyRender: Summary;
+  /** React's render time of the commit the saved block's return makes (screen, row, block). */
+  readonly echoRender: Summary;
+  /** React's render time of the lower-priority commits after that return (the toolbar). */
+  readonly deferredRender: Summary;
+  /** Block rows in the page while typing. */
+  readonly rowsBuilt: number;
+}
+
+export interface EditorResult {
+  readonly method: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly sizes: readonly EditorSizeResult[];
+}
+
+export interface EditorBenchOptions {
+  readonly store: StorePlatform;
+  readonly counts: readonly number[];
+  readonly rounds: number;
+  readonly keystrokesPerRound: number;
+  readonly now: () => number;
+  /** A new element to draw the editor in; its width is the editor's. */
+  readonly makeHost: () => HTMLElement;
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A fixed sequence of numbers in [0, 1), so that every run samples the same frame phases. */
+function phases(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+/** Resolves just after the next frame has been drawn: a message posted from inside its rAF. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+const sentence = 'The quick brown fox jumps over the lazy dog. ';
+
+async function makeDocument(service: DocumentService, count: number) {
+  const folder = await service.createDocument(`Editor ${count}`, '', '');
+  if (!folder) throw new Error(`could not create the ${count}-block document`);
+  const blocks = Array.from(
+    { length: count },
+    (_, position) =>
+      new Block({
+        content: JSON.stringify({ content: `Block ${position}. ${sentence.repeat(2)}` }),
+        position,
+        type: 'paragraph',
+        style: new BlockStyle(),
+      }),
+  );
+  if (!(await service.saveDocumentBlocks(folder, blocks)))
+    throw new Error('could not save the blocks');
+  return folder.path;
+}
+
+function appPlatform(store: StorePlatform): AppPlatform {
+  return {
+    store,
+    filePicker: { pickFile: async () => null },
+    shareSheet: { shareFile: async () => undefined },
+    incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
+    fileChannel: { readContentUri: async () => null },
+    preferences: new MemoryPreferences(),
+  };
+}
+
+/**
+ * React's profiler timings while typing (development builds only): the commit a keystroke makes,
+ * and the commits after it, in order (the saved block's return, then the deferred toolbar).
+ */
+const renders = {
+  phase: 'idle' as 'idle' | 'key' | 'after',
+  key: [] as number[],
+  after: [] as number[],
+};
+
+/** Opens the editor on a new folder handle (a new controller, as each visit of the route has). */
+async function open(registry: Registry, path: string, host: HTMLElement, now: () => number) {
+  const folder = directoryAt(path);
+  const router = createMemoryRouter([
+    { path: '/', element: createElement(EditDocumentScreen, { folder }) },
+  ]);
+  const root = createRoot(host);
+  const start = now();
+  const profiled = createElement(Profiler, {
+    id: 'editor',
+    onRender: (_id, _phase, actualDuration) => {
+      if (renders.phase !== 'idle') renders[renders.phase].push(actualDuration);
+    },
+    children: createElement(RouterProvider, { router }),
+  });
+  const themed = createElement(ThemeProvider, { theme: AppTheme.royalIndigo, children: profiled });
+  root.render(createElement(RegistryScope, { registry, children: themed }));
+  const controller = registry.readFamily(editDocumentControllerProvider, folder);
+  let loadedAt = Number.NaN;
+  void controller.loaded.then(() => (loadedAt = now()));
+  while (host.querySelector('[data-block-id]') === null) await nextFrame();
+  const shown = now();
+  return { root, controller, open: shown - start, draw: shown - loadedAt };
+}
+
+async function startEditing(host: HTMLElement, index: number): Promise<HTMLTextAreaElement> {
+  const view = host.querySelector(`[data-index="${index}"] [data-block-id] > div`);
+  if (!(view instanceof HTMLElement)) throw new Error(`no block at ${index}`);
+  // A double tap.
+  view.click();
+  view.click();
+  for (;;) {
+    const field = host.querySelector<HTMLTextAreaElement>('[data-editing] textarea');
+    if (field) return field;
+    await nextFrame();
+  }
+}
+
+const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+
+/**
+ * Typing into a paragraph of documents of each size, rounds interleaved so drift hits all sizes
+ * alike. A keystroke is an input event on the field (React handles it as it does a typed key);
+ * its paint time runs until the next frame has been drawn, its commit time until the
+ * controller's saveBlock resolved. Also the time from rendering the screen to its first blocks.
+ */
+export async function measureEditor(options: EditorBenchOptions): Promise<EditorResult> {
+  logger.setFilter(() => false);
+  const { store, now } = options;
+  const service = new DocumentService(store);
+  const registry = new Registry([overrideWith(platformProvider, appPlatform(store))]);
+  const sizes = [];
+  for (const count of options.counts) {
+    const samples = () => [] as number[];
+    sizes.push({
+      count,
+      path: await makeDocument(service, count),
+      open: samples(),
+      draw: samples(),
+      paint: samples(),
+      frameWork: samples(),
+      commit: samples(),
+      keyRender: samples(),
+      echoRender: samples(),
+      deferredRender: samples(),
+      rows: 0,
+    });
+  }
+  const host = options.makeHost();
+  const phase = phases(7);
+
+  // One opening of each, not counted: the code and the database files are warm afterwards.
+  for (const size of sizes) (await open(registry, size.path, host, now)).root.unmount();
+
+  for (let round = 0; round < options.rounds; round++) {
+    for (const size of sizes) {
+      const opened = await open(registry, size.path, host, now);
+      size.open.push(opened.open);
+      size.draw.push(opened.draw);
+      const field = await startEditing(host, 2);
+      field.focus();
+      const saveBlock = opened.controller.saveBlock.bind(opened.controller);
+      let lastSave: Promise<void> = Promise.resolve();
+      opened.controller.saveBlock = (block) => (lastSave = saveBlock(block));
+      const press = () => {
+        renders.phase = 'key';
+        renders.key = [];
+        renders.after = [];
+        setValue.call(field, field.value + 'x');
+        field.dispatchEvent(
+          new InputEvent('input', { bubbles: true, data: 'x', inputType: 'insertText' }),
+        );
+        renders.phase = 'after';
+      };
+      /** Waits until the saved block's return and the deferred work are drawn, and notes them. */
+      const settle = async () => {
+        await lastSave;
+        await afterNextPaint();
+        await afterNextPaint();
+        renders.phase = 'idle';
+        const [echo, ...later] = renders.after;
+        size.keyRender.push(...renders.key);
+        if (echo !== undefined) size.echoRender.push(echo);
+        if (renders.after.length > 0)
+          size.deferredRender.push(later.reduce((sum, ms) => sum + ms, 0));
+      };
+      await afterNextPaint();
+      for (let key = 0; key < options.keystrokesPerRound; key++) {
+        // Keys arrive anywhere in a frame: wait a spread-out part of one before pressing.
+        await sleep(phase() * 16);
+        const start = now();
+        press();
+        const committed = lastSave.then(() => now() - start);
+        await afterNextPaint();
+        size.paint.push(now() - start);
+        size.commit.push(await committed);
+        // As between typed keys, the saved block's return is drawn before the next key.
+        await settle();
+
+        // The same keystroke at the very start of a frame: what drawing it costs.
+        size.frameWork.push(
+          await new Promise<number>((resolve) => {
+            requestAnimationFrame(() => {
+              const begin = now();
+              press();
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(now() - begin);
+              channel.port2.postMessage(null);
+            });
+          }),
+        );
+        await settle();
+      }
+      size.rows = host.querySelectorAll('[data-block-id]').length;
+      opened.root.unmount();
+    }
+  }
+  const width = Math.round(host.getBoundingClientRect().width);
+  host.remove();
+  return {
+    method:
+      'an input event on the field (as React sees a typed key); painted = a message posted from ' +
+      'the next requestAnimationFrame callback has arrived',
+    viewport: { width, height: window.innerHeight },
+    sizes: sizes.map((size) => ({
+      blocks: size.count,
+      open: summarize(size.open),
+      openDraw: summarize(size.draw),
+      paint: summarize(size.paint),
+      frameWork: summarize(size.frameWork),
+      commit: summarize(size.commit),
+      keyRender: summarize(size.keyRender),
+      echoRender: summarize(size.echoRender),
+      deferredRender: summarize(size.deferredRender),
+      rowsBuilt: size.rows,
+    })),
+  };
+}

@@ -1,0 +1,411 @@
+import {
+  test as base,
+  chromium,
+  expect,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumArgs, findChromium } from '../scripts/find_chromium';
+
+// Documents are made through the app's own create form; the one with unreadable content is an
+// exchange file opened with the app (the launch queue played by the test, as in app_shell).
+
+// A profile on disk, as a user's browser has: the default context keeps OPFS in memory, where a
+// write takes some 40 ms instead of 2, which is no picture of what survives a reload.
+const test = base.extend({
+  context: async ({ baseURL, viewport, hasTouch, isMobile }, use) => {
+    const profile = mkdtempSync(join(tmpdir(), 'tessarin-e2e-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: chromiumArgs,
+      headless: true,
+      baseURL,
+      viewport,
+      hasTouch,
+      isMobile,
+    });
+    await use(context);
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  },
+  page: async ({ context }, use) => {
+    await use(context.pages()[0] ?? (await context.newPage()));
+  },
+});
+
+async function newDocument(page: Page, name = 'Editor Test') {
+  await page.goto('/create-document');
+  await page.getByLabel('Document name input').fill(name);
+  await page.getByLabel('Create document button').click();
+  await expect(page).toHaveURL(/\/edit-document\//);
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+  // A new document starts with its title block.
+  await expect(page.locator('[data-block-id]')).toHaveCount(1);
+}
+
+const editingRow = (page: Page) => page.locator('[data-editing]');
+const editingField = (page: Page) => editingRow(page).getByRole('textbox');
+
+/** Adds a block from the bar and waits for it to be the one in edit mode. */
+async function addBlock(page: Page, label: string) {
+  const before = await page.locator('[data-block-id]').count();
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(page.locator('[data-block-id]')).toHaveCount(before + 1);
+  // The new block, at the end, is the one in edit mode.
+  await expect(page.locator('[data-block-id]').last()).toHaveAttribute('data-editing', 'true');
+}
+
+/**
+ * Waits until every write so far has landed, through the app's own "Save": it stores the edited
+ * block only after the writes handed over before it, and ends editing once that is done.
+ */
+async function saveAndWait(page: Page) {
+  if ((await editingRow(page).count()) === 0)
+    await page.locator('[data-block-id]').first().dblclick();
+  await editingRow(page).getByRole('button', { name: 'Save' }).click();
+  await expect(editingRow(page)).toHaveCount(0);
+}
+
+async function addParagraph(page: Page, text: string) {
+  await addBlock(page, 'paragraphs');
+  await editingField(page).click();
+  await page.keyboard.type(text);
+  await expect(editingField(page)).toHaveValue(text);
+}
+
+/** The text of every block on screen, in list order (the field's text for the one edited). */
+function blockTexts(page: Page): Promise<string[]> {
+  return page.$$eval('[data-block-id]', (rows) =>
+    rows.map((row) => {
+      const field = row.querySelector<HTMLTextAreaElement | HTMLInputElement>(
+        'textarea, input[type="text"]',
+      );
+      return field ? field.value : (row.textContent ?? '');
+    }),
+  );
+}
+
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/** The row of the block showing exactly this text. */
+const row = (page: Page, text: string): Locator =>
+  page.locator('[data-block-id]').filter({ hasText: exactly(text) });
+
+test.describe('text blocks', () => {
+  const kinds = [
+    { label: 'headers', view: 'Header text' },
+    { label: 'paragraphs', view: 'Paragraph text' },
+    { label: 'blockquotes', view: 'Block quote text' },
+    { label: 'box', view: 'Box text' },
+    { label: 'chat', view: 'Chat message' },
+  ];
+
+  test('each text block takes typing and keeps it across a reload', async ({ page }) => {
+    await newDocument(page);
+    for (const { label } of kinds) {
+      await addBlock(page, label);
+      await editingField(page).click();
+      await page.keyboard.type(`Typed into ${label}`);
+      await expect(editingField(page)).toHaveValue(`Typed into ${label}`);
+    }
+    await saveAndWait(page);
+    await page.reload();
+    for (const { label, view } of kinds) {
+      await expect(page.getByLabel(view).filter({ hasText: `Typed into ${label}` })).toBeVisible();
+    }
+  });
+
+  test('fast typing in the middle of a text lands exactly where the cursor is', async ({
+    page,
+  }) => {
+    await newDocument(page);
+    await addParagraph(page, 'Hello world');
+    await editingField(page).press('End');
+    for (let i = 0; i < 'world'.length; i++) await page.keyboard.press('ArrowLeft');
+    const inserted = 'big, fast and quite unpredictable ';
+    await page.keyboard.type(inserted, { delay: 0 });
+    await expect(editingField(page)).toHaveValue(`Hello ${inserted}world`);
+    // The cursor stayed right after the inserted text.
+    expect(
+      await editingField(page).evaluate((field: HTMLTextAreaElement) => field.selectionStart),
+    ).toBe(`Hello ${inserted}`.length);
+    await saveAndWait(page);
+    await page.reload();
+    await expect(page.getByLabel('Paragraph text').filter({ hasText: 'Hello' })).toHaveText(
+      `Hello ${inserted}world`,
+    );
+  });
+
+  // Known defect: writes still queued when the page unloads are dropped, so the last few
+  // keystrokes can be lost. Kept here, marked, until the save path journals them.
+  test.fixme('the last keystroke survives a reload right after typing', async ({ page }) => {
+    await newDocument(page);
+    await addParagraph(page, 'first');
+    await page.keyboard.type(' and the very last edit', { delay: 0 });
+    await page.reload();
+    await expect(page.getByLabel('Paragraph text').filter({ hasText: 'first' })).toHaveText(
+      'first and the very last edit',
+    );
+  });
+
+  test('a double tap opens a block for editing with its toolbar, "Save" closes it', async ({
+    page,
+  }) => {
+    await newDocument(page);
+    await addParagraph(page, 'Edit me again');
+    await editingRow(page).getByRole('button', { name: 'Save' }).click();
+    await expect(editingRow(page)).toHaveCount(0);
+    await row(page, 'Edit me again').dblclick();
+    await expect(editingField(page)).toHaveValue('Edit me again');
+    await expect(editingRow(page).getByRole('toolbar', { name: 'Style toolbar' })).toBeVisible();
+    await expect(editingRow(page).getByTestId('block-toolbar')).toHaveCSS('opacity', '1');
+  });
+});
+
+test.describe('moving, duplicating and deleting', () => {
+  test('the five buttons act on the edited block and follow their editing rules', async ({
+    page,
+  }) => {
+    await newDocument(page);
+    for (const text of ['Alpha', 'Bravo', 'Charlie']) await addParagraph(page, text);
+    await editingRow(page).getByRole('button', { name: 'Save' }).click();
+    await row(page, 'Bravo').dblclick();
+    const buttons = editingRow(page);
+
+    await buttons.getByRole('button', { name: 'Move Up' }).click();
+    await expect.poll(() => blockTexts(page)).toEqual(['Title', 'Bravo', 'Alpha', 'Charlie']);
+    await expect(editingField(page)).toHaveValue('Bravo');
+
+    await buttons.getByRole('button', { name: 'Move Down' }).click();
+    await buttons.getByRole('button', { name: 'Move Down' }).click();
+    await expect.poll(() => blockTexts(page)).toEqual(['Title', 'Alpha', 'Charlie', 'Bravo']);
+    // At the end of the list "Move Down" changes nothing.
+    await buttons.getByRole('button', { name: 'Move Down' }).click();
+    await expect.poll(() => blockTexts(page)).toEqual(['Title', 'Alpha', 'Charlie', 'Bravo']);
+
+    await buttons.getByRole('button', { name: 'Duplicate' }).click();
+    await expect
+      .poll(() => blockTexts(page))
+      .toEqual(['Title', 'Alpha', 'Charlie', 'Bravo', 'Bravo']);
+    // The copy, right below, is the one edited now.
+    await expect(page.locator('[data-block-id]').nth(4)).toHaveAttribute('data-editing', 'true');
+    await editingField(page).press('End');
+    await page.keyboard.type(' copy');
+
+    await row(page, 'Charlie').dblclick();
+    await editingRow(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(editingRow(page)).toHaveCount(0);
+    await expect.poll(() => blockTexts(page)).toEqual(['Title', 'Alpha', 'Bravo', 'Bravo copy']);
+
+    await page.reload();
+    await expect.poll(() => blockTexts(page)).toEqual(['Title', 'Alpha', 'Bravo', 'Bravo copy']);
+  });
+
+  test('deleting the only block brings back the spinner, and blocks can still be added', async ({
+    page,
+  }) => {
+    await newDocument(page);
+    await row(page, 'Title').dblclick();
+    await editingRow(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Loading blocks' })).toBeVisible();
+    await addParagraph(page, 'Back again');
+    await saveAndWait(page);
+    await page.reload();
+    await expect.poll(() => blockTexts(page)).toEqual(['Back again']);
+  });
+});
+
+/** The middle of an element on screen. */
+async function centre(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('dragging with the mouse', () => {
+  test('a long press lifts a block and dropping it reorders the document', async ({ page }) => {
+    await newDocument(page);
+    for (const text of ['One', 'Two', 'Three', 'Four']) await addParagraph(page, text);
+    await editingRow(page).getByRole('button', { name: 'Save' }).click();
+    await expect(editingRow(page)).toHaveCount(0);
+
+    const from = await centre(row(page, 'One'));
+    const to = await centre(row(page, 'Four'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await expect(page.locator('[data-dragging]')).toHaveCount(1);
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(from.x, from.y + ((to.y - from.y + 10) * step) / 10);
+    }
+    await page.mouse.up();
+    await expect.poll(() => blockTexts(page)).toEqual(['Title', 'Two', 'Three', 'Four', 'One']);
+    await saveAndWait(page);
+    await page.reload();
+    await expect.poll(() => blockTexts(page)).toEqual(['Title', 'Two', 'Three', 'Four', 'One']);
+  });
+
+  test('a short press does not lift a block', async ({ page }) => {
+    await newDocument(page);
+    for (const text of ['One', 'Two']) await addParagraph(page, text);
+    await editingRow(page).getByRole('button', { name: 'Save' }).click();
+    const from = await centre(row(page, 'One'));
+    const to = await centre(row(page, 'Two'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y + 20, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.locator('[data-dragging]')).toHaveCount(0);
+    expect(await blockTexts(page)).toEqual(['Title', 'One', 'Two']);
+  });
+});
+
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  x: number,
+  y: number,
+) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+  });
+}
+
+test.describe('on a touch phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a double tap edits, a long press drags, and the list scrolls while dragging', async ({
+    page,
+  }) => {
+    test.slow();
+    await newDocument(page);
+    const texts = Array.from({ length: 12 }, (_, i) => `Item ${i + 1}`);
+    for (const text of texts) await addParagraph(page, text);
+    await editingRow(page).getByRole('button', { name: 'Save' }).click();
+    await expect(editingRow(page)).toHaveCount(0);
+
+    // The list is longer than the screen; start from its top.
+    const list = page.getByRole('list', { name: 'Blocks' });
+    await list.evaluate((element) => (element.scrollTop = 0));
+    const first = row(page, 'Item 1');
+    await first.tap();
+    await first.tap();
+    await expect(editingField(page)).toHaveValue('Item 1');
+    await editingRow(page).getByRole('button', { name: 'Save' }).tap();
+    await expect(editingRow(page)).toHaveCount(0);
+    await list.evaluate((element) => (element.scrollTop = 0));
+
+    const cdp = await page.context().newCDPSession(page);
+    const from = await centre(row(page, 'Item 1'));
+    const listBox = (await list.boundingBox())!;
+    await touch(cdp, 'touchStart', from.x, from.y);
+    await expect(page.locator('[data-dragging]')).toHaveCount(1);
+    // Held near the bottom edge, the list scrolls by itself until the end comes into view.
+    const nearBottom = listBox.y + listBox.height - 10;
+    for (let step = 1; step <= 10; step++) {
+      await touch(cdp, 'touchMove', from.x, from.y + ((nearBottom - from.y) * step) / 10);
+    }
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+    await expect(row(page, 'Item 12')).toBeInViewport();
+    // Dropped below every other row: the last one is the closest.
+    const bottom = listBox.y + listBox.height - 2;
+    await touch(cdp, 'touchMove', from.x, bottom);
+    await touch(cdp, 'touchEnd', from.x, bottom);
+    // Item 1 now comes last, after Item 12 (the rows above the screen are not drawn).
+    await expect
+      .poll(async () => (await blockTexts(page)).slice(-2))
+      .toEqual(['Item 12', 'Item 1']);
+    await saveAndWait(page);
+    await page.reload();
+    await expect(row(page, 'Title')).toBeVisible();
+    await expect
+      .poll(() => blockTexts(page).then((shown) => shown.slice(0, 3)))
+      .toEqual(['Title', 'Item 2', 'Item 3']);
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect
+      .poll(async () => (await blockTexts(page)).slice(-2))
+      .toEqual(['Item 12', 'Item 1']);
+  });
+});
+
+// An exchange file made by the command-line tool, whose first paragraph holds text that is no
+// JSON and whose second has a colour text that is no hex colour.
+function damagedExchangeFile(name: string): Buffer {
+  const bin = new URL('../bin/tessarin.js', import.meta.url).pathname;
+  const root = mkdtempSync(join(tmpdir(), 'tessarin-e2e-editor-'));
+  const tessarin = (...args: string[]) =>
+    execFileSync(process.execPath, [bin, '--root', root, ...args], { encoding: 'utf8' })
+      .trimEnd()
+      .split('\n')
+      .at(-1) ?? '';
+  const id = tessarin('create', '--name', name);
+  const ids = [
+    tessarin('add', id, 'paragraph'),
+    tessarin('add', id, 'paragraph'),
+    tessarin('add', id, 'paragraph'),
+  ];
+  const db = new Database(join(root, 'documents', id, 'book.db'));
+  const update = db.prepare('UPDATE block SET content = ?, style = ? WHERE id = ?');
+  update.run('{"content": "broken', '{}', Number(ids[0]));
+  update.run('{"content":"Painted"}', '{"color":"crimson"}', Number(ids[1]));
+  update.run('{"content":"Still readable"}', '{}', Number(ids[2]));
+  db.close();
+  const file = join(root, 'out.qelt');
+  tessarin('export', id, '-o', file);
+  return readFileSync(file);
+}
+
+test.describe('unreadable content', () => {
+  test('a broken block says so, another shows an error box, and the rest of the document works', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const queue = { consumer: null as null | ((params: unknown) => void) };
+      Object.defineProperty(window, 'launchQueue', {
+        configurable: true,
+        value: {
+          setConsumer: (consumer: (params: unknown) => void) => (queue.consumer = consumer),
+        },
+      });
+      (window as unknown as { launchFile: unknown }).launchFile = (
+        bytes: number[],
+        fileName: string,
+      ) => {
+        const file = new File([new Uint8Array(bytes)], fileName);
+        queue.consumer?.({ files: [{ getFile: async () => file }] });
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 5000 });
+    const bytes = damagedExchangeFile('Damaged Notes');
+    await page.evaluate(
+      ({ data }) =>
+        (window as unknown as { launchFile: (b: number[], n: string) => void }).launchFile(
+          data,
+          'Damaged.qelt',
+        ),
+      { data: [...bytes] },
+    );
+    await expect(page.getByRole('heading', { name: 'Damaged Notes' })).toBeVisible();
+    await expect(page.getByText(/^Error loading paragraph content: .+/)).toBeVisible();
+    await expect(page.getByRole('alert', { name: 'Block error' })).toContainText('crimson');
+    await expect(
+      page.getByLabel('Paragraph text').filter({ hasText: 'Still readable' }),
+    ).toBeVisible();
+
+    await addParagraph(page, 'Written after the damage');
+    await saveAndWait(page);
+    await page.reload();
+    await expect(
+      page.getByLabel('Paragraph text').filter({ hasText: 'Written after the damage' }),
+    ).toBeVisible();
+    await expect(page.getByRole('alert', { name: 'Block error' })).toBeVisible();
+    await expect(page.getByText(/^Error loading paragraph content: /)).toBeVisible();
+  });
+});

@@ -1,0 +1,43 @@
+import type { DirectoryHandle } from '../../platform/file_system';
+import type { Block } from '../models/block';
+
+/**
+ * The three inputs every block component gets from the edit screen; there are no callbacks, a
+ * component saves through the controller its `documentDir` selects.
+ */
+export interface BlockEditorProps {
+  readonly block: Block;
+  readonly isEditing: boolean;
+  readonly documentDir: DirectoryHandle;
+}
+
+/** The word for a block's content in its messages ("Error saving paragraph content: …"). */
+export type BlockNoun =
+  'paragraph' | 'header' | 'quote' | 'box' | 'chat' | 'list' | 'checklist' | 'table' | 'code';
+
+export type ContentFailure = 'loading' | 'updating' | 'saving';
+
+const failureVerb: Record<ContentFailure, string> = {
+  loading: 'Error loading',
+  updating: 'Error updating',
+  saving: 'Error saving',
+};
+
+/** The text of an error, as messages show it after their fixed part. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** "Error loading paragraph content: " and so on, followed by the error's text. */
+export function contentFailureMessage(
+  failure: ContentFailure,
+  noun: BlockNoun,
+  error: unknown,
+): string {
+  return `${failureVerb[failure]} ${noun} content: ${errorText(error)}`;
+}
+
+/** Screens wider than this (logical pixels) get the wide paddings and widths. */
+export const wideScreenMinWidth = 600;
+export const wideScreenQuery = `(min-width: ${wideScreenMinWidth + 1}px)`;

@@ -1,0 +1,60 @@
+import Box from '@mui/material/Box';
+import { memo } from 'react';
+import { styleUtilsProvider } from '../../app_providers';
+import { useProvider } from '../../registry/registry_context';
+import type { BlockEditorProps } from './block_editor_contract';
+import { BlockTextField, hintColorOf } from './block_text_field';
+import { FadingToolbar } from './fading_toolbar';
+import { quoteRules } from './text_block_rules';
+import { TextView } from './text_view';
+import { useBlockLook } from './use_block_style';
+import { useTextBlockContent } from './use_text_block_content';
+import { useToolbarFade } from './use_toolbar_fade';
+
+/** Quoted text with a bar along its left edge in the border colour. */
+export const BlockQuoteBlock = memo(function BlockQuoteBlock(props: BlockEditorProps) {
+  const { block, isEditing, documentDir } = props;
+  const styleUtils = useProvider(styleUtilsProvider);
+  const { _content, _textController, _focusNode } = useTextBlockContent(props, quoteRules);
+  const { _animationController } = useToolbarFade(isEditing);
+  const look = useBlockLook(block.style);
+  const { backgroundColor, ...textStyle } = look.textStyle;
+  const barColor = styleUtils.parseHex(block.style.borderColor)?.toCss() ?? look.roles.primary;
+
+  return (
+    <Box>
+      {isEditing && (
+        <FadingToolbar block={block} documentDir={documentDir} fade={_animationController} />
+      )}
+      <Box
+        sx={{
+          m: look.wide ? 1 : 0.5,
+          p: look.wide ? 2 : 1.5,
+          borderRadius: '8px',
+          borderLeft: `5px solid ${barColor}`,
+          backgroundColor,
+        }}
+      >
+        {isEditing ? (
+          <BlockTextField
+            field={_textController}
+            focusNode={_focusNode}
+            textStyle={textStyle}
+            align={look.align}
+            hint="Type quote..."
+            hintColor={hintColorOf(look.roles.onSurface, 0.5)}
+            accessibilityLabel="Block quote text input"
+          />
+        ) : (
+          <TextView
+            label="Block quote text"
+            text={_content}
+            textStyle={textStyle}
+            align={look.align}
+            glyphBackground={backgroundColor}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,115 @@
+import { alpha, styled } from '@mui/material/styles';
+import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
+import type { TextAlign } from '../utils/style_utils';
+import type { TextField } from './use_text_block_content';
+
+export interface FocusHandle {
+  focus(): void;
+}
+
+const hintRule = {
+  '&::placeholder': { color: 'var(--hint-color)', fontStyle: 'var(--hint-style)', opacity: 1 },
+} as const;
+const FieldArea = styled('textarea')(hintRule);
+const FieldLine = styled('input')(hintRule);
+
+const sizesItself =
+  typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
+
+/**
+ * The text field a block shows in edit mode: the block's own text style, no frame of its own,
+ * autocorrect on, growing with its text.
+ */
+export function BlockTextField({
+  field,
+  focusNode,
+  textStyle,
+  align,
+  hint,
+  hintColor,
+  accessibilityLabel,
+  multiline = true,
+  italicHint = false,
+  style,
+}: {
+  field: TextField;
+  /** What the block's `_focusNode` asks of the field. */
+  focusNode: Ref<FocusHandle>;
+  textStyle: CSSProperties;
+  align: TextAlign;
+  hint: string;
+  /** The hint's colour, opacity included. */
+  hintColor: string;
+  accessibilityLabel?: string;
+  multiline?: boolean;
+  italicHint?: boolean;
+  style?: CSSProperties;
+}) {
+  const fieldStyle: CSSProperties = {
+    ...textStyle,
+    textAlign: align,
+    display: 'block',
+    width: '100%',
+    margin: 0,
+    padding: 0,
+    border: 'none',
+    outline: 'none',
+    resize: 'none',
+    overflow: 'hidden',
+    background: 'transparent',
+    lineHeight: 1.4,
+    fieldSizing: 'content',
+    ['--hint-color' as string]: hintColor,
+    ['--hint-style' as string]: italicHint ? 'italic' : 'normal',
+    ...style,
+  };
+  const common = {
+    value: field.text,
+    placeholder: hint,
+    'aria-label': accessibilityLabel,
+    autoCorrect: 'on',
+    autoCapitalize: 'sentences',
+    spellCheck: true,
+    style: fieldStyle,
+  };
+
+  const area = useRef<HTMLTextAreaElement>(null);
+  const line = useRef<HTMLInputElement>(null);
+  useImperativeHandle(
+    focusNode,
+    () => ({ focus: () => (area.current ?? line.current)?.focus() }),
+    [],
+  );
+
+  // Without CSS field sizing, the field is fitted to its text after every change.
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (sizesItself || !element) return;
+    element.style.height = 'auto';
+    element.style.height = `${element.scrollHeight}px`;
+  }, [field.text]);
+
+  if (!multiline) {
+    return (
+      <FieldLine
+        {...common}
+        type="text"
+        ref={line}
+        onChange={(event) => field.onChange(event.target.value)}
+      />
+    );
+  }
+  return (
+    <FieldArea
+      {...common}
+      rows={1}
+      ref={area}
+      onChange={(event) => field.onChange(event.target.value)}
+    />
+  );
+}
+
+/** The hint colour of the text blocks: on-surface at the given opacity. */
+export function hintColorOf(onSurface: string, opacity: number): string {
+  return alpha(onSurface, opacity);
+}

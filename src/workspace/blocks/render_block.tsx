@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import type { DirectoryHandle } from '../../platform/file_system';
+import type { Block } from '../models/block';
+import { BlockErrorBoundary } from './block_error_boundary';
+import { BlockQuoteBlock } from './block_quote_block';
+import { BoxBlock } from './box_block';
+import { ChatBlock } from './chat_block';
+import { HeaderBlock } from './header_block';
+import { ParagraphBlock } from './paragraph_block';
+
+/**
+ * The component of the block's type, inside the block's own error boundary. Types whose
+ * components have not been written yet show as paragraphs.
+ */
+export function renderBlock(
+  block: Block,
+  isEditing: boolean,
+  documentDir: DirectoryHandle,
+): ReactNode {
+  const props = { block, isEditing, documentDir };
+  let component: ReactNode;
+  switch (block.type) {
+    case 'header':
+      component = <HeaderBlock {...props} />;
+      break;
+    case 'blockquote':
+      component = <BlockQuoteBlock {...props} />;
+      break;
+    case 'box':
+      component = <BoxBlock {...props} />;
+      break;
+    case 'chat':
+      component = <ChatBlock {...props} />;
+      break;
+    default:
+      component = <ParagraphBlock {...props} />;
+  }
+  return <BlockErrorBoundary block={block}>{component}</BlockErrorBoundary>;
+}

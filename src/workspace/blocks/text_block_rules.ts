@@ -1,0 +1,35 @@
+import type { TextContentRules } from './text_content';
+
+/** Paragraph and quote keep their text on an unreadable update and re-read on every update. */
+export const paragraphRules: TextContentRules = {
+  key: 'content',
+  noun: 'paragraph',
+  reReadEveryUpdate: true,
+  emptyUpdateUnreadable: false,
+  emptyOnUnreadableUpdate: false,
+  trimmed: false,
+  anyValueAsText: false,
+};
+
+export const quoteRules: TextContentRules = { ...paragraphRules, noun: 'quote' };
+
+/** A header re-reads only a changed content text; an empty one is unreadable. */
+export const headerRules: TextContentRules = {
+  ...paragraphRules,
+  noun: 'header',
+  reReadEveryUpdate: false,
+  emptyUpdateUnreadable: true,
+};
+
+/** Box and chat save trimmed text, take any value's text form, and empty on a bad update. */
+export const boxRules: TextContentRules = {
+  key: 'text',
+  noun: 'box',
+  reReadEveryUpdate: false,
+  emptyUpdateUnreadable: true,
+  emptyOnUnreadableUpdate: true,
+  trimmed: true,
+  anyValueAsText: true,
+};
+
+export const chatRules: TextContentRules = { ...boxRules, key: 'message', noun: 'chat' };

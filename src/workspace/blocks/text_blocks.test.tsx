@@ -1,0 +1,292 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useNotifierState } from '../../state/use_notifier_state';
+import { captureLogs } from '../../test_support/log_capture';
+import type { EditDocumentController } from '../controllers/edit_document_controller';
+import type { BlockType } from '../models/block_type';
+import { openTestDocument, type SeedBlock, type TestDocument } from './block_test_scope';
+import { renderBlock } from './render_block';
+
+let doc: TestDocument | undefined;
+let logs: ReturnType<typeof captureLogs> | undefined;
+afterEach(async () => {
+  cleanup();
+  logs?.stop();
+  await doc?.dispose();
+  doc = undefined;
+});
+
+async function open(seed: readonly SeedBlock[]) {
+  doc = await openTestDocument(seed);
+  return doc;
+}
+
+/** Shows the controller's blocks the way the screen does: each update hands over the new value. */
+function Blocks({ controller, editing }: { controller: EditDocumentController; editing: boolean }) {
+  const blocks = useNotifierState(controller);
+  return (
+    <>
+      {blocks.map((block) => (
+        <div key={block.id}>{renderBlock(block, editing, controller.folder)}</div>
+      ))}
+    </>
+  );
+}
+
+function showBlocks(document: TestDocument, editing = true) {
+  return document.render(<Blocks controller={document.controller} editing={editing} />);
+}
+
+/** Every saveBlock call's promise, so a test can let the writes finish one at a time. */
+function watchSaves(controller: EditDocumentController) {
+  const spy = vi.spyOn(controller, 'saveBlock');
+  return () => spy.mock.results.map((result) => result.value as Promise<void>);
+}
+
+const paragraph = (text: string): SeedBlock => ({
+  type: 'paragraph',
+  content: JSON.stringify({ content: text }),
+});
+
+describe('the echo of a save', () => {
+  it('leaves the text and the cursor alone, even when an older echo arrives after a newer keystroke', async () => {
+    const document = await open([paragraph('Hello world')]);
+    const saves = watchSaves(document.controller);
+    showBlocks(document);
+    const field = screen.getByPlaceholderText<HTMLTextAreaElement>('Type something...');
+
+    // Two keystrokes handed over before the first write has finished.
+    fireEvent.change(field, { target: { value: 'Hello b world' } });
+    fireEvent.change(field, { target: { value: 'Hello bi world' } });
+    field.setSelectionRange(8, 8);
+
+    await document.settle(saves()[0]!);
+    expect(field.value).toBe('Hello bi world');
+    expect([field.selectionStart, field.selectionEnd]).toEqual([8, 8]);
+
+    await document.settle(saves()[1]!);
+    expect(field.value).toBe('Hello bi world');
+    expect(field.selectionStart).toBe(8);
+    expect((await document.storedBlocks())[0]!.content).toBe('{"content":"Hello bi world"}');
+  });
+
+  it('is told apart from a change made elsewhere, which replaces the text', async () => {
+    const document = await open([paragraph('Hello world')]);
+    showBlocks(document);
+    const field = screen.getByPlaceholderText<HTMLTextAreaElement>('Type something...');
+    const [block] = document.controller.state;
+    await document.settle(
+      document.controller.saveBlock(
+        block!.copyWith({ content: '{"content":"Changed elsewhere"}' }),
+      ),
+    );
+    expect(field.value).toBe('Changed elsewhere');
+  });
+
+  it('keeps every keystroke, in order, in the stored block', async () => {
+    const document = await open([paragraph('')]);
+    const saves = watchSaves(document.controller);
+    showBlocks(document);
+    const field = screen.getByPlaceholderText<HTMLTextAreaElement>('Type something...');
+    let typed = '';
+    for (const character of 'quick typing') {
+      typed += character;
+      fireEvent.change(field, { target: { value: typed } });
+    }
+    await document.settle(Promise.all(saves()));
+    expect(saves()).toHaveLength('quick typing'.length);
+    expect(field.value).toBe('quick typing');
+    expect((await document.storedBlocks())[0]!.content).toBe('{"content":"quick typing"}');
+  });
+});
+
+describe('unreadable content', () => {
+  const cases: ReadonlyArray<{ type: BlockType; noun: string; content: string }> = [
+    { type: 'paragraph', noun: 'paragraph', content: '[1, 2]' },
+    { type: 'header', noun: 'header', content: '{"content": ' },
+    { type: 'blockquote', noun: 'quote', content: 'not json' },
+    { type: 'box', noun: 'box', content: '"just a text"' },
+    { type: 'chat', noun: 'chat', content: '{broken' },
+  ];
+
+  it.each(cases)(
+    'a $type block says so, shows its defaults, and the stored text survives',
+    async ({ type, noun, content }) => {
+      logs = captureLogs();
+      const document = await open([{ type, content }, paragraph('Still here')]);
+      showBlocks(document, false);
+      expect(document.messages.state?.text).toMatch(
+        new RegExp(`^Error loading ${noun} content: .+`),
+      );
+      expect(screen.getAllByLabelText('Paragraph text').at(-1)?.textContent).toBe('Still here');
+      expect(logs.messages('error')).toContainEqual(
+        expect.stringMatching(`^Error loading ${noun} content: `),
+      );
+      expect((await document.storedBlocks())[0]!.content).toBe(content);
+    },
+  );
+
+  it('a paragraph whose value is no text reads as unreadable', async () => {
+    const document = await open([{ type: 'paragraph', content: '{"content": 42}' }]);
+    showBlocks(document, false);
+    expect(document.messages.state?.text).toMatch(/^Error loading paragraph content: /);
+  });
+
+  it('an empty content text shows the defaults and writes nothing', async () => {
+    const document = await open([{ type: 'header', content: '' }]);
+    const saves = watchSaves(document.controller);
+    showBlocks(document);
+    expect(screen.getByPlaceholderText<HTMLTextAreaElement>('Type header text...').value).toBe('');
+    expect(document.messages.state).toBeNull();
+    expect(saves()).toHaveLength(0);
+  });
+
+  const updates: ReadonlyArray<{ type: BlockType; noun: string; kept: string }> = [
+    { type: 'box', noun: 'box', kept: '' },
+    { type: 'chat', noun: 'chat', kept: '' },
+    { type: 'header', noun: 'header', kept: 'Before' },
+  ];
+
+  it.each(updates)(
+    'an unreadable update of a $type block says so and leaves "$kept"',
+    async ({ type, noun, kept }) => {
+      const key = type === 'box' ? 'text' : type === 'chat' ? 'message' : 'content';
+      const document = await open([{ type, content: JSON.stringify({ [key]: 'Before' }) }]);
+      showBlocks(document);
+      const field = screen.getByRole<HTMLInputElement>('textbox');
+      const [block] = document.controller.state;
+      await document.settle(document.controller.saveBlock(block!.copyWith({ content: '' })));
+      expect(document.messages.state?.text).toMatch(
+        new RegExp(`^Error updating ${noun} content: .+`),
+      );
+      expect(field.value).toBe(kept);
+    },
+  );
+});
+
+describe('saving', () => {
+  it.each([
+    { type: 'paragraph' as const, key: 'content', saved: '  spaced out  ' },
+    { type: 'header' as const, key: 'content', saved: '  spaced out  ' },
+    { type: 'blockquote' as const, key: 'content', saved: '  spaced out  ' },
+    { type: 'box' as const, key: 'text', saved: 'spaced out' },
+    { type: 'chat' as const, key: 'message', saved: 'spaced out' },
+  ])(
+    'a $type block saves "$saved" while its field keeps what was typed',
+    async ({ type, key, saved }) => {
+      const document = await open([{ type, content: '{}' }]);
+      const saves = watchSaves(document.controller);
+      showBlocks(document);
+      const field = screen.getByRole<HTMLInputElement>('textbox');
+      fireEvent.change(field, { target: { value: '  spaced out  ' } });
+      await document.settle(Promise.all(saves()));
+      expect(field.value).toBe('  spaced out  ');
+      expect((await document.storedBlocks())[0]!.content).toBe(JSON.stringify({ [key]: saved }));
+    },
+  );
+});
+
+describe('a block that cannot be drawn', () => {
+  it('shows an error box in its place while the others draw, and draws again once fixed', async () => {
+    logs = captureLogs();
+    const document = await open([
+      { type: 'paragraph', content: '{"content":"Red words"}', style: { color: 'red' } },
+      paragraph('Still here'),
+    ]);
+    // React reports the caught render error on the console as well.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    showBlocks(document, false);
+    quiet.mockRestore();
+
+    const alert = screen.getByRole('alert', { name: 'Block error' });
+    expect(within(alert).getByText(/red/)).toBeDefined();
+    expect(screen.getByLabelText('Paragraph text').textContent).toBe('Still here');
+    expect((await document.storedBlocks())[0]!.content).toBe('{"content":"Red words"}');
+
+    const [broken] = document.controller.state;
+    await document.settle(
+      document.controller.updateStyle(broken!, broken!.style.copyWith({ color: '#aa0000' })),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByLabelText('Paragraph text').map((text) => text.textContent)).toEqual([
+      'Red words',
+      'Still here',
+    ]);
+  });
+});
+
+describe('the box block', () => {
+  it('follows the height slider at once and stores the height only when it is released', async () => {
+    const document = await open([{ type: 'box', content: '{"text":"Boxed"}' }]);
+    const saves = watchSaves(document.controller);
+    showBlocks(document);
+    const frame = screen.getByTestId('box-frame');
+    expect(getComputedStyle(frame).height).toBe('100px');
+    expect(screen.getByText('100 px')).toBeDefined();
+
+    const slider = screen.getByRole('slider', { name: 'Height' });
+    // A keyboard step moves and releases the thumb in one go.
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    await document.settle(Promise.all(saves()));
+    expect(saves()).toHaveLength(1);
+    const stored = (await document.storedBlocks())[0]!.style.height!;
+    expect(stored).toBeCloseTo(100 + 320 / 35, 6);
+    expect(screen.getByText(`${Math.round(stored)} px`)).toBeDefined();
+  });
+
+  it('stores the chosen border style', async () => {
+    const document = await open([{ type: 'box', content: '{"text":"Boxed"}' }]);
+    const saves = watchSaves(document.controller);
+    showBlocks(document);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Border style' }));
+    fireEvent.click(screen.getByRole('option', { name: 'Dotted Border' }));
+    await document.settle(Promise.all(saves()));
+    expect((await document.storedBlocks())[0]!.style.borderStyle).toBe('dotted');
+  });
+});
+
+describe('the chat block', () => {
+  it.each([
+    { align: 'left', button: 'Align right', stored: 'right' },
+    { align: 'center', button: 'Align right', stored: 'right' },
+    { align: 'right', button: 'Align left', stored: 'left' },
+  ])(
+    'with align "$align" offers "$button", which stores "$stored"',
+    async ({ align, button, stored }) => {
+      const document = await open([
+        { type: 'chat', content: '{"message":"Hi"}', style: { align } },
+      ]);
+      const saves = watchSaves(document.controller);
+      showBlocks(document);
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await document.settle(Promise.all(saves()));
+      expect((await document.storedBlocks())[0]!.style.align).toBe(stored);
+      expect(
+        screen.getByRole('button', { name: stored === 'right' ? 'Align left' : 'Align right' }),
+      ).toBeDefined();
+    },
+  );
+
+  it.each(['', '   '])('shows nothing in view mode for the message %j', async (message) => {
+    const document = await open([{ type: 'chat', content: JSON.stringify({ message }) }]);
+    showBlocks(document, false);
+    expect(screen.queryByLabelText('Chat message')).toBeNull();
+  });
+});
+
+describe('view mode', () => {
+  it.each([
+    { type: 'paragraph' as const, content: { content: 'P' }, label: 'Paragraph text' },
+    { type: 'header' as const, content: { content: 'H' }, label: 'Header text' },
+    { type: 'blockquote' as const, content: { content: 'Q' }, label: 'Block quote text' },
+    { type: 'box' as const, content: { text: 42 }, label: 'Box text' },
+    { type: 'chat' as const, content: { message: 'C' }, label: 'Chat message' },
+    { type: 'list' as const, content: { content: 'L' }, label: 'Paragraph text' },
+  ])('a $type block shows $content read-only, as "$label"', async ({ type, content, label }) => {
+    const document = await open([{ type, content: JSON.stringify(content) }]);
+    showBlocks(document, false);
+    expect(screen.getByLabelText(label).textContent).toBe(String(Object.values(content)[0]));
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+});

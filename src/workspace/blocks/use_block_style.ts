@@ -1,0 +1,46 @@
+import { useMediaQuery } from '@mui/material';
+import type { CSSProperties } from 'react';
+import { styleUtilsProvider, themeProvider } from '../../app_providers';
+import { useProvider } from '../../registry/registry_context';
+import { useNotifierState } from '../../state/use_notifier_state';
+import type { ColorRoles } from '../../theme/app_theme';
+import type { BlockStyle } from '../models/block';
+import type { TextAlign } from '../utils/style_utils';
+import { wideScreenQuery } from './block_editor_contract';
+
+export interface BlockLook {
+  /** The text style of the block's style, in the block colour. */
+  readonly textStyle: CSSProperties;
+  /** The style's colour, else the theme's on-surface colour. */
+  readonly blockColor: string;
+  readonly align: TextAlign;
+  readonly roles: ColorRoles;
+  readonly wide: boolean;
+}
+
+/** Where a text box sits in a wider area, by alignment. */
+export function placementFor(align: TextAlign): 'center' | 'flex-end' | 'flex-start' {
+  if (align === 'center') return 'center';
+  if (align === 'right') return 'flex-end';
+  return 'flex-start';
+}
+
+/**
+ * The look every text block starts from. A colour text that is no hex colour throws here, while
+ * drawing, and the block's error boundary shows it.
+ */
+export function useBlockLook(style: BlockStyle): BlockLook {
+  const styleUtils = useProvider(styleUtilsProvider);
+  // Watching the theme redraws every block with its fallback colours when it changes.
+  const { theme } = useNotifierState(useProvider(themeProvider));
+  const wide = useMediaQuery(wideScreenQuery);
+  const base = styleUtils.applyStyle(style);
+  const blockColor = styleUtils.parseHex(style.color)?.toCss() ?? theme.roles.onSurface;
+  return {
+    textStyle: { ...base, color: blockColor },
+    blockColor,
+    align: styleUtils.textAlignFromStyle(style),
+    roles: theme.roles,
+    wide,
+  };
+}

@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { logger } from '../../app_logger';
+import { editDocumentControllerProvider, messengerProvider } from '../../app_providers';
+import { useFamily, useProvider } from '../../registry/registry_context';
+import type { Block } from '../models/block';
+import { useStillShown } from '../presentation/use_still_shown';
+import { contentFailureMessage, type BlockEditorProps } from './block_editor_contract';
+import type { FocusHandle } from './block_text_field';
+import {
+  afterFailedWrite,
+  afterUnsavedChange,
+  afterWrite,
+  contentTextFor,
+  initialTextContent,
+  reReadTextContent,
+  type TextContentRules,
+} from './text_content';
+import { trackWrite } from './writes_in_flight';
+
+export interface TextField {
+  /** The text the field shows. */
+  readonly text: string;
+  /** Saves the new text at once, without waiting for the write. */
+  readonly onChange: (text: string) => void;
+}
+
+/**
+ * Reading, re-reading and saving a block that holds one text. The result is `_content` (the text
+ * last read or written), `_textController` (the field), `_focusNode` (what focuses the field) and
+ * `withLatestContent`, which gives a block the newest text handed to the controller.
+ */
+export function useTextBlockContent(
+  { block, isEditing, documentDir }: BlockEditorProps,
+  rules: TextContentRules,
+) {
+  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const messages = useProvider(messengerProvider);
+  const isShown = useStillShown();
+  const [state, setState] = useState(() => initialTextContent(block, rules));
+  const _focusNode = useRef<FocusHandle>(null);
+
+  // A new block value from the screen is read during render, so the field never shows a stale
+  // text for a frame; an echo of our own write returns the same state and renders nothing new.
+  let current = state;
+  if (state.block !== block) {
+    current = reReadTextContent(state, block, rules);
+    setState(current);
+  }
+
+  const notice = current.notice;
+  useEffect(() => {
+    if (!notice) return;
+    logger.error(notice.message, notice.error);
+    if (isShown()) messages.show(notice.message);
+  }, [notice, isShown, messages]);
+
+  const onChange = useCallback(
+    (text: string) => {
+      let contentText: string;
+      let written: Promise<void>;
+      try {
+        contentText = contentTextFor(text, rules);
+        written = controller.saveBlock(block.copyWith({ content: contentText }));
+        trackWrite(documentDir, written);
+      } catch (error) {
+        setState((previous) => afterUnsavedChange(previous, text, error, rules));
+        return;
+      }
+      setState((previous) => afterWrite(previous, text, contentText, rules));
+      written.catch((error: unknown) => {
+        const message = contentFailureMessage('saving', rules.noun, error);
+        logger.error(message, error);
+        setState((previous) => afterFailedWrite(previous, contentText));
+        if (isShown()) messages.show(message);
+      });
+    },
+    [block, controller, documentDir, isShown, messages, rules],
+  );
+
+  // A living component whose mode changes (the screen normally creates a new one) focuses its
+  // field once the frame is drawn.
+  const wasEditing = useRef(isEditing);
+  useEffect(() => {
+    if (isEditing === wasEditing.current) return;
+    wasEditing.current = isEditing;
+    if (!isEditing) return;
+    const frame = requestAnimationFrame(() => _focusNode.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [isEditing]);
+
+  const _textController: TextField = { text: current.fieldText, onChange };
+  // A style the block changes itself goes with the newest text, not an older copy's.
+  const lastWrite = useRef<string | undefined>(undefined);
+  const newestWrite = current.pending.at(-1);
+  useLayoutEffect(() => {
+    lastWrite.current = newestWrite;
+  }, [newestWrite]);
+  const withLatestContent = useCallback(
+    (value: Block) =>
+      lastWrite.current === undefined ? value : value.copyWith({ content: lastWrite.current }),
+    [],
+  );
+  return { _content: current.content, _textController, _focusNode, withLatestContent };
+}

@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../test_support/log_capture';
+import { openTestDocument, type TestDocument } from '../blocks/block_test_scope';
+import { EditDocumentScreen } from './edit_document_screen';
+
+let doc: TestDocument | undefined;
+let logs: ReturnType<typeof captureLogs> | undefined;
+afterEach(async () => {
+  cleanup();
+  logs?.stop();
+  await doc?.dispose();
+  doc = undefined;
+});
+
+function showScreen(document: TestDocument) {
+  const router = createMemoryRouter(
+    [
+      { path: '/editor', element: <EditDocumentScreen folder={document.folder} /> },
+      { path: '/theme-selection', element: <p>Theme page</p> },
+    ],
+    { initialEntries: ['/editor'] },
+  );
+  document.render(<RouterProvider router={router} />);
+  return router;
+}
+
+describe('EditDocumentScreen', () => {
+  it.each([
+    { meta: { name: 'Field Notes' }, title: 'Field Notes', log: 'Retrieved metadata for: ' },
+    {
+      meta: { name: '   ' },
+      title: 'Untitled Document',
+      log: 'Document name missing in metadata: ',
+    },
+    { meta: null, title: 'Untitled Document', log: 'No metadata found for document: ' },
+  ])('titles the document from metadata $meta', async ({ meta, title, log }) => {
+    logs = captureLogs();
+    doc = await openTestDocument([]);
+    const path = `${doc.folder.path}/meta.json`;
+    if (meta === null) await doc.files.delete(path);
+    else await doc.files.writeFile(path, JSON.stringify(meta));
+    showScreen(doc);
+    const folderPath = doc.folder.path;
+    await waitFor(() => expect(logs!.messages()).toContain(log + folderPath));
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title));
+  });
+
+  it('shows a spinner while there are no blocks, and the add-block bar still works', async () => {
+    doc = await openTestDocument([]);
+    showScreen(doc);
+    expect(screen.getByRole('progressbar', { name: 'Loading blocks' })).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: 'paragraphs' }));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(doc.controller.state.map((block) => block.type)).toEqual(['paragraph']);
+    expect((await doc.storedBlocks()).map((block) => block.type)).toEqual(['paragraph']);
+  });
+
+  it('says which kind could not be added when the store refuses it', async () => {
+    logs = captureLogs();
+    doc = await openTestDocument([]);
+    showScreen(doc);
+    await doc.files.delete(doc.folder.path);
+    fireEvent.click(screen.getByRole('button', { name: 'tables' }));
+    await waitFor(() => expect(doc!.messages.state?.text).toBe('Failed to add tables block'));
+    expect(logs.messages('error')).toContain('Failed to add block: BlockType.table');
+    expect(screen.getByRole('progressbar', { name: 'Loading blocks' })).toBeDefined();
+  });
+
+  it('goes to the theme page, in place of the editor, from "Style Settings"', async () => {
+    doc = await openTestDocument([]);
+    const router = showScreen(doc);
+    fireEvent.click(screen.getByRole('button', { name: 'Style Settings' }));
+    await screen.findByText('Theme page');
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+});

@@ -1,0 +1,275 @@
+import {
+  closestCenter,
+  DndContext,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import Box from '@mui/material/Box';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type RefObject,
+  type TouchEvent,
+} from 'react';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { renderBlock } from '../blocks/render_block';
+import type { Block } from '../models/block';
+import { BlockButtons, type BlockActions } from './block_buttons';
+import { dropIndexOver } from './block_order';
+
+/** How long a press must be held before the block under it lifts. */
+export const longPressMs = 400;
+/** Two taps within this time are a double tap. */
+export const doubleTapMs = 300;
+
+// A press that starts on a control (the field being edited, a button, a slider, a menu) belongs
+// to that control: text selection and taps there must not lift the block.
+const controls =
+  'input, textarea, select, button, a, [contenteditable="true"], [role="slider"], [role="button"], [role="combobox"], [role="option"], [role="menuitem"]';
+
+function startsOnControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(controls) !== null;
+}
+
+class LongPressMouseSensor extends MouseSensor {
+  static override activators = [
+    {
+      eventName: 'onMouseDown' as const,
+      handler: ({ nativeEvent }: MouseEvent) =>
+        nativeEvent.button === 0 && !startsOnControl(nativeEvent.target),
+    },
+  ];
+}
+
+class LongPressTouchSensor extends TouchSensor {
+  static override activators = [
+    {
+      eventName: 'onTouchStart' as const,
+      handler: ({ nativeEvent }: TouchEvent) =>
+        nativeEvent.touches.length === 1 && !startsOnControl(nativeEvent.target),
+    },
+  ];
+}
+
+const estimateSize = () => 96;
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const modifiers = [verticalOnly];
+const autoScroll = { threshold: { x: 0, y: 0.15 }, acceleration: 12 };
+
+interface RowProps {
+  readonly block: Block;
+  readonly isEditing: boolean;
+  readonly documentDir: DirectoryHandle;
+  readonly onDoubleTap: (id: string | null) => void;
+  readonly actions: BlockActions;
+}
+
+/**
+ * One block of the list. Memoised on its props, which stay the same objects while another
+ * block is typed into, so a keystroke re-renders the edited row only.
+ */
+const BlockRow = memo(function BlockRow({
+  block,
+  isEditing,
+  documentDir,
+  onDoubleTap,
+  actions,
+}: RowProps) {
+  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({
+    id: block.id ?? '',
+  });
+  const lastTap = useRef(Number.NEGATIVE_INFINITY);
+
+  const onClick = (event: MouseEvent) => {
+    if (event.timeStamp - lastTap.current <= doubleTapMs) {
+      lastTap.current = Number.NEGATIVE_INFINITY;
+      onDoubleTap(block.id);
+    } else {
+      lastTap.current = event.timeStamp;
+    }
+  };
+
+  return (
+    <Box
+      ref={setNodeRef}
+      {...listeners}
+      data-block-id={block.id}
+      data-block-type={block.type}
+      data-editing={isEditing || undefined}
+      data-dragging={isDragging || undefined}
+      style={{ transform: CSS.Translate.toString(transform), transition }}
+      sx={{
+        position: 'relative',
+        zIndex: isDragging ? 2 : undefined,
+        touchAction: 'manipulation',
+        boxShadow: isDragging ? 6 : undefined,
+        bgcolor: isDragging ? 'background.paper' : undefined,
+        borderRadius: 2,
+      }}
+    >
+      {isEditing ? (
+        // A different frame in edit mode, so that the block's component is created anew.
+        <Box key="edit" sx={{ px: 1, py: 1, borderRadius: 2, bgcolor: 'action.hover' }}>
+          {renderBlock(block, true, documentDir)}
+          <BlockButtons block={block} actions={actions} />
+        </Box>
+      ) : (
+        <Box
+          key="view"
+          onClick={onClick}
+          onContextMenu={(event) => event.preventDefault()}
+          sx={{ p: 1, userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
+        >
+          {renderBlock(block, false, documentDir)}
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+/** The ids of the blocks, as the same array while they stay the same and in the same order. */
+function useStableIds(blocks: readonly Block[]): string[] {
+  const joined = blocks.map((block) => block.id ?? '').join('\n');
+  return useMemo(() => (joined === '' ? [] : joined.split('\n')), [joined]);
+}
+
+export interface SortableBlockListProps {
+  readonly blocks: readonly Block[];
+  readonly editingBlockId: string | null;
+  readonly documentDir: DirectoryHandle;
+  readonly onDoubleTap: (id: string | null) => void;
+  readonly actions: BlockActions;
+  /** The block at `oldIndex` was dropped at `dropIndex`, counted before its removal. */
+  readonly onReorder: (oldIndex: number, dropIndex: number) => void;
+  /** The scrolling element, which the screen scrolls to the end after an add. */
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * The blocks as a vertical list that draws only the rows in view (so a long document opens as
+ * fast as a short one), reordered by a long press and a drag, scrolling while dragging near an
+ * edge.
+ */
+export function SortableBlockList({
+  blocks,
+  editingBlockId,
+  documentDir,
+  onDoubleTap,
+  actions,
+  onReorder,
+  scrollRef,
+}: SortableBlockListProps) {
+  const ids = useStableIds(blocks);
+  const [activeId, setActiveId] = useState<string | null>(null);
+  const sensors = useSensors(
+    useSensor(LongPressMouseSensor, { activationConstraint: { delay: longPressMs, tolerance: 5 } }),
+    useSensor(LongPressTouchSensor, { activationConstraint: { delay: longPressMs, tolerance: 8 } }),
+  );
+
+  // The row being edited and the row being dragged stay mounted when scrolled out of view: the
+  // field keeps its focus, and the drag its source.
+  const pinned = [editingBlockId, activeId]
+    .filter((id): id is string => id !== null)
+    .map((id) => ids.indexOf(id))
+    .filter((index) => index >= 0);
+  const pinnedKey = pinned.join(',');
+  const rangeExtractor = useMemo(() => {
+    const extra = pinnedKey === '' ? [] : pinnedKey.split(',').map(Number);
+    return (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const missing = extra.filter((index) => !indexes.includes(index));
+      return missing.length === 0 ? indexes : [...indexes, ...missing].sort((a, b) => a - b);
+    };
+  }, [pinnedKey]);
+
+  // Stable while the ids are: a new key function makes the virtualiser measure every row again.
+  const getItemKey = useCallback((index: number) => ids[index] ?? index, [ids]);
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser's object is read during render by design
+  const virtualizer = useVirtualizer({
+    count: blocks.length,
+    getScrollElement,
+    estimateSize,
+    overscan: 4,
+    getItemKey,
+    rangeExtractor,
+  });
+
+  const onDragStart = (event: DragStartEvent) => setActiveId(String(event.active.id));
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setActiveId(null);
+    if (!over || active.id === over.id) return;
+    const oldIndex = ids.indexOf(String(active.id));
+    const overIndex = ids.indexOf(String(over.id));
+    if (oldIndex < 0 || overIndex < 0) return;
+    onReorder(oldIndex, dropIndexOver(oldIndex, overIndex));
+  };
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={modifiers}
+      autoScroll={autoScroll}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => setActiveId(null)}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <Box
+          ref={scrollRef}
+          role="list"
+          aria-label="Blocks"
+          sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        >
+          <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const block = blocks[item.index];
+              if (!block) return null;
+              return (
+                // Plain elements: these wrappers are drawn again on every change of the list.
+                <div
+                  key={item.key}
+                  role="listitem"
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    boxSizing: 'border-box',
+                    padding: '0 8px',
+                    transform: `translateY(${item.start}px)`,
+                    // Each wrapper is a stacking context: the dragged one goes above the rest.
+                    zIndex: block.id !== null && block.id === activeId ? 1 : undefined,
+                  }}
+                >
+                  <BlockRow
+                    block={block}
+                    isEditing={block.id !== null && block.id === editingBlockId}
+                    documentDir={documentDir}
+                    onDoubleTap={onDoubleTap}
+                    actions={actions}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        </Box>
+      </SortableContext>
+    </DndContext>
+  );
+}
