@@ -6,8 +6,14 @@ import { StateNotifier } from '../../state_notifier';
 import { Block, type BlockStyle } from '../models/block';
 import { defaultContentFor, defaultStyleFor } from '../models/block_defaults';
 import { BlockTypeExtension, type BlockType } from '../models/block_type';
-import { encodeJson } from '../models/json_text';
-import { emptyMediaContent, isMediaType, mediaFolder, mediaRecord, type MediaType } from '../models/media_record';
+import { encodeJson, isJsonObject } from '../models/json_text';
+import {
+  emptyMediaContent,
+  isMediaType,
+  mediaFolder,
+  mediaRecord,
+  type MediaType,
+} from '../models/media_record';
 import type { DocumentRepository } from '../repository/document_repository';
 import { sanitizeFileName } from '../service/file_names';
 
@@ -19,9 +25,7 @@ const mediaNoun: Record<MediaType, string> = { image: 'Image', video: 'Video', a
 function decodeObject(content: string): Record<string, unknown> | null {
   try {
     const decoded: unknown = JSON.parse(content);
-    return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)
-      ? (decoded as Record<string, unknown>)
-      : null;
+    return isJsonObject(decoded) ? decoded : null;
   } catch {
     return null;
   }
@@ -29,7 +33,9 @@ function decodeObject(content: string): Record<string, unknown> | null {
 
 /** Every block with its position set to its index. */
 function renumbered(blocks: readonly Block[]): Block[] {
-  return blocks.map((block, index) => (block.position === index ? block : block.copyWith({ position: index })));
+  return blocks.map((block, index) =>
+    block.position === index ? block : block.copyWith({ position: index }),
+  );
 }
 
 export interface EditDocumentControllerOptions {
@@ -73,7 +79,11 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       if (this._disposed) return;
       const loaded: Block[] = [];
       for (const block of blocks) {
-        loaded.push(isMediaType(block.type) ? await this._checkMediaFile(this._normalizeBlockContent(block)) : block);
+        loaded.push(
+          isMediaType(block.type)
+            ? await this._checkMediaFile(this._normalizeBlockContent(block))
+            : block,
+        );
       }
       if (this._disposed) return;
       this._setBlocks(loaded);
@@ -126,7 +136,9 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       logger.warning(`Invalid media path (contains ..): ${path}`);
       return false;
     }
-    return isInside(`${this.folder.path}/media`, path) && isInside(this._files.appDocumentsPath, path);
+    return (
+      isInside(`${this.folder.path}/media`, path) && isInside(this._files.appDocumentsPath, path)
+    );
   }
 
   /** Adds a block of the type at the end, with its default content and the type's recent style. */
@@ -184,13 +196,17 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       const map = decodeObject(block.content);
       if (!map) return `Invalid JSON content for block: ${block.id}`;
       const path = map['path'] ?? '';
-      if (typeof path !== 'string' || (path !== '' && !this._isValidMediaPath(this._resolveRelativePath(path)))) {
+      if (
+        typeof path !== 'string' ||
+        (path !== '' && !this._isValidMediaPath(this._resolveRelativePath(path)))
+      ) {
         return `Invalid media path for block: ${block.id}`;
       }
     }
     if (block.type === 'graph') {
       const map = decodeObject(block.content);
-      const complete = map && ['expression', 'caption', 'min_x', 'max_x'].every((key) => map[key] != null);
+      const complete =
+        map && ['expression', 'caption', 'min_x', 'max_x'].every((key) => map[key] != null);
       if (!complete) return `Invalid JSON content for graph block: ${block.id}`;
     }
     return null;
@@ -225,13 +241,16 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   /** Restyles the block (sizes below 16 become 16) and remembers the style for its type. */
   async updateStyle(block: Block, style: BlockStyle): Promise<void> {
     try {
-      const applied = style.fontSize < minimumFontSize ? style.copyWith({ fontSize: minimumFontSize }) : style;
+      const applied =
+        style.fontSize < minimumFontSize ? style.copyWith({ fontSize: minimumFontSize }) : style;
       const restyled = block.copyWith({ style: applied });
       await this._repository.updateBlock(restyled);
       if (this._disposed) return;
       this._updateBlockInMemory(restyled);
       this._recentStyles.set(block.type, applied);
-      logger.info(`Style updated for block: ${block.id}, type: ${BlockTypeExtension.toText(block.type)}`);
+      logger.info(
+        `Style updated for block: ${block.id}, type: ${BlockTypeExtension.toText(block.type)}`,
+      );
     } catch (error) {
       logger.error(`Failed to update style for block: ${block.id}`, error);
       throw error;
@@ -293,7 +312,12 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   /** Stores a copy right after the block; the result is the copy's id, or null. */
   async duplicateBlock(block: Block): Promise<string | null> {
     try {
-      const copy = new Block({ content: block.content, position: block.position + 1, type: block.type, style: block.style });
+      const copy = new Block({
+        content: block.content,
+        position: block.position + 1,
+        type: block.type,
+        style: block.style,
+      });
       const id = await this._repository.addBlock(copy);
       if (this._disposed) return null;
       const next = [...this.state];

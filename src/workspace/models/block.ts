@@ -1,7 +1,7 @@
 import { logger } from '../../app_logger';
 import type { Row, SqlValue } from '../../platform/database';
 import { BlockTypeExtension, type BlockType } from './block_type';
-import { encodeJson, JsonDouble } from './json_text';
+import { encodeJson, isJsonObject, JsonDouble, parseIntegerLiteral } from './json_text';
 
 /** A block's style. Immutable: change it with `copyWith`. */
 export interface BlockStyleFields {
@@ -54,7 +54,10 @@ const defaultStyleFields: BlockStyleFields = {
 
 /** The fields `copyWith` may replace; `useAppBackground` and `gradientColors` always carry over. */
 export type BlockStyleCopy = Partial<
-  Omit<{ -readonly [K in keyof BlockStyleFields]: NonNullable<BlockStyleFields[K]> }, 'useAppBackground' | 'gradientColors'>
+  Omit<
+    { -readonly [K in keyof BlockStyleFields]: NonNullable<BlockStyleFields[K]> },
+    'useAppBackground' | 'gradientColors'
+  >
 >;
 
 type FieldKind = 'bool' | 'text' | 'real' | 'texts';
@@ -140,7 +143,12 @@ export class BlockStyle implements BlockStyleFields {
         logger.error(`Failed to parse BlockStyle from JSON: ${String(map['fontFamily'])}`);
         return new BlockStyle();
       }
-      fields[key] = value instanceof JsonDouble ? value.value : kind === 'texts' ? [...(value as string[])] : value;
+      fields[key] =
+        value instanceof JsonDouble
+          ? value.value
+          : kind === 'texts'
+            ? [...(value as string[])]
+            : value;
     }
     if (fields['borderStyle'] === undefined && fields['language'] !== undefined) {
       fields['borderStyle'] = fields['language'];
@@ -210,15 +218,6 @@ export interface BlockFields {
   readonly style: BlockStyle;
 }
 
-/** The integer a decimal or 0x-hexadecimal id text holds, or null. */
-function parseIntegerText(text: string): bigint | null {
-  const match = /^\s*([+-]?)(0[xX][0-9a-fA-F]+|\d+)\s*$/.exec(text);
-  if (!match) return null;
-  const magnitude = BigInt(match[2]!);
-  const value = match[1] === '-' ? -magnitude : magnitude;
-  return BigInt.asIntN(64, value) === value ? value : null;
-}
-
 function sqlInteger(value: bigint): SqlValue {
   return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
     ? Number(value)
@@ -230,9 +229,7 @@ function parseStyle(text: string | null): Record<string, unknown> {
   if (text === null || text === '') return {};
   try {
     const decoded: unknown = JSON.parse(text);
-    if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
-      return decoded as Record<string, unknown>;
-    }
+    if (isJsonObject(decoded)) return decoded;
     logger.error(`Failed to parse style JSON: ${text}`);
   } catch (error) {
     logger.error(`Failed to parse style JSON: ${text}`, error);
@@ -262,7 +259,9 @@ export class Block {
     return new Block({ content: '', position: 0, type: 'paragraph', style: new BlockStyle() });
   }
 
-  copyWith(changes: { id?: string; content?: string; position?: number; style?: BlockStyle } = {}): Block {
+  copyWith(
+    changes: { id?: string; content?: string; position?: number; style?: BlockStyle } = {},
+  ): Block {
     return new Block({
       id: changes.id ?? this.id,
       content: changes.content ?? this.content,
@@ -316,7 +315,10 @@ export class Block {
     try {
       return { ...base, style: this.style.toJson() };
     } catch (error) {
-      logger.error(`Failed to convert Block to JSON: ID ${this.id}, content ${this.content}`, error);
+      logger.error(
+        `Failed to convert Block to JSON: ID ${this.id}, content ${this.content}`,
+        error,
+      );
       return { ...base, style: {} };
     }
   }
@@ -324,7 +326,7 @@ export class Block {
   /** The row map: id, content, block_type, style (compact JSON text), position. */
   toDatabaseMap(): Row {
     try {
-      const id = this.id === null ? null : parseIntegerText(this.id);
+      const id = this.id === null ? null : parseIntegerLiteral(this.id);
       return {
         id: id === null ? null : sqlInteger(id),
         content: this.content,

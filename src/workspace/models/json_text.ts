@@ -12,7 +12,8 @@ export class JsonDouble {
 }
 
 function encodeDouble(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`Converting object to an encodable object failed: ${value}`);
+  if (!Number.isFinite(value))
+    throw new RangeError(`Converting object to an encodable object failed: ${value}`);
   const text = String(value);
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
@@ -33,4 +34,21 @@ export function encodeJson(value: unknown): string {
   }
   if (typeof value === 'bigint') return value.toString();
   return JSON.stringify(value);
+}
+
+/** True for a decoded JSON object (not null, not an array): the only form contents and styles take. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The 64-bit integer an integer literal holds (decimal, or hexadecimal after "0x", optionally
+ * signed and padded with spaces), or null when the text is none or the value does not fit.
+ */
+export function parseIntegerLiteral(text: string): bigint | null {
+  const match = /^\s*([+-]?)(0[xX][0-9a-fA-F]+|\d+)\s*$/.exec(text);
+  if (!match) return null;
+  const magnitude = BigInt(match[2]!);
+  const value = match[1] === '-' ? -magnitude : magnitude;
+  return BigInt.asIntN(64, value) === value ? value : null;
 }

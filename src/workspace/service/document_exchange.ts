@@ -5,7 +5,7 @@ import { directoryAt, dirName, isInside, normalizePath } from '../../platform/pa
 import type { StorePlatform } from '../../platform/platform';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { Block } from '../models/block';
-import { encodeJson } from '../models/json_text';
+import { encodeJson, isJsonObject } from '../models/json_text';
 import {
   emptyMediaContent,
   isMediaType,
@@ -64,10 +64,6 @@ export class ImportRefusedError extends Error {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -425,7 +421,7 @@ export class DocumentExchange {
     const now = this._host.timestamp();
     try {
       const meta: unknown = JSON.parse(await this._files.readText(file));
-      if (!isObject(meta)) throw new TypeError('meta.json holds no JSON object');
+      if (!isJsonObject(meta)) throw new TypeError('meta.json holds no JSON object');
       meta['id'] = id;
       meta['name'] = name;
       meta['cover'] = importedCover(target, meta['cover']);
@@ -467,7 +463,7 @@ export class DocumentExchange {
 function nameFromMetadata(data: Uint8Array): unknown {
   try {
     const meta: unknown = JSON.parse(new TextDecoder().decode(data));
-    return isObject(meta) ? meta['name'] : undefined;
+    return isJsonObject(meta) ? meta['name'] : undefined;
   } catch {
     return undefined;
   }
@@ -481,7 +477,7 @@ function scanMetadata(archive: Uint8Array, entries: readonly ArchiveEntry[], fal
     if (entry.kind !== 'file' || !isMeta) continue;
     try {
       const decoded: unknown = JSON.parse(new TextDecoder().decode(readEntry(archive, entry)));
-      if (!isObject(decoded)) throw new TypeError('meta.json holds no JSON object');
+      if (!isJsonObject(decoded)) throw new TypeError('meta.json holds no JSON object');
       metadata = decoded;
       const { id, name } = decoded;
       if (

@@ -6,7 +6,12 @@ import type { StorePlatform } from '../../platform/platform';
 import type { ShareSheet } from '../../platform/share_sheet';
 import { Block, BlockStyle } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
-import { blockTable, bookSchemaVersion, createBlockTableSql } from '../repository/document_repository';
+import { isJsonObject } from '../models/json_text';
+import {
+  blockTable,
+  bookSchemaVersion,
+  createBlockTableSql,
+} from '../repository/document_repository';
 import { DocumentExchange } from './document_exchange';
 import { EncryptionService } from './encryption_service';
 import { limitLength, sanitizeFileName } from './file_names';
@@ -194,7 +199,10 @@ export class DocumentService {
   /** True when the path names an existing folder inside the application documents directory. */
   async isDocumentFolder(path: string): Promise<boolean> {
     try {
-      return this._isValidDocumentDirectory(directoryAt(path)) && (await this._files.stat(path))?.kind === 'directory';
+      return (
+        this._isValidDocumentDirectory(directoryAt(path)) &&
+        (await this._files.stat(path))?.kind === 'directory'
+      );
     } catch (error) {
       logger.error(`Failed to check document folder: ${path}`, error);
       return false;
@@ -222,7 +230,9 @@ export class DocumentService {
       }
       // Asked all at once: one round trip per folder in turn is what makes a long list slow.
       const hasMeta = await Promise.all(
-        folders.map(async (folder) => (await this._files.stat(`${folder.path}/meta.json`))?.kind === 'file'),
+        folders.map(
+          async (folder) => (await this._files.stat(`${folder.path}/meta.json`))?.kind === 'file',
+        ),
       );
       const documents = folders.filter((_, index) => hasMeta[index]);
       logger.info(`Listed ${documents.length} documents`);
@@ -246,11 +256,9 @@ export class DocumentService {
         return null;
       }
       const decoded: unknown = JSON.parse(await this._files.readText(file));
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-        throw new TypeError('Metadata is not a JSON object');
-      }
+      if (!isJsonObject(decoded)) throw new TypeError('Metadata is not a JSON object');
       logger.info(`Retrieved metadata for: ${folder.path}`);
-      return decoded as DocumentMetadata;
+      return decoded;
     } catch (error) {
       logger.error(`Failed to retrieve metadata: ${folder.path}`, error);
       return null;
@@ -400,7 +408,10 @@ export class DocumentService {
    * Writes the document as an encrypted ".qelt" exchange file in the temporary directory and,
    * unless `shareAfter` is false, offers it on the share sheet. The file's path, or null.
    */
-  exportDocumentEncrypted(folder: DirectoryHandle, { shareAfter = true }: { shareAfter?: boolean } = {}): Promise<string | null> {
+  exportDocumentEncrypted(
+    folder: DirectoryHandle,
+    { shareAfter = true }: { shareAfter?: boolean } = {},
+  ): Promise<string | null> {
     return this._exchange.exportDocumentEncrypted(folder, shareAfter);
   }
 
@@ -436,14 +447,12 @@ function readRowStrictly(row: Record<string, unknown>): Block {
   expect(blockType, 'string', 'block_type');
   expect(style, 'string', 'style');
   const styleMap: unknown = JSON.parse((style as string | null) ?? '{}');
-  if (styleMap === null || typeof styleMap !== 'object' || Array.isArray(styleMap)) {
-    throw new TypeError(`Style is not a JSON object: ${String(style)}`);
-  }
+  if (!isJsonObject(styleMap)) throw new TypeError(`Style is not a JSON object: ${String(style)}`);
   return new Block({
     id: id === null || id === undefined ? null : String(id),
     content: (content as string | null) ?? '{}',
     position: position === null || position === undefined ? 0 : Number(position),
     type: BlockTypeExtension.fromJson((blockType as string | null) ?? 'paragraph'),
-    style: BlockStyle.fromJson(styleMap as Record<string, unknown>),
+    style: BlockStyle.fromJson(styleMap),
   });
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../models/json_text';
 import { ArgumentError, FormatError } from './errors';
 
 /** JSON object text to a string-keyed map and back, with one kind of error for every failure. */
@@ -9,13 +10,16 @@ export class JsonStringConverter {
     try {
       decoded = JSON.parse(text);
     } catch (error) {
-      if (error instanceof SyntaxError) throw new FormatError(`Invalid JSON format: ${error.message}`);
+      if (error instanceof SyntaxError)
+        throw new FormatError(`Invalid JSON format: ${error.message}`);
       throw new FormatError(`Failed to decode JSON string: ${String(error)}`);
     }
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      throw new FormatError('Invalid JSON format: JSON string must represent a map with string keys');
+    if (!isJsonObject(decoded)) {
+      throw new FormatError(
+        'Invalid JSON format: JSON string must represent a map with string keys',
+      );
     }
-    return decoded as Record<string, unknown>;
+    return decoded;
   }
 
   /** The compact JSON text of the map. */
@@ -23,7 +27,9 @@ export class JsonStringConverter {
     try {
       return JSON.stringify(map);
     } catch (error) {
-      throw new FormatError(`Failed to encode map to JSON: ${error instanceof Error ? error.message : String(error)}`);
+      throw new FormatError(
+        `Failed to encode map to JSON: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { BlockStyle } from '../models/block';
+import { parseIntegerLiteral } from '../models/json_text';
 import { FormatError } from './errors';
 
 /** A colour as its 32-bit ARGB value, the form the stored hex texts map to. */
@@ -35,16 +36,6 @@ export class Color {
 
 export type TextAlign = 'left' | 'center' | 'right' | 'justify';
 
-/** The integer an integer literal holds: decimal, or hexadecimal after "0x", optionally signed. */
-function parseIntegerLiteral(text: string): bigint {
-  const match = /^\s*([+-]?)(0[xX][0-9a-fA-F]+|\d+)\s*$/.exec(text);
-  if (!match) throw new FormatError(`Invalid radix-10 number: ${text}`);
-  const magnitude = BigInt(match[2]!);
-  const value = match[1] === '-' ? -magnitude : magnitude;
-  if (BigInt.asIntN(64, value) !== value) throw new FormatError(`Number out of range: ${text}`);
-  return value;
-}
-
 /** Colour texts and text styles for blocks. */
 export class StyleUtils {
   /** "#rrggbb" of the colour; its alpha is dropped. */
@@ -56,7 +47,9 @@ export class StyleUtils {
   parseHex(text: string | null | undefined): Color | null {
     if (text === null || text === undefined || text === '') return null;
     const literal = text.replace('#', '0xff');
-    return new Color(Number(BigInt.asUintN(32, parseIntegerLiteral(literal))));
+    const value = parseIntegerLiteral(literal);
+    if (value === null) throw new FormatError(`Invalid number: ${text}`);
+    return new Color(Number(BigInt.asUintN(32, value)));
   }
 
   textAlignFromStyle(style: BlockStyle): TextAlign {
@@ -72,7 +65,10 @@ export class StyleUtils {
 
   /** The text style of a block's style, as CSS properties. */
   applyStyle(style: BlockStyle): CSSProperties {
-    const decorations = [style.underline && 'underline', style.strikethrough && 'line-through'].filter(Boolean);
+    const decorations = [
+      style.underline && 'underline',
+      style.strikethrough && 'line-through',
+    ].filter(Boolean);
     const css: CSSProperties = {
       fontSize: style.fontSize,
       fontWeight: style.bold ? 700 : 400,
