@@ -142,16 +142,25 @@ test.describe('text blocks', () => {
     );
   });
 
-  // Known defect: writes still queued when the page unloads are dropped, so the last few
-  // keystrokes can be lost. Kept here, marked, until the save path journals them.
-  test.fixme('the last keystroke survives a reload right after typing', async ({ page }) => {
+  test('the last keystrokes survive a reload, or a closed tab, right after typing', async ({
+    page,
+    context,
+  }) => {
     await newDocument(page);
     await addParagraph(page, 'first');
     await page.keyboard.type(' and the very last edit', { delay: 0 });
     await page.reload();
-    await expect(page.getByLabel('Paragraph text').filter({ hasText: 'first' })).toHaveText(
-      'first and the very last edit',
-    );
+    const paragraph = (on: Page) => on.getByLabel('Paragraph text').filter({ hasText: 'first' });
+    await expect(paragraph(page)).toHaveText('first and the very last edit');
+
+    const address = page.url();
+    await paragraph(page).dblclick();
+    await editingField(page).press('End');
+    await page.keyboard.type(', then closed', { delay: 0 });
+    await page.close();
+    const reopened = await context.newPage();
+    await reopened.goto(address);
+    await expect(paragraph(reopened)).toHaveText('first and the very last edit, then closed');
   });
 
   test('a double tap opens a block for editing with its toolbar, "Save" closes it', async ({

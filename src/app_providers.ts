@@ -36,7 +36,10 @@ export const documentServiceProvider = provider('documentServiceProvider', (regi
 
 export const documentRepositoryProvider = familyProvider(
   'documentRepositoryProvider',
-  (registry, folder: DirectoryHandle) => new DocumentRepository(folder, registry.read(platformProvider).store.databases),
+  (registry, folder: DirectoryHandle) => {
+    const { store } = registry.read(platformProvider);
+    return new DocumentRepository(folder, store.databases, store.journal);
+  },
 );
 
 export const editDocumentControllerProvider = familyProvider(

@@ -1,6 +1,8 @@
 import { createTestPlatform } from '#test-platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DatabaseFactory } from '../platform/database';
 import { directoryAt } from '../platform/path';
+import { MemoryWriteJournal } from '../platform/write_journal';
 import type { TestPlatform } from '../test_support/test_platform';
 import { captureLogs } from '../test_support/log_capture';
 import { Block, BlockStyle } from './models/block';
@@ -467,5 +469,56 @@ describe('the block repository', () => {
     expect(await Promise.all(writes)).toEqual(Array(40).fill(true));
     await Promise.all(reads);
     expect((await second.getBlocks())[0]!.content).toBe('{"content":"39"}');
+  });
+});
+
+describe('block writes cut off by the page going away', () => {
+  /** Databases whose updates never reach the file, as when the page is closed mid-write. */
+  const cutOff = (): DatabaseFactory => ({
+    open: async (path, options) => {
+      const db = await t.platform.databases.open(path, options);
+      const stalled = new Set<PropertyKey>(['update', 'transaction']);
+      return new Proxy(db, {
+        get: (target, key) => {
+          if (stalled.has(key)) return () => new Promise<never>(() => undefined);
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+        },
+      });
+    },
+  });
+
+  it('are made by the next session before it reads the blocks, then forgotten', async () => {
+    const folder = await newDocument();
+    const journal = new MemoryWriteJournal();
+    const earlier = new DocumentRepository(folder, t.platform.databases);
+    const [title] = await earlier.getBlocks();
+    const second = await earlier.addBlock(
+      new Block({ content: '{}', position: 1, type: 'paragraph', style: new BlockStyle() }),
+    );
+    const lost = new DocumentRepository(folder, cutOff(), journal);
+    const edited = title!.copyWith({ content: '{"content":"Title and the last edit"}' });
+    void lost.updateBlock(edited);
+    void lost.updateBlocks([edited.copyWith({ position: 1 }), new Block({ id: second, content: '{}', position: 0, type: 'paragraph', style: new BlockStyle() })]);
+
+    const next = new DocumentRepository(directoryAt(folder.path), t.platform.databases, journal);
+    const blocks = await next.getBlocks();
+    expect(blocks.map((b) => [b.id, b.position])).toEqual([[second, 0], ['1', 1]]);
+    expect(blocks[1]!.content).toBe('{"content":"Title and the last edit"}');
+    expect(logs.messages('info')).toContain(`Applied 2 pending block writes in ${folder.path}`);
+    await next.updateBlock(blocks[1]!);
+    expect(journal.read(`pending-block-writes:${folder.path}`)).toBeNull();
+  });
+
+  it('leave nothing behind once written, and a damaged journal is ignored', async () => {
+    const folder = await newDocument();
+    const journal = new MemoryWriteJournal();
+    journal.write(`pending-block-writes:${folder.path}`, '{"1": {"content": 5}, "x": 1');
+    const repository = new DocumentRepository(folder, t.platform.databases, journal);
+    const [title] = await repository.getBlocks();
+    expect(title!.content).toBe('{"content": "Title"}');
+    await repository.updateBlock(title!.copyWith({ content: '{"content":"Saved"}' }));
+    expect(journal.read(`pending-block-writes:${folder.path}`)).toBeNull();
+    expect((await rawRows(folder.path))[0]!['content']).toBe('{"content":"Saved"}');
   });
 });

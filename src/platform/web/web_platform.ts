@@ -1,5 +1,7 @@
 import type { StorePlatform } from '../platform';
 import { SqlDatabaseFactory } from '../sql/sql_database';
+import type { WriteJournal } from '../write_journal';
+import { LocalStorageJournal } from './local_storage_journal';
 import { StorageWorker } from './storage_client';
 import { WebFileSystem, type WebFileSystemOptions } from './web_file_system';
 import { WebSqlEngine } from './web_sql_engine';
@@ -10,6 +12,8 @@ export { WebSqlEngine } from './web_sql_engine';
 export interface WebPlatformOptions extends WebFileSystemOptions {
   /** A running worker to share between platforms; it is left running at shutdown. */
   readonly storage?: StorageWorker;
+  /** Where block writes wait until they are on disk; localStorage unless given. */
+  readonly journal?: WriteJournal;
 }
 
 export interface WebPlatform extends StorePlatform {
@@ -32,6 +36,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   return {
     files,
     databases,
+    journal: options.journal ?? new LocalStorageJournal(),
     engine,
     shutdown: async () => {
       await databases.closeUnder('/');

@@ -1,7 +1,9 @@
 import { logger } from '../../app_logger';
 import type { Database, DatabaseFactory } from '../../platform/database';
 import type { DirectoryHandle } from '../../platform/file_system';
+import type { WriteJournal } from '../../platform/write_journal';
 import { Block } from '../models/block';
+import { PendingBlockWrites, pendingRowOf, type PendingRow } from './pending_block_writes';
 
 export const blockTable = 'block';
 
@@ -24,11 +26,16 @@ export const bookSchemaVersion = 1;
 export class DocumentRepository {
   private _database: Database | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _pending: PendingBlockWrites;
 
+  /** With a journal, a block write cut off by the page going away is made on the next open. */
   constructor(
     readonly folder: DirectoryHandle,
     private readonly _databases: DatabaseFactory,
-  ) {}
+    journal?: WriteJournal,
+  ) {
+    this._pending = new PendingBlockWrites(folder.path, journal);
+  }
 
   private get _databasePath(): string {
     return `${this.folder.path}/book.db`;
@@ -65,7 +72,7 @@ export class DocumentRepository {
 
   /** Rewrites the block's row; false when no row has its id. */
   updateBlock(block: Block): Promise<boolean> {
-    return this._serial(async (db) => {
+    return this._journaled([block], async (db) => {
       try {
         const changed = await db.update(blockTable, block.toDatabaseMap(), 'id = ?', [block.id]);
         return this._logUpdate(block, changed);
@@ -78,7 +85,7 @@ export class DocumentRepository {
 
   /** Rewrites every block's row in one transaction: all or none. */
   updateBlocks(blocks: readonly Block[]): Promise<void> {
-    return this._serial(async (db) => {
+    return this._journaled(blocks, async (db) => {
       try {
         await db.transaction(async (txn) => {
           for (const block of blocks) {
@@ -133,6 +140,39 @@ export class DocumentRepository {
     return false;
   }
 
+  /** As `_serial`, with the blocks' rows noted in the journal until the write has ended. */
+  private async _journaled<T>(
+    blocks: readonly Block[],
+    operation: (db: Database) => Promise<T>,
+  ): Promise<T> {
+    const rows = new Map<string, PendingRow>();
+    for (const block of blocks) {
+      if (block.id !== null) rows.set(block.id, pendingRowOf(block.toDatabaseMap()));
+    }
+    const noted = this._pending.note(rows);
+    try {
+      return await this._serial(operation);
+    } finally {
+      this._pending.settle(noted);
+    }
+  }
+
+  /** Writes the rows a cut-off session left in the journal, before anything else reads the file. */
+  private async _applyPendingWrites(db: Database): Promise<void> {
+    const rows = this._pending.read();
+    if (rows.size === 0) return;
+    try {
+      await db.transaction(async (txn) => {
+        for (const [id, row] of rows) await txn.update(blockTable, { ...row }, 'id = ?', [id]);
+      });
+      this._pending.settle(rows);
+      logger.info(`Applied ${rows.size} pending block writes in ${this.folder.path}`);
+    } catch (error) {
+      // Kept in the journal for the next open; the stored rows are as they were.
+      logger.error(`Failed to apply pending block writes in ${this.folder.path}`, error);
+    }
+  }
+
   /** Queues the operation behind every earlier one, opening the database for it. */
   private _serial<T>(operation: (db: Database) => Promise<T>): Promise<T> {
     return this._serialRaw(async () => operation(await this._openDb()));
@@ -147,9 +187,11 @@ export class DocumentRepository {
   private async _openDb(): Promise<Database> {
     if (this._database?.isOpen) return this._database;
     try {
-      this._database = await this._databases.open(this._databasePath);
+      const database = await this._databases.open(this._databasePath);
+      this._database = database;
       logger.info(`Database opened: ${this._databasePath}`);
-      return this._database;
+      await this._applyPendingWrites(database);
+      return database;
     } catch (error) {
       logger.error(`Failed to open database: ${this._databasePath}`, error);
       throw error;
