@@ -268,6 +268,41 @@ describe('ordering', () => {
   });
 });
 
+describe('changes made while a keystroke is still being written', () => {
+  const typed = '{"content":"Title typed"}';
+  it.each<[string, (controller: EditDocumentController, held: Block) => Promise<unknown>]>([
+    ['a restyle', (c, held) => c.updateStyle(held, held.style.copyWith({ bold: true }))],
+    ['a move', (c) => c.moveBlockDown(c.state[0]!)],
+    ['a dragged order', (c) => c.saveBlockOrder([c.state[1]!, c.state[0]!])],
+    ['a duplicate', (c, held) => c.duplicateBlock(held)],
+  ])('%s keeps the text of the keystroke', async (_, change) => {
+    await insertRows({ type: 'paragraph', content: '{}' });
+    const { controller } = await open();
+    const held = controller.state[0]!;
+    const keystroke = controller.saveBlock(held.copyWith({ content: typed }));
+    await change(controller, held);
+    await keystroke;
+    const rows = await stored();
+    expect(rows.filter((b) => b.id === '1' || b.id === '3').map((b) => b.content)).toEqual(
+      rows.length === 3 ? [typed, typed] : [typed],
+    );
+    expect(controller.state.find((b) => b.id === '1')!.content).toBe(typed);
+  });
+
+  it('a save from a copy made before a move keeps the block at its new place', async () => {
+    await insertRows({ type: 'paragraph', content: '{}' });
+    const { controller } = await open();
+    const held = controller.state[0]!;
+    await controller.moveBlockDown(held);
+    await controller.saveBlock(held.copyWith({ content: typed }));
+    expect((await stored()).map((b) => [b.id, b.position, b.content])).toEqual([
+      ['2', 0, '{}'],
+      ['1', 1, typed],
+    ]);
+    expect(controller.state.map((b) => [b.id, b.position])).toEqual([['2', 0], ['1', 1]]);
+  });
+});
+
 it('changes no state once disposed', async () => {
   const { controller } = await open();
   const before = controller.state;

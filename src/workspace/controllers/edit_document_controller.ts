@@ -48,6 +48,11 @@ export interface EditDocumentControllerOptions {
  */
 export class EditDocumentController extends StateNotifier<readonly Block[]> {
   private readonly _recentStyles = new Map<BlockType, BlockStyle>();
+  /**
+   * The newest copy of each block handed to the database and not yet shown, by id: a restyle or
+   * a move made while a keystroke is still being written must not write the older text back.
+   */
+  private readonly _inFlight = new Map<string, Block>();
   private _disposed = false;
   private readonly _randomUuid: () => string;
   /** Settles when the first load has ended, successfully or not. */
@@ -219,10 +224,16 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       logger.warning(refusal);
       return;
     }
+    // The list owns the order: a copy made before a move keeps the block's place in it.
+    const listed = this.state.find((candidate) => candidate.id === block.id);
+    const saved =
+      listed && listed.position !== block.position
+        ? block.copyWith({ position: listed.position })
+        : block;
     try {
-      await this._repository.updateBlock(block);
+      await this._writeBlock(saved);
       if (this._disposed) return;
-      this._updateBlockInMemory(block);
+      this._updateBlockInMemory(saved);
       logger.info(`Block saved: ${block.id}`);
     } catch (error) {
       logger.error(`Failed to save block: ${block.id}`, error);
@@ -230,11 +241,40 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     }
   }
 
+  /** Writes one block's row, remembering it as the newest copy until the write has ended. */
+  private async _writeBlock(block: Block): Promise<void> {
+    const id = block.id;
+    if (id !== null) this._inFlight.set(id, block);
+    try {
+      await this._repository.updateBlock(block);
+    } finally {
+      if (id !== null && this._inFlight.get(id) === block) this._inFlight.delete(id);
+    }
+  }
+
+  /** The newest copy of the block: one still being written, else the given one. */
+  private _newest(block: Block): Block {
+    return (block.id !== null && this._inFlight.get(block.id)) || block;
+  }
+
+  /** The rows to write for a reordered list: each block's newest copy at its new place. */
+  private _rowsInOrder(ordered: readonly Block[]): Block[] {
+    return ordered.map((block) => {
+      const newest = this._newest(block);
+      return newest === block || newest.position === block.position
+        ? newest
+        : newest.copyWith({ position: block.position });
+    });
+  }
+
+  /** Shows the written block in its place; the list's position for it stands. */
   private _updateBlockInMemory(block: Block): void {
     const index = this.state.findIndex((candidate) => candidate.id === block.id);
     if (index < 0) return;
+    const listed = this.state[index]!;
     const next = [...this.state];
-    next[index] = block;
+    next[index] =
+      listed.position === block.position ? block : block.copyWith({ position: listed.position });
     this._setBlocks(next);
   }
 
@@ -243,8 +283,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     try {
       const applied =
         style.fontSize < minimumFontSize ? style.copyWith({ fontSize: minimumFontSize }) : style;
-      const restyled = block.copyWith({ style: applied });
-      await this._repository.updateBlock(restyled);
+      const restyled = this._newest(block).copyWith({ style: applied });
+      await this._writeBlock(restyled);
       if (this._disposed) return;
       this._updateBlockInMemory(restyled);
       this._recentStyles.set(block.type, applied);
@@ -312,11 +352,12 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   /** Stores a copy right after the block; the result is the copy's id, or null. */
   async duplicateBlock(block: Block): Promise<string | null> {
     try {
+      const source = this._newest(block);
       const copy = new Block({
-        content: block.content,
+        content: source.content,
         position: block.position + 1,
         type: block.type,
-        style: block.style,
+        style: source.style,
       });
       const id = await this._repository.addBlock(copy);
       if (this._disposed) return null;
@@ -325,7 +366,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       next.splice(index < 0 ? next.length : index + 1, 0, copy.copyWith({ id }));
       const ordered = renumbered(next);
       this._setBlocks(ordered);
-      await this._repository.updateBlocks(ordered);
+      await this._repository.updateBlocks(this._rowsInOrder(ordered));
       logger.info(`Block duplicated: ${id} from original: ${block.id}`);
       return id;
     } catch (error) {
@@ -354,7 +395,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       const ordered = renumbered(next);
       if (this._disposed) return;
       this._setBlocks(ordered);
-      await this._repository.updateBlocks(ordered);
+      await this._repository.updateBlocks(this._rowsInOrder(ordered));
       logger.info(`Block moved ${direction}: ${block.id}`);
     } catch (error) {
       logger.error(`Failed to move block ${direction}: ${block.id}`, error);
@@ -365,10 +406,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   /** Stores the order the user dragged the blocks into. */
   async saveBlockOrder(blocks: readonly Block[]): Promise<void> {
     try {
-      const ordered = renumbered(blocks);
-      await this._repository.updateBlocks(ordered);
+      const rows = this._rowsInOrder(renumbered(blocks));
+      await this._repository.updateBlocks(rows);
       if (this._disposed) return;
-      this._setBlocks(ordered);
+      this._setBlocks(rows);
       logger.info(`Block order saved for document: ${this.folder.path}`);
     } catch (error) {
       logger.error(`Failed to save block order for document: ${this.folder.path}`, error);
