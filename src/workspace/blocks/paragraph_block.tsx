@@ -9,9 +9,14 @@ import { useBlockLook } from './use_block_style';
 import { useTextBlockContent } from './use_text_block_content';
 import { useToolbarFade } from './use_toolbar_fade';
 
+export interface ParagraphBlockProps extends BlockEditorProps {
+  /** Shows the text without a field even in edit mode; the toolbar stays. */
+  readonly textReadOnly?: boolean;
+}
+
 /** Plain text in a rounded box of the style's background colour. */
-export const ParagraphBlock = memo(function ParagraphBlock(props: BlockEditorProps) {
-  const { block, isEditing, documentDir } = props;
+export const ParagraphBlock = memo(function ParagraphBlock(props: ParagraphBlockProps) {
+  const { block, isEditing, documentDir, textReadOnly = false } = props;
   const { _content, _textController, _focusNode } = useTextBlockContent(props, paragraphRules);
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);
@@ -23,7 +28,7 @@ export const ParagraphBlock = memo(function ParagraphBlock(props: BlockEditorPro
         <FadingToolbar block={block} documentDir={documentDir} fade={_animationController} />
       )}
       <Box sx={{ p: look.wide ? 2 : 1.5, borderRadius: '8px', backgroundColor }}>
-        {isEditing ? (
+        {isEditing && !textReadOnly ? (
           <BlockTextField
             field={_textController}
             focusNode={_focusNode}

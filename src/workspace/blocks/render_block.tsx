@@ -10,7 +10,8 @@ import { ParagraphBlock } from './paragraph_block';
 
 /**
  * The component of the block's type, inside the block's own error boundary. Types whose
- * components have not been written yet show as paragraphs.
+ * components have not been written yet show as paragraphs that can be restyled but not typed
+ * into: a paragraph's content written over theirs would lose what they hold.
  */
 export function renderBlock(
   block: Block,
@@ -33,7 +34,7 @@ export function renderBlock(
       component = <ChatBlock {...props} />;
       break;
     default:
-      component = <ParagraphBlock {...props} />;
+      component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;
   }
   return <BlockErrorBoundary block={block}>{component}</BlockErrorBoundary>;
 }

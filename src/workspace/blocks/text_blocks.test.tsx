@@ -187,6 +187,18 @@ describe('saving', () => {
   );
 });
 
+describe('a type without its own component yet', () => {
+  it('shows the toolbar in edit mode but no field, so its content is never replaced', async () => {
+    const code = '{"code":"print(1)","content":"shown"}';
+    const document = await open([{ type: 'code', content: code }]);
+    showBlocks(document);
+    expect(screen.getByRole('toolbar', { name: 'Style toolbar' })).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.getByLabelText('Paragraph text').textContent).toBe('shown');
+    expect((await document.storedBlocks())[0]!.content).toBe(code);
+  });
+});
+
 describe('a block that cannot be drawn', () => {
   it('shows an error box in its place while the others draw, and draws again once fixed', async () => {
     logs = captureLogs();
