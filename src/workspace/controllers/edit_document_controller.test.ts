@@ -289,6 +289,21 @@ describe('changes made while a keystroke is still being written', () => {
     expect(controller.state.find((b) => b.id === '1')!.content).toBe(typed);
   });
 
+  it('a keystroke right after a restyle keeps the new style, and a style of its own stands', async () => {
+    const { controller } = await open();
+    const held = controller.state[0]!;
+    const restyle = controller.updateStyle(held, held.style.copyWith({ bold: true }));
+    await controller.saveBlock(held.copyWith({ content: typed }));
+    await restyle;
+    expect((await stored())[0]).toMatchObject({ content: typed, style: { bold: true } });
+    expect(controller.state[0]).toMatchObject({ content: typed, style: { bold: true } });
+
+    const italic = controller.state[0]!.style.copyWith({ italic: true, bold: false });
+    void controller.updateStyle(controller.state[0]!, controller.state[0]!.style.copyWith({ fontSize: 30 }));
+    await controller.saveBlock(controller.state[0]!.copyWith({ style: italic }));
+    expect((await stored())[0]!.style).toMatchObject({ italic: true, bold: false, fontSize: 32 });
+  });
+
   it('a save from a copy made before a move keeps the block at its new place', async () => {
     await insertRows({ type: 'paragraph', content: '{}' });
     const { controller } = await open();

@@ -224,12 +224,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       logger.warning(refusal);
       return;
     }
-    // The list owns the order: a copy made before a move keeps the block's place in it.
-    const listed = this.state.find((candidate) => candidate.id === block.id);
-    const saved =
-      listed && listed.position !== block.position
-        ? block.copyWith({ position: listed.position })
-        : block;
+    const saved = this._onShown(block);
     try {
       await this._writeBlock(saved);
       if (this._disposed) return;
@@ -255,6 +250,19 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   /** The newest copy of the block: one still being written, else the given one. */
   private _newest(block: Block): Block {
     return (block.id !== null && this._inFlight.get(block.id)) || block;
+  }
+
+  /**
+   * The block to write for a copy the caller made of the shown one. The list owns the order, so
+   * the block keeps its place in it; a style left as shown (the same object) takes the newest
+   * one, so a keystroke right after a restyle does not write the old style back.
+   */
+  private _onShown(block: Block): Block {
+    const shown = this.state.find((candidate) => candidate.id === block.id);
+    if (!shown) return block;
+    const style = block.style === shown.style ? this._newest(shown).style : block.style;
+    if (style === block.style && shown.position === block.position) return block;
+    return block.copyWith({ style, position: shown.position });
   }
 
   /** The rows to write for a reordered list: each block's newest copy at its new place. */
