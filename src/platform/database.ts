@@ -13,6 +13,11 @@ export interface DatabaseExecutor {
   query(table: string, options?: { orderBy?: string }): Promise<Row[]>;
   /** Inserts one row; the result is the new row id. */
   insert(table: string, values: Row): Promise<number>;
+  /**
+   * Inserts the rows in list order in one call to the engine (on the web, one trip to the
+   * storage worker rather than one per row). All or nothing: when one row fails, none is kept.
+   */
+  insertAll(table: string, rows: readonly Row[]): Promise<void>;
   /** Updates rows matching `where` ("id = ?"); the result is the number of rows changed. */
   update(table: string, values: Row, where: string, whereArgs: SqlValue[]): Promise<number>;
   /** Deletes rows matching `where`, or every row without one; the result is the count. */

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { Row, SqlValue } from '../database';
 import type { SqlConnection, SqlEngine } from '../sql/sql_engine';
+import type { Statement as SqlStatement } from '../sql/sql_statements';
 
 type Statement = BetterSqlite3.Statement<unknown[], Row>;
 
@@ -13,8 +14,14 @@ function bindable(value: SqlValue): unknown {
 /** A better-sqlite3 connection; prepared statements are kept per SQL text. */
 class NodeSqlConnection implements SqlConnection {
   private readonly _statements = new Map<string, Statement>();
+  // A transaction of its own, or a savepoint when one is already open, as better-sqlite3 does it.
+  private readonly _batch: (statements: readonly SqlStatement[]) => void;
 
-  constructor(private readonly _db: BetterSqlite3.Database) {}
+  constructor(private readonly _db: BetterSqlite3.Database) {
+    this._batch = _db.transaction((statements: readonly SqlStatement[]) => {
+      for (const { sql, params } of statements) this._run(sql, params);
+    }).immediate;
+  }
 
   private _prepare(sql: string): Statement {
     let statement = this._statements.get(sql);
@@ -26,9 +33,17 @@ class NodeSqlConnection implements SqlConnection {
     return statement;
   }
 
+  private _run(sql: string, params: readonly SqlValue[]): BetterSqlite3.RunResult {
+    return this._prepare(sql).run(...params.map(bindable));
+  }
+
   async run(sql: string, params: readonly SqlValue[] = []) {
-    const result = this._prepare(sql).run(...params.map(bindable));
+    const result = this._run(sql, params);
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  async runBatch(statements: readonly SqlStatement[]): Promise<void> {
+    this._batch(statements);
   }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {

@@ -1,7 +1,7 @@
 import type { Database, DatabaseExecutor, DatabaseFactory, OpenOptions, Row, SqlValue } from '../database';
 import { isInside, normalizePath } from '../path';
 import type { SqlConnection, SqlEngine } from './sql_engine';
-import { deleteRows, insertRow, selectAll, updateRows, type Statement } from './sql_statements';
+import { deleteRows, insertRow, insertRows, selectAll, updateRows, type Statement } from './sql_statements';
 
 /** One engine connection shared by every handle opened on its path, with one queue of work. */
 class SharedConnection {
@@ -32,6 +32,11 @@ function executorOn(connection: SqlConnection): DatabaseExecutor {
       return connection.all(statement.sql, statement.params);
     },
     insert: async (table, values) => (await run(insertRow(table, values))).lastInsertRowid,
+    insertAll: async (table, rows) => {
+      // Every statement is built, and so checked, before any of them runs.
+      const statements = insertRows(table, rows);
+      if (statements.length > 0) await connection.runBatch(statements);
+    },
     update: async (table, values, where, whereArgs) =>
       (await run(updateRows(table, values, where, whereArgs))).changes,
     delete: async (table, where, whereArgs) => (await run(deleteRows(table, where, whereArgs))).changes,
@@ -77,6 +82,10 @@ class SqlDatabase implements Database {
 
   insert(table: string, values: Row): Promise<number> {
     return this._guarded(() => this._executor.insert(table, values));
+  }
+
+  insertAll(table: string, rows: readonly Row[]): Promise<void> {
+    return this._guarded(() => this._executor.insertAll(table, rows));
   }
 
   update(table: string, values: Row, where: string, whereArgs: SqlValue[]): Promise<number> {

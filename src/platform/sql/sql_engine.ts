@@ -1,4 +1,5 @@
 import type { Row, SqlValue } from '../database';
+import type { Statement } from './sql_statements';
 
 /**
  * One raw SQLite connection, as each platform provides it. INTEGER values come back as `bigint`
@@ -7,6 +8,11 @@ import type { Row, SqlValue } from '../database';
 export interface SqlConnection {
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }>;
   all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Runs the statements in order, in one call, as one unit: when one fails, the effects of
+   * those before it are undone (a savepoint, so this also holds inside a transaction).
+   */
+  runBatch(statements: readonly Statement[]): Promise<void>;
   close(): Promise<void>;
 }
 

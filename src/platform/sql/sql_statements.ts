@@ -41,6 +41,12 @@ export function insertRow(table: string, values: Row): Statement {
   };
 }
 
+/** One INSERT per row, in order; the table name is checked even when there is no row. */
+export function insertRows(table: string, rows: readonly Row[]): Statement[] {
+  checkIdentifier(table);
+  return rows.map((row) => insertRow(table, row));
+}
+
 export function updateRows(table: string, values: Row, where: string, whereArgs: readonly SqlValue[]): Statement {
   const params: SqlValue[] = [];
   const assignments = Object.keys(values).map(

@@ -1,5 +1,6 @@
 import type { Row, SqlValue } from '../database';
 import type { DirectoryEntry, FileStat } from '../file_system';
+import type { Statement } from '../sql/sql_statements';
 
 /** Every operation the storage worker serves, with its arguments and result. */
 export interface StorageOperations {
@@ -9,6 +10,7 @@ export interface StorageOperations {
     result: { changes: number; lastInsertRowid: number };
   };
   all: { args: { connection: number; sql: string; params: readonly SqlValue[] }; result: Row[] };
+  runBatch: { args: { connection: number; statements: readonly Statement[] }; result: void };
   close: { args: { connection: number }; result: void };
   exists: { args: { path: string }; result: boolean };
   stat: { args: { path: string }; result: FileStat | null };

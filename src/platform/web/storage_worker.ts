@@ -44,6 +44,7 @@ const handlers: Handlers = {
   },
   run: async ({ connection, sql, params }) => (await sqlite).run(connection, sql, params),
   all: async ({ connection, sql, params }) => (await sqlite).all(connection, sql, params),
+  runBatch: async ({ connection, statements }) => (await sqlite).runBatch(connection, statements),
   close: async ({ connection }) => (await sqlite).close(connection),
   exists: async ({ path }) => (await files.stat(path)) !== null,
   stat: ({ path }) => files.stat(path),

@@ -1,6 +1,7 @@
 import type { Row, SqlValue } from '../database';
 import { normalizePath } from '../path';
 import type { SqlConnection, SqlEngine } from '../sql/sql_engine';
+import type { Statement } from '../sql/sql_statements';
 import type { StorageWorker } from './storage_client';
 
 /** A connection living in the storage worker; statements are prepared and cached there. */
@@ -16,6 +17,10 @@ class WebSqlConnection implements SqlConnection {
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     return this._storage.call('all', { connection: this._id, sql, params });
+  }
+
+  runBatch(statements: readonly Statement[]): Promise<void> {
+    return this._storage.call('runBatch', { connection: this._id, statements });
   }
 
   close(): Promise<void> {

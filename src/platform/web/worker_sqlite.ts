@@ -4,6 +4,7 @@ import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import type { Row, SqlValue } from '../database';
 import { isInside, normalizePath } from '../path';
+import type { Statement } from '../sql/sql_statements';
 
 /**
  * Raw exports used beside wa-sqlite's API, where that API would lose data: its text helpers stop
@@ -41,10 +42,109 @@ const MAX_PATHNAME = 1024;
 const STATEMENT_CACHE_SIZE = 100;
 const MAX_INT64 = 0x7fffffffffffffffn;
 const MIN_INT64 = -0x8000000000000000n;
+// A batch runs inside this savepoint: a transaction of its own, or nested in the caller's.
+const BATCH_SAVEPOINT = 'tessarin_batch';
 
 const encoder = new TextEncoder();
 // Keeps a leading U+FEFF, as SQLite stored it.
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** Every VFS method that touches a file or its locks, but for a write, a sync and a close. */
+const FLUSHING_METHODS = [
+  'jOpen',
+  'jDelete',
+  'jAccess',
+  'jRead',
+  'jTruncate',
+  'jFileSize',
+  'jLock',
+  'jUnlock',
+  'jCheckReservedLock',
+  'jFileControl',
+] as const;
+const MAX_JOINED_BYTES = 1 << 20;
+
+/** The VFS methods the write joiner wraps, as FacadeVFS declares them. */
+type VfsMethod = (...args: never[]) => number;
+type JoinedVfs = Record<(typeof FLUSHING_METHODS)[number], VfsMethod> & {
+  jWrite(fileId: number, data: Uint8Array, offset: number): number;
+  jSync(fileId: number, flags: number): number;
+  jClose(fileId: number): number;
+};
+
+/**
+ * Joins back-to-back writes to consecutive offsets of one file into one OPFS write. In Chromium
+ * each access-handle write costs about a millisecond however small it is, and SQLite writes each
+ * page of the rollback journal in three pieces (page number, page, checksum) and the pages of a
+ * commit one by one. Any other VFS call first writes what was joined, so it runs on the same file
+ * contents as without joining. The VFS promises no write order between syncs (its device
+ * characteristics are 0), so SQLite relies on nothing that joining changes; a joined write that
+ * fails after its calls returned is reported by the file's next sync, as a kernel would.
+ */
+class WriteJoiner {
+  private _file = -1;
+  private _offset = 0;
+  private _length = 0;
+  private _buffer = new Uint8Array(64 * 1024);
+  private readonly _failed = new Set<number>();
+  private readonly _write: JoinedVfs['jWrite'];
+
+  constructor(vfs: JoinedVfs) {
+    this._write = vfs.jWrite.bind(vfs);
+    vfs.jWrite = (fileId, data, offset) => this._join(fileId, data, offset);
+    const sync = vfs.jSync.bind(vfs);
+    vfs.jSync = (fileId, flags) => {
+      this.flush();
+      if (this._failed.delete(fileId)) return SQLite.SQLITE_IOERR_FSYNC;
+      return sync(fileId, flags);
+    };
+    // SQLite reuses the ids of closed files.
+    const close = vfs.jClose.bind(vfs);
+    vfs.jClose = (fileId) => {
+      this.flush();
+      this._failed.delete(fileId);
+      return close(fileId);
+    };
+    for (const name of FLUSHING_METHODS) {
+      const method = vfs[name].bind(vfs) as (...args: unknown[]) => number;
+      vfs[name] = ((...args: unknown[]) => {
+        this.flush();
+        return method(...args);
+      }) as VfsMethod;
+    }
+  }
+
+  /** Writes what was joined; false when that failed. */
+  flush(): boolean {
+    if (this._length === 0) return true;
+    const file = this._file;
+    const code = this._write(file, this._buffer.subarray(0, this._length), this._offset);
+    this._file = -1;
+    this._length = 0;
+    if (code === SQLite.SQLITE_OK) return true;
+    this._failed.add(file);
+    return false;
+  }
+
+  private _join(fileId: number, data: Uint8Array, offset: number): number {
+    const follows = fileId === this._file && offset === this._offset + this._length;
+    if (!follows || this._length + data.byteLength > MAX_JOINED_BYTES) {
+      if (!this.flush()) return SQLite.SQLITE_IOERR_WRITE;
+      this._file = fileId;
+      this._offset = offset;
+    }
+    const end = this._length + data.byteLength;
+    if (end > this._buffer.length) {
+      const grown = new Uint8Array(Math.max(end, this._buffer.length * 2));
+      grown.set(this._buffer.subarray(0, this._length));
+      this._buffer = grown;
+    }
+    // `data` is a view of SQLite's memory, which is reused as soon as this call returns.
+    this._buffer.set(data.subarray(), this._length);
+    this._length = end;
+    return SQLite.SQLITE_OK;
+  }
+}
 
 /** One SQLite connection per file; every engine connection to the file shares it. */
 interface OpenFile {
@@ -68,6 +168,7 @@ export class SqliteHost {
     private readonly _module: WasmModule,
     private readonly _sqlite3: SQLiteAPI,
     private readonly _vfs: OPFSCoopSyncVFS,
+    private readonly _writes: WriteJoiner,
   ) {}
 
   static async create(): Promise<SqliteHost> {
@@ -75,8 +176,9 @@ export class SqliteHost {
     const sqlite3 = SQLite.Factory(module);
     const vfs = await OPFSCoopSyncVFS.create('opfs-coop-sync', module);
     vfs.mxPathname = MAX_PATHNAME;
+    const writes = new WriteJoiner(vfs as unknown as JoinedVfs);
     sqlite3.vfs_register(vfs, true);
-    return new SqliteHost(module, sqlite3, vfs);
+    return new SqliteHost(module, sqlite3, vfs, writes);
   }
 
   async connect(path: string): Promise<number> {
@@ -101,28 +203,53 @@ export class SqliteHost {
     return id;
   }
 
-  async run(connection: number, sql: string, params: readonly SqlValue[]) {
-    const file = this._fileOf(connection);
-    const stmt = await this._prepare(file, sql);
-    const before = this._module._sqlite3_total_changes(file.db);
-    await this._execute(file, stmt, params, null);
-    // sqlite3_changes keeps the count of the last INSERT/UPDATE/DELETE, even across other statements.
-    const changed = this._module._sqlite3_total_changes(file.db) !== before;
-    return {
-      changes: changed ? this._sqlite3.changes(file.db) : 0,
-      lastInsertRowid: this._lastInsertRowid(file.db),
-    };
+  run(connection: number, sql: string, params: readonly SqlValue[]) {
+    return this._request(async () => {
+      const file = this._fileOf(connection);
+      const stmt = await this._prepare(file, sql);
+      const before = this._module._sqlite3_total_changes(file.db);
+      await this._execute(file, stmt, params, null);
+      // sqlite3_changes keeps the count of the last INSERT/UPDATE/DELETE, even across other statements.
+      const changed = this._module._sqlite3_total_changes(file.db) !== before;
+      return {
+        changes: changed ? this._sqlite3.changes(file.db) : 0,
+        lastInsertRowid: this._lastInsertRowid(file.db),
+      };
+    });
   }
 
-  async all(connection: number, sql: string, params: readonly SqlValue[]): Promise<Row[]> {
-    const file = this._fileOf(connection);
-    const stmt = await this._prepare(file, sql);
-    if (this._sqlite3.column_count(stmt) === 0) {
-      throw new TypeError('This statement does not return data. Use run() instead');
-    }
-    const rows: Row[] = [];
-    await this._execute(file, stmt, params, rows);
-    return rows;
+  /** Runs the statements in order in one savepoint, rolled back when one of them fails. */
+  runBatch(connection: number, statements: readonly Statement[]): Promise<void> {
+    return this._request(async () => {
+      const file = this._fileOf(connection);
+      const step = async (sql: string, params: readonly SqlValue[] = []) =>
+        this._execute(file, await this._prepare(file, sql), params, null);
+      await step(`SAVEPOINT ${BATCH_SAVEPOINT}`);
+      try {
+        for (const { sql, params } of statements) await step(sql, params);
+      } catch (error) {
+        // Some errors (a full disk) end the whole transaction, and the savepoint with it.
+        if (!this._sqlite3.get_autocommit(file.db)) {
+          await step(`ROLLBACK TO ${BATCH_SAVEPOINT}`);
+          await step(`RELEASE ${BATCH_SAVEPOINT}`);
+        }
+        throw error;
+      }
+      await step(`RELEASE ${BATCH_SAVEPOINT}`);
+    });
+  }
+
+  all(connection: number, sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+    return this._request(async () => {
+      const file = this._fileOf(connection);
+      const stmt = await this._prepare(file, sql);
+      if (this._sqlite3.column_count(stmt) === 0) {
+        throw new TypeError('This statement does not return data. Use run() instead');
+      }
+      const rows: Row[] = [];
+      await this._execute(file, stmt, params, rows);
+      return rows;
+    });
   }
 
   async close(connection: number): Promise<void> {
@@ -150,6 +277,15 @@ export class SqliteHost {
       }
     } finally {
       this._forget(affected);
+    }
+  }
+
+  /** Runs one request's statements; between requests the files hold every write made. */
+  private async _request<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } finally {
+      this._writes.flush();
     }
   }
 

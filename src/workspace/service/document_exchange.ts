@@ -260,8 +260,15 @@ export class DocumentExchange {
       }
       const sawBook = await this._extract(archive, entries, target);
       if (!sawBook) throw new ImportRefusedError('The archive holds no book.db');
-      const rowCount = await this._checkBookDatabase(target);
-      await this._rewriteBlocks(target, rowCount);
+      // Held open from the check through the rewrite, whose opens share its connection: the
+      // file's pages are read once, not three times (on the web each read is an OPFS call).
+      const book = await this._host.platform.databases.open(`${target.path}/${bookFile}`);
+      try {
+        const rowCount = await this._checkBookDatabase(target);
+        await this._rewriteBlocks(target, rowCount);
+      } finally {
+        await book.close();
+      }
       await this._rewriteMetadata(target, name, metadata);
       logger.info(
         `Imported document: ${name} with ID: ${target.path.slice(target.path.lastIndexOf('/') + 1)}`,

@@ -371,14 +371,15 @@ export class DocumentService {
       try {
         await db.transaction(async (txn) => {
           await txn.delete(blockTable);
-          for (const block of blocks) {
-            await txn.insert(blockTable, {
+          await txn.insertAll(
+            blockTable,
+            blocks.map((block) => ({
               content: block.content,
               block_type: BlockTypeExtension.name(block.type),
               style: block.style.toJsonText(),
               position: block.position,
-            });
-          }
+            })),
+          );
         });
       } finally {
         await db.close();

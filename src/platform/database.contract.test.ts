@@ -1,0 +1,205 @@
+import { createTestPlatform } from '#test-platform';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TestPlatform } from '../test_support/test_platform';
+import type { Database, OpenOptions, Row } from './database';
+
+// The database port on every platform: better-sqlite3 on Node, wa-sqlite in the storage worker
+// in the browser.
+
+const schema: OpenOptions = {
+  version: 1,
+  onCreate: (db) =>
+    db.execute(
+      'CREATE TABLE item (id INTEGER PRIMARY KEY AUTOINCREMENT, label TEXT NOT NULL, ' +
+        "amount REAL, data BLOB, note TEXT DEFAULT 'none')",
+    ),
+};
+
+let t: TestPlatform;
+let db: Database;
+
+beforeEach(async () => {
+  t = await createTestPlatform();
+  const folder = `${t.platform.files.appDocumentsPath}/db`;
+  await t.platform.files.createDirectory(folder);
+  db = await t.platform.databases.open(`${folder}/book.db`, schema);
+});
+
+afterEach(async () => {
+  await db.close();
+  await t.dispose();
+});
+
+/** The rows by id, blobs as byte lists: Node gives Buffers, the browser Uint8Arrays. */
+const items = async (): Promise<Array<Record<string, unknown>>> =>
+  (await db.query('item', { orderBy: 'id' })).map(({ data, ...row }) => ({
+    ...row,
+    data: data instanceof Uint8Array ? Array.from(data) : data,
+  }));
+const labels = async () => (await items()).map((row) => row['label']);
+
+describe('inserting many rows at once', () => {
+  it('inserts in list order with new ids, keeping NULLs, defaults and every value kind', async () => {
+    await db.insert('item', { label: 'before' });
+    const rows: Row[] = [
+      { label: 'text and number', amount: 2.5, data: new Uint8Array([0, 1, 255]) },
+      { label: 'nulls', amount: null, data: null, note: null },
+      { label: 'whole number', amount: 3 },
+      { label: 'empty blob', data: new Uint8Array(0), note: 'set' },
+    ];
+
+    await db.insertAll('item', rows);
+
+    expect(await items()).toStrictEqual([
+      { id: 1n, label: 'before', amount: null, data: null, note: 'none' },
+      {
+        id: 2n,
+        label: 'text and number',
+        amount: 2.5,
+        data: [0, 1, 255],
+        note: 'none',
+      },
+      { id: 3n, label: 'nulls', amount: null, data: null, note: null },
+      { id: 4n, label: 'whole number', amount: 3, data: null, note: 'none' },
+      { id: 5n, label: 'empty blob', amount: null, data: [], note: 'set' },
+    ]);
+  });
+
+  it('inserts a long list, all of it, in order', async () => {
+    const rows = Array.from({ length: 2500 }, (_, i) => ({ label: `row ${i}`, amount: i }));
+    await db.insertAll('item', rows);
+    const stored = await items();
+    expect(stored).toHaveLength(2500);
+    expect(
+      stored.every((row, i) => row['id'] === BigInt(i + 1) && row['label'] === `row ${i}`),
+    ).toBe(true);
+  });
+
+  it('sees its rows later in the same transaction, and commits them with it', async () => {
+    const seen = await db.transaction(async (txn) => {
+      await txn.delete('item');
+      await txn.insertAll('item', [{ label: 'a' }, { label: 'b' }]);
+      return (await txn.query('item', { orderBy: 'id' })).map((row) => row['label']);
+    });
+    expect(seen).toEqual(['a', 'b']);
+    expect(await labels()).toEqual(['a', 'b']);
+  });
+
+  it('does nothing for an empty list', async () => {
+    await db.insert('item', { label: 'kept' });
+    await db.insertAll('item', []);
+    expect(await labels()).toEqual(['kept']);
+  });
+
+  describe.each<{ what: string; bad: Row; message: RegExp }>([
+    { what: 'a column the table lacks', bad: { label: 'x', colour: 'red' }, message: /colour/ },
+    // The first new row takes id 2 in every case below: AUTOINCREMENT never reuses id 1.
+    {
+      what: 'the id of a row before it',
+      bad: { id: 2, label: 'x' },
+      message: /UNIQUE constraint failed/,
+    },
+    {
+      what: 'a NULL in a NOT NULL column',
+      bad: { label: null },
+      message: /NOT NULL constraint failed/,
+    },
+    {
+      what: 'a column name that is no identifier',
+      bad: { 'label; --': 'x' },
+      message: /Invalid SQL identifier/,
+    },
+  ])('a row with $what', ({ bad, message }) => {
+    const batch = () => [{ label: 'new 1' }, { label: 'new 2' }, bad, { label: 'new 3' }];
+
+    it('rolls back the whole transaction, leaving the rows from before it', async () => {
+      await db.insert('item', { label: 'old' });
+      const failed = db.transaction(async (txn) => {
+        await txn.delete('item');
+        await txn.insertAll('item', batch());
+      });
+      await expect(failed).rejects.toThrow(message);
+      expect(await labels()).toEqual(['old']);
+      // The connection is left out of any transaction.
+      await db.insertAll('item', [{ label: 'after' }]);
+      expect(await labels()).toEqual(['old', 'after']);
+    });
+
+    it('keeps none of the list outside a transaction', async () => {
+      await db.insert('item', { label: 'old' });
+      await expect(db.insertAll('item', batch())).rejects.toThrow(message);
+      expect(await labels()).toEqual(['old']);
+    });
+
+    it('undoes only its own rows when the transaction catches the failure and goes on', async () => {
+      await db.transaction(async (txn) => {
+        await txn.insert('item', { label: 'earlier in the transaction' });
+        await expect(txn.insertAll('item', batch())).rejects.toThrow(message);
+        await txn.insert('item', { label: 'later in the transaction' });
+      });
+      expect(await labels()).toEqual(['earlier in the transaction', 'later in the transaction']);
+    });
+  });
+
+  it('refuses a table name that is no identifier, also with no rows', async () => {
+    await expect(db.insertAll('item; DROP TABLE item', [])).rejects.toThrow(
+      /Invalid SQL identifier/,
+    );
+    await expect(db.insertAll('item x', [{ label: 'x' }])).rejects.toThrow(
+      /Invalid SQL identifier/,
+    );
+    expect(await labels()).toEqual([]);
+  });
+});
+
+// A page a row (filled below 250). With a cache of 50 pages the journal is synced and pages are
+// written to the file again and again before the transaction ends; with the default cache the
+// journal is written in one go, past 1 MiB.
+describe.each([
+  { what: 'more pages than the page cache holds', cachePages: 50 },
+  { what: 'a journal of over 1 MiB', cachePages: null },
+])('transactions over $what', ({ cachePages }) => {
+  const rowCount = 300;
+  const blob = (fill: number) => new Uint8Array(3000).fill(fill);
+  const fillOf = (row: Record<string, unknown>) => (row['data'] as number[])[0];
+
+  async function bigTable(): Promise<void> {
+    if (cachePages !== null) await db.execute(`PRAGMA cache_size = ${cachePages}`);
+    await db.insertAll(
+      'item',
+      Array.from({ length: rowCount }, (_, i) => ({ label: `row ${i}`, data: blob(i % 250) })),
+    );
+  }
+
+  async function integrity(): Promise<string[]> {
+    return (await db.query('pragma_integrity_check')).map((row) => String(Object.values(row)[0]));
+  }
+
+  it('rolls back to the rows before it', async () => {
+    await bigTable();
+    const failed = db.transaction(async (txn) => {
+      await txn.update('item', { data: blob(255), label: 'changed' }, 'id > ?', [0]);
+      await txn.insertAll('item', [{ label: 'added', data: blob(7) }]);
+      throw new Error('changed my mind');
+    });
+    await expect(failed).rejects.toThrow('changed my mind');
+
+    const rows = await items();
+    expect(rows).toHaveLength(rowCount);
+    expect(rows.every((row, i) => row['label'] === `row ${i}` && fillOf(row) === i % 250)).toBe(
+      true,
+    );
+    expect(await integrity()).toEqual(['ok']);
+  });
+
+  it('commits every page', async () => {
+    await bigTable();
+    await db.transaction((txn) => txn.update('item', { data: blob(255) }, 'id > ?', [0]));
+    await db.close();
+    db = await t.platform.databases.open(`${t.platform.files.appDocumentsPath}/db/book.db`);
+
+    const rows = await items();
+    expect(rows.map(fillOf)).toEqual(Array(rowCount).fill(255));
+    expect(await integrity()).toEqual(['ok']);
+  });
+});
