@@ -12,6 +12,16 @@ import { ms, type Summary } from './stats';
 import type { WorkspaceResult } from './workspace_core';
 import { runInChromium } from './web_runner';
 
+// `npm run bench -- exchange editor` runs only the named sections; no names run them all.
+const sections = ['keystroke', 'workspace', 'exchange', 'editor'];
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !sections.includes(name));
+if (unknown.length > 0) {
+  console.error(`Unknown benchmark section: ${unknown.join(', ')} (known: ${sections.join(', ')})`);
+  process.exit(2);
+}
+const runs = (section: string) => chosen.length === 0 || chosen.includes(section);
+
 function report(engine: string, result: KeystrokeResult): void {
   const { repository, bare } = result;
   console.log(`\n${engine}: keystroke write in a 1,000-block document (${repository.count} writes each)`);
@@ -32,8 +42,10 @@ async function nodeKeystroke(): Promise<KeystrokeResult> {
   }
 }
 
-report('Node (better-sqlite3, ext4)', await nodeKeystroke());
-report('Chromium (wa-sqlite OPFSCoopSyncVFS, worker)', await runInChromium<KeystrokeResult>('keystroke'));
+if (runs('keystroke')) {
+  report('Node (better-sqlite3, ext4)', await nodeKeystroke());
+  report('Chromium (wa-sqlite OPFSCoopSyncVFS, worker)', await runInChromium<KeystrokeResult>('keystroke'));
+}
 
 function reportWorkspace(result: WorkspaceResult): void {
   const { width, height } = result.viewport;
@@ -63,7 +75,7 @@ function reportWorkspace(result: WorkspaceResult): void {
   }
 }
 
-reportWorkspace(await runInChromium<WorkspaceResult>('workspace'));
+if (runs('workspace')) reportWorkspace(await runInChromium<WorkspaceResult>('workspace'));
 
 // Exchange files: export and import of a 1,000-block document with ~20 MB of media.
 
@@ -83,23 +95,25 @@ function reportExchange(engine: string, result: ExchangeResult, baseline: NonNul
   console.log(`  archive with Deflate level 1 on media ${mbps(size, result.levelOneArchiveMs.p50)} ${ms(result.levelOneArchiveMs.p50)}   (writer alone, for comparison)`);
 }
 
-const { speed: nodeSpeed, memory } = await nodeExchange();
-reportExchange('Node', nodeSpeed, nodeSpeed.baseline!);
-const times = (bytes: number) => `${(bytes / memory.exchangeFileBytes).toFixed(2)} x`;
-console.log(`  memory, against the ${mb(memory.exchangeFileBytes)} MB exchange file (export budget <= 3 x):`);
-console.log(
-  `    peak RSS growth      export ${mb(memory.exportPeakBytes)} MB = ${times(memory.exportPeakBytes)}` +
-    `, import ${mb(memory.importPeakBytes)} MB = ${times(memory.importPeakBytes)}`,
-);
-console.log(
-  `    JS heap + buffers    export ${mb(memory.exportLiveBytes)} MB = ${times(memory.exportLiveBytes)}` +
-    `, import ${mb(memory.importLiveBytes)} MB = ${times(memory.importLiveBytes)}   (sampled each ms)`,
-);
-reportExchange(
-  'Chromium (OPFS, SQLite worker); baseline from the Node run',
-  await runInChromium<ExchangeResult>('exchange'),
-  nodeSpeed.baseline!,
-);
+if (runs('exchange')) {
+  const { speed: nodeSpeed, memory } = await nodeExchange();
+  reportExchange('Node', nodeSpeed, nodeSpeed.baseline!);
+  const times = (bytes: number) => `${(bytes / memory.exchangeFileBytes).toFixed(2)} x`;
+  console.log(`  memory, against the ${mb(memory.exchangeFileBytes)} MB exchange file (export budget <= 3 x):`);
+  console.log(
+    `    peak RSS growth      export ${mb(memory.exportPeakBytes)} MB = ${times(memory.exportPeakBytes)}` +
+      `, import ${mb(memory.importPeakBytes)} MB = ${times(memory.importPeakBytes)}`,
+  );
+  console.log(
+    `    JS heap + buffers    export ${mb(memory.exportLiveBytes)} MB = ${times(memory.exportLiveBytes)}` +
+      `, import ${mb(memory.importLiveBytes)} MB = ${times(memory.importLiveBytes)}   (sampled each ms)`,
+  );
+  reportExchange(
+    'Chromium (OPFS, SQLite worker); baseline from the Node run',
+    await runInChromium<ExchangeResult>('exchange'),
+    nodeSpeed.baseline!,
+  );
+}
 
 // The editor: typing into a paragraph of a 10-block and of a 1,000-block document.
 
@@ -129,4 +143,4 @@ function reportEditor(result: EditorResult): void {
   console.log(`  block rows in the page while typing: ${result.sizes.map((size) => `${size.rowsBuilt} of ${size.blocks}`).join(', ')}`);
 }
 
-reportEditor(await runInChromium<EditorResult>('editor'));
+if (runs('editor')) reportEditor(await runInChromium<EditorResult>('editor'));
