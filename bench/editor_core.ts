@@ -20,7 +20,7 @@ export interface EditorSizeResult {
   readonly blocks: number;
   /** From rendering the screen until a frame shows its first blocks. */
   readonly open: Summary;
-  /** The part of `open` after the controller had read the blocks: drawing them. */
+  /** The part of `open` after the controller had read the first blocks: drawing them. */
   readonly openDraw: Summary;
   /** From the keystroke's input event, at a random point of a frame, until the next frame is drawn. */
   readonly paint: Summary;
@@ -136,10 +136,14 @@ async function open(registry: Registry, path: string, host: HTMLElement, now: ()
   const themed = createElement(ThemeProvider, { theme: AppTheme.royalIndigo, children: profiled });
   root.render(createElement(RegistryScope, { registry, children: themed }));
   const controller = registry.readFamily(editDocumentControllerProvider, folder);
+  // The first blocks come before the whole list in a long document: drawing starts from them.
   let loadedAt = Number.NaN;
-  void controller.loaded.then(() => (loadedAt = now()));
+  const stopWatching = controller.subscribe(() => {
+    if (Number.isNaN(loadedAt)) loadedAt = now();
+  });
   while (host.querySelector('[data-block-id]') === null) await nextFrame();
   const shown = now();
+  stopWatching();
   return { root, controller, open: shown - start, draw: shown - loadedAt };
 }
 
@@ -197,6 +201,8 @@ export async function measureEditor(options: EditorBenchOptions): Promise<Editor
       const opened = await open(registry, size.path, host, now);
       size.open.push(opened.open);
       size.draw.push(opened.draw);
+      // Typing is timed on the whole list, not while the rest of it arrives.
+      await opened.controller.loaded;
       const field = await startEditing(host, 2);
       field.focus();
       const saveBlock = opened.controller.saveBlock.bind(opened.controller);

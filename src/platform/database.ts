@@ -6,11 +6,16 @@
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type Row = Record<string, SqlValue>;
 
+export interface QueryOptions {
+  readonly orderBy?: string;
+  readonly limit?: number;
+}
+
 export interface DatabaseExecutor {
   /** Runs one statement without results (the creation step's CREATE TABLE). */
   execute(sql: string): Promise<void>;
-  /** Every row of the table, ordered by the given column list when one is given. */
-  query(table: string, options?: { orderBy?: string }): Promise<Row[]>;
+  /** The rows of the table, ordered by the given column list and cut at `limit` when given. */
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
   /** Inserts one row; the result is the new row id. */
   insert(table: string, values: Row): Promise<number>;
   /**

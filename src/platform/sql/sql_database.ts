@@ -1,4 +1,12 @@
-import type { Database, DatabaseExecutor, DatabaseFactory, OpenOptions, Row, SqlValue } from '../database';
+import type {
+  Database,
+  DatabaseExecutor,
+  DatabaseFactory,
+  OpenOptions,
+  QueryOptions,
+  Row,
+  SqlValue,
+} from '../database';
 import { isInside, normalizePath } from '../path';
 import type { SqlConnection, SqlEngine } from './sql_engine';
 import { deleteRows, insertRow, insertRows, selectAll, updateRows, type Statement } from './sql_statements';
@@ -28,7 +36,7 @@ function executorOn(connection: SqlConnection): DatabaseExecutor {
       await connection.run(sql);
     },
     query: (table, options) => {
-      const statement = selectAll(table, options?.orderBy);
+      const statement = selectAll(table, options);
       return connection.all(statement.sql, statement.params);
     },
     insert: async (table, values) => (await run(insertRow(table, values))).lastInsertRowid,
@@ -76,7 +84,7 @@ class SqlDatabase implements Database {
     return this._guarded(() => this._executor.execute(sql));
   }
 
-  query(table: string, options?: { orderBy?: string }): Promise<Row[]> {
+  query(table: string, options?: QueryOptions): Promise<Row[]> {
     return this._guarded(() => this._executor.query(table, options));
   }
 

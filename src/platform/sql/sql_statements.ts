@@ -20,14 +20,23 @@ function valueSlot(value: SqlValue, params: SqlValue[]): string {
   return '?';
 }
 
-export function selectAll(table: string, orderBy?: string): Statement {
+export function selectAll(
+  table: string,
+  { orderBy, limit }: { orderBy?: string; limit?: number } = {},
+): Statement {
   let sql = `SELECT * FROM ${checkIdentifier(table)}`;
+  const params: SqlValue[] = [];
   if (orderBy !== undefined) {
     const terms = orderBy.split(',').map((term) => term.trim());
     if (!terms.every((term) => orderTerm.test(term))) throw new Error(`Invalid ordering: ${orderBy}`);
     sql += ` ORDER BY ${terms.join(', ')}`;
   }
-  return { sql, params: [] };
+  if (limit !== undefined) {
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new Error(`Invalid limit: ${limit}`);
+    sql += ' LIMIT ?';
+    params.push(limit);
+  }
+  return { sql, params };
 }
 
 export function insertRow(table: string, values: Row): Statement {

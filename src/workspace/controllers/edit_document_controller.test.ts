@@ -74,6 +74,30 @@ describe('loading', () => {
   });
 });
 
+describe('loading a long document', () => {
+  it('shows the first screen, then every block; an edit or an added block meanwhile is kept', async () => {
+    await insertRows(...Array.from({ length: 99 }, (_, i) => ({ type: 'paragraph' as const, content: `{"content":"${i + 1}"}` })));
+    const repository = new DocumentRepository(folder, t.platform.databases);
+    const controller = new EditDocumentController(folder, repository, t.platform.files, scriptedPicker([]).picker);
+    const shown: number[] = [];
+    let edit: Promise<void> | undefined;
+    controller.subscribe(() => {
+      shown.push(controller.state.length);
+      if (shown.length === 1) {
+        edit = controller.saveBlock(controller.state[1]!.copyWith({ content: '{"content":"edited"}' }));
+      }
+    });
+    const added = controller.addBlock('paragraph');
+    await controller.loaded;
+    await Promise.all([edit, added]);
+
+    expect(shown[0]).toBeLessThan(100);
+    expect(controller.state.map((b) => b.id)).toEqual(Array.from({ length: 101 }, (_, i) => String(i + 1)));
+    expect(controller.state[1]!.content).toBe('{"content":"edited"}');
+    expect(controller.state[100]!.position).toBe(100);
+  });
+});
+
 describe('adding blocks', () => {
   const expectations: Record<string, { style: Partial<BlockStyle>; content?: string }> = {
     header: { style: { bold: true, fontSize: 32, headerStyle: 'normal' } },

@@ -18,6 +18,8 @@ import type { DocumentRepository } from '../repository/document_repository';
 import { sanitizeFileName } from '../service/file_names';
 
 const minimumFontSize = 16;
+/** More blocks than the tallest screen shows at once. */
+const firstScreenBlocks = 60;
 
 const mediaNoun: Record<MediaType, string> = { image: 'Image', video: 'Video', audio: 'Audio' };
 
@@ -78,24 +80,36 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     this.state = Object.freeze([...blocks]);
   }
 
+  /**
+   * Shows the first screen of blocks as soon as it is read, then the rest: a long document opens
+   * as fast as a short one. Changes made to the first blocks meanwhile stand.
+   */
   private async _loadBlocks(): Promise<void> {
     try {
-      const blocks = await this._repository.getBlocks();
+      const first = await this._repository.getBlocks({ limit: firstScreenBlocks });
       if (this._disposed) return;
-      const loaded: Block[] = [];
-      for (const block of blocks) {
-        loaded.push(
-          isMediaType(block.type)
-            ? await this._checkMediaFile(this._normalizeBlockContent(block))
-            : block,
-        );
+      this._setBlocks(await this._prepared(first));
+      if (first.length === firstScreenBlocks) {
+        const rest = (await this._repository.getBlocks()).slice(first.length);
+        if (this._disposed) return;
+        this._setBlocks([...this.state, ...(await this._prepared(rest))]);
       }
       if (this._disposed) return;
-      this._setBlocks(loaded);
       logger.info(`Blocks loaded for document: ${this.folder.path}`);
     } catch (error) {
       logger.error(`Failed to load blocks for document: ${this.folder.path}`, error);
     }
+  }
+
+  /** The blocks as the editor shows them: media paths relative, missing media files emptied. */
+  private _prepared(blocks: readonly Block[]): Promise<Block[]> {
+    return Promise.all(
+      blocks.map((block) =>
+        isMediaType(block.type)
+          ? this._checkMediaFile(this._normalizeBlockContent(block))
+          : Promise.resolve(block),
+      ),
+    );
   }
 
   /** Makes an absolute media path inside the folder relative to it. */
@@ -148,6 +162,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
 
   /** Adds a block of the type at the end, with its default content and the type's recent style. */
   async addBlock(type: BlockType): Promise<void> {
+    // The new block's position counts every block, so the whole list must be there.
+    await this.loaded;
     try {
       const style = this._recentStyles.get(type) ?? defaultStyleFor(type);
       let content: string;
@@ -359,6 +375,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
 
   /** Stores a copy right after the block; the result is the copy's id, or null. */
   async duplicateBlock(block: Block): Promise<string | null> {
+    await this.loaded;
     try {
       const source = this._newest(block);
       const copy = new Block({

@@ -41,11 +41,12 @@ export class DocumentRepository {
     return `${this.folder.path}/book.db`;
   }
 
-  /** Every block, ordered by position. */
-  getBlocks(): Promise<Block[]> {
+  /** Every block ordered by position, or the first `limit` of them. */
+  getBlocks(options: { limit?: number } = {}): Promise<Block[]> {
     return this._serial(async (db) => {
       try {
-        const rows = await db.query(blockTable, { orderBy: 'position ASC' });
+        // Ties in position go by id, so the first blocks read alone are the first of the whole list.
+        const rows = await db.query(blockTable, { orderBy: 'position ASC, id ASC', limit: options.limit });
         const blocks = rows.map((row) => Block.fromDatabaseMap(row));
         logger.info(`Fetched ${blocks.length} blocks from ${this.folder.path}`);
         return blocks;
