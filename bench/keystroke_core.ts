@@ -37,7 +37,8 @@ export async function measureKeystrokeWrites(
   );
   if (!(await service.saveDocumentBlocks(folder, blocks))) throw new Error('could not save the blocks');
 
-  const repository = new DocumentRepository(folder, platform.databases);
+  // As the app builds it: with the journal that keeps a write cut off by a reload.
+  const repository = new DocumentRepository(folder, platform.databases, platform.journal);
   const stored = await repository.getBlocks();
   const target = stored[500]!;
   const bare = await engine.connect(`${folder.path}/book.db`);

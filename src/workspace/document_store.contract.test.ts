@@ -1,5 +1,5 @@
 import { createTestPlatform } from '#test-platform';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseFactory } from '../platform/database';
 import { directoryAt } from '../platform/path';
 import { MemoryWriteJournal } from '../platform/write_journal';
@@ -507,7 +507,9 @@ describe('block writes cut off by the page going away', () => {
     expect(blocks[1]!.content).toBe('{"content":"Title and the last edit"}');
     expect(logs.messages('info')).toContain(`Applied 2 pending block writes in ${folder.path}`);
     await next.updateBlock(blocks[1]!);
-    expect(journal.read(`pending-block-writes:${folder.path}`)).toBeNull();
+    await vi.waitFor(() => expect(journal.read(`pending-block-writes:${folder.path}`)).toBeNull(), {
+      timeout: 3000,
+    });
   });
 
   it('leave nothing behind once written, and a damaged journal is ignored', async () => {
@@ -518,7 +520,9 @@ describe('block writes cut off by the page going away', () => {
     const [title] = await repository.getBlocks();
     expect(title!.content).toBe('{"content": "Title"}');
     await repository.updateBlock(title!.copyWith({ content: '{"content":"Saved"}' }));
-    expect(journal.read(`pending-block-writes:${folder.path}`)).toBeNull();
+    await vi.waitFor(() => expect(journal.read(`pending-block-writes:${folder.path}`)).toBeNull(), {
+      timeout: 3000,
+    });
     expect((await rawRows(folder.path))[0]!['content']).toBe('{"content":"Saved"}');
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryWriteJournal, type WriteJournal } from '../../platform/write_journal';
 import { captureLogs } from '../../test_support/log_capture';
 import { PendingBlockWrites, type PendingRow } from './pending_block_writes';
@@ -8,6 +8,10 @@ const row = (content: string, position = 0): PendingRow => ({
   block_type: 'paragraph',
   style: '{}',
   position,
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('pending block writes', () => {
@@ -30,13 +34,20 @@ describe('pending block writes', () => {
     expect(new PendingBlockWrites('/documents/b', journal).read().size).toBe(0);
   });
 
-  it('drop damaged entries at the next change', () => {
+  it('leave out damaged entries, and store a drop with the next note or a second later', () => {
+    vi.useFakeTimers();
     const journal = new MemoryWriteJournal();
     const key = 'pending-block-writes:/documents/a';
     journal.write(key, JSON.stringify({ '1': { content: 5 }, '../x': row('{}'), '2': row('{}') }));
     const pending = new PendingBlockWrites('/documents/a', journal);
     expect([...pending.read().keys()]).toEqual(['2']);
+
     pending.settle(new Map([['2', row('{}')]]));
+    const next = pending.note(new Map([['3', row('{}')]]));
+    expect(Object.keys(JSON.parse(journal.read(key)!) as object)).toEqual(['3']);
+    pending.settle(next);
+    expect(journal.read(key)).not.toBeNull();
+    vi.advanceTimersByTime(1000);
     expect(journal.read(key)).toBeNull();
   });
 

@@ -10,8 +10,6 @@ export interface PendingRow {
   readonly position: number;
 }
 
-type Entries = Record<string, PendingRow>;
-
 function isPendingRow(value: unknown): value is PendingRow {
   if (typeof value !== 'object' || value === null) return false;
   const row = value as Record<string, unknown>;
@@ -28,6 +26,26 @@ const sameRow = (a: PendingRow, b: PendingRow) =>
   a.block_type === b.block_type &&
   a.style === b.style &&
   a.position === b.position;
+
+/**
+ * What the journal holds under one key, read from it once: every keystroke changes the rows,
+ * and parsing the stored text again each time would cost more than the database write. Shared
+ * by every repository of a folder in the page, so that none writes back an older view.
+ */
+interface JournalView {
+  readonly rows: Map<string, PendingRow>;
+  /** A pending store of rows dropped since the last one. */
+  dropTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const journalViews = new WeakMap<WriteJournal, Map<string, JournalView>>();
+
+/**
+ * How long dropped rows may stay stored. A row still stored after its write ended is written
+ * again, unchanged, at the next start: harmless, so dropping waits for the next note, which
+ * stores it anyway while the user types, and costs one journal write per keystroke, not two.
+ */
+const dropDelayMs = 1000;
 
 /**
  * The block rows of one folder that were handed to the database and may not be on disk yet, by
@@ -47,56 +65,67 @@ export class PendingBlockWrites {
 
   /** Notes the rows; the result is what to hand to `settle` once their write has ended. */
   note(rows: ReadonlyMap<string, PendingRow>): ReadonlyMap<string, PendingRow> {
-    if (!this._journal || rows.size === 0) return rows;
-    this._change((entries) => {
-      for (const [id, row] of rows) entries[id] = row;
-    });
+    const view = this._view();
+    if (!view || rows.size === 0) return rows;
+    for (const [id, row] of rows) view.rows.set(id, row);
+    this._store(view);
     return rows;
   }
 
   /** Drops the noted rows that no newer write has replaced. */
   settle(rows: ReadonlyMap<string, PendingRow>): void {
-    if (!this._journal || rows.size === 0) return;
-    this._change((entries) => {
-      for (const [id, row] of rows) {
-        const noted = entries[id];
-        if (noted && sameRow(noted, row)) delete entries[id];
-      }
-    });
+    const view = this._view();
+    if (!view || rows.size === 0) return;
+    let dropped = false;
+    for (const [id, row] of rows) {
+      const current = view.rows.get(id);
+      if (current && sameRow(current, row)) dropped = view.rows.delete(id) || dropped;
+    }
+    if (dropped && view.dropTimer === null) {
+      view.dropTimer = setTimeout(() => this._store(view), dropDelayMs);
+    }
   }
 
-  /** Every row still noted, by block id; damaged entries are left out. */
+  /** Every row still noted, by block id. */
   read(): Map<string, PendingRow> {
+    return new Map(this._view()?.rows);
+  }
+
+  /** The journal's view for this folder, read from it the first time. */
+  private _view(): JournalView | null {
+    if (!this._journal) return null;
+    let views = journalViews.get(this._journal);
+    if (!views) journalViews.set(this._journal, (views = new Map()));
+    let view = views.get(this._key);
+    if (!view) views.set(this._key, (view = { rows: this._load(this._journal), dropTimer: null }));
+    return view;
+  }
+
+  /** The stored rows; damaged entries are left out. */
+  private _load(journal: WriteJournal): Map<string, PendingRow> {
     const rows = new Map<string, PendingRow>();
-    for (const [id, row] of Object.entries(this._entries())) {
-      if (/^[0-9]+$/.test(id) && isPendingRow(row)) rows.set(id, row);
-      else logger.warning(`Ignored a damaged pending write for block ${id} in ${this._key}`);
+    try {
+      const text = journal.read(this._key);
+      const parsed: unknown = text === null ? {} : JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        throw new TypeError('not an object');
+      }
+      for (const [id, row] of Object.entries(parsed)) {
+        if (/^[0-9]+$/.test(id) && isPendingRow(row)) rows.set(id, row);
+        else logger.warning(`Ignored a damaged pending write for block ${id} in ${this._key}`);
+      }
+    } catch (error) {
+      logger.warning(`Failed to read pending block writes: ${String(error)}`);
     }
     return rows;
   }
 
-  private _entries(): Entries {
-    if (!this._journal) return {};
+  private _store(view: JournalView): void {
+    if (view.dropTimer !== null) clearTimeout(view.dropTimer);
+    view.dropTimer = null;
     try {
-      const text = this._journal.read(this._key);
-      if (text === null) return {};
-      const parsed: unknown = JSON.parse(text);
-      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-        ? (parsed as Entries)
-        : {};
-    } catch (error) {
-      logger.warning(`Failed to read pending block writes: ${String(error)}`);
-      return {};
-    }
-  }
-
-  private _change(edit: (entries: Entries) => void): void {
-    try {
-      // Starting from the readable entries drops damaged ones on the first change.
-      const entries: Entries = Object.fromEntries(this.read());
-      edit(entries);
-      if (Object.keys(entries).length === 0) this._journal!.remove(this._key);
-      else this._journal!.write(this._key, JSON.stringify(entries));
+      if (view.rows.size === 0) this._journal!.remove(this._key);
+      else this._journal!.write(this._key, JSON.stringify(Object.fromEntries(view.rows)));
     } catch (error) {
       // A full or blocked journal only loses the protection against a cut-off write.
       logger.warning(`Failed to note pending block writes: ${String(error)}`);
