@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { styleUtilsProvider } from '../../app_providers';
 import { useProvider } from '../../registry/registry_context';
 import type { BlockEditorProps } from './block_editor_contract';
-import { BlockTextField, hintColorOf } from './block_text_field';
+import { BlockText } from './block_text';
+import { hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { quoteRules } from './text_block_rules';
-import { TextView } from './text_view';
 import { useBlockLook } from './use_block_style';
 import { useTextBlockContent } from './use_text_block_content';
 import { useToolbarFade } from './use_toolbar_fade';
@@ -35,25 +35,19 @@ export const BlockQuoteBlock = memo(function BlockQuoteBlock(props: BlockEditorP
           backgroundColor,
         }}
       >
-        {isEditing ? (
-          <BlockTextField
-            field={_textController}
-            focusNode={_focusNode}
-            textStyle={textStyle}
-            align={look.align}
-            hint="Type quote..."
-            hintColor={hintColorOf(look.roles.onSurface, 0.5)}
-            accessibilityLabel="Block quote text input"
-          />
-        ) : (
-          <TextView
-            label="Block quote text"
-            text={_content}
-            textStyle={textStyle}
-            align={look.align}
-            glyphBackground={backgroundColor}
-          />
-        )}
+        <BlockText
+          isEditing={isEditing}
+          content={_content}
+          field={_textController}
+          focusNode={_focusNode}
+          textStyle={textStyle}
+          align={look.align}
+          background={backgroundColor}
+          hint="Type quote..."
+          hintColor={hintColorOf(look.roles.onSurface, 0.5)}
+          inputLabel="Block quote text input"
+          viewLabel="Block quote text"
+        />
       </Box>
     </Box>
   );

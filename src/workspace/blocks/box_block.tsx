@@ -17,11 +17,11 @@ import { useStillShown } from '../presentation/use_still_shown';
 import { CustomBorderPainter } from '../utils/custom_border_painter';
 import { errorText, type BlockEditorProps } from './block_editor_contract';
 import { trackWrite } from './writes_in_flight';
-import { BlockTextField, hintColorOf } from './block_text_field';
+import { BlockText } from './block_text';
+import { hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { PaintedBorder } from './painted_border';
 import { boxRules } from './text_block_rules';
-import { TextView } from './text_view';
 import { placementFor, useBlockLook } from './use_block_style';
 import { useTextBlockContent } from './use_text_block_content';
 import { useToolbarFade } from './use_toolbar_fade';
@@ -224,26 +224,20 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
           }}
         >
           <Box sx={{ width: '100%', maxWidth: width }}>
-            {isEditing ? (
-              <BlockTextField
-                field={_textController}
-                focusNode={_focusNode}
-                textStyle={textStyle}
-                align={look.align}
-                hint="Type your quote..."
-                hintColor={hintColorOf(look.roles.onSurface, 0.5)}
-                accessibilityLabel="Box text input"
-                italicHint
-              />
-            ) : (
-              <TextView
-                label="Box text"
-                text={_content}
-                textStyle={textStyle}
-                align={look.align}
-                glyphBackground={backgroundColor}
-              />
-            )}
+            <BlockText
+              isEditing={isEditing}
+              content={_content}
+              field={_textController}
+              focusNode={_focusNode}
+              textStyle={textStyle}
+              align={look.align}
+              background={backgroundColor}
+              hint="Type your quote..."
+              hintColor={hintColorOf(look.roles.onSurface, 0.5)}
+              inputLabel="Box text input"
+              viewLabel="Box text"
+              italicHint
+            />
           </Box>
         </Box>
       </Box>

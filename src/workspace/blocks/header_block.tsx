@@ -9,11 +9,11 @@ import type { BlockStyle } from '../models/block';
 import { CustomBorderPainter } from '../utils/custom_border_painter';
 import type { StyleUtils } from '../utils/style_utils';
 import type { BlockEditorProps } from './block_editor_contract';
-import { BlockTextField, hintColorOf } from './block_text_field';
+import { BlockText } from './block_text';
+import { hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { PaintedBorder } from './painted_border';
 import { headerRules } from './text_block_rules';
-import { TextView } from './text_view';
 import { placementFor, useBlockLook } from './use_block_style';
 import { useTextBlockContent } from './use_text_block_content';
 import { useToolbarFade } from './use_toolbar_fade';
@@ -75,22 +75,18 @@ export const HeaderBlock = memo(function HeaderBlock(props: BlockEditorProps) {
   const strokeWidth = block.style.borderWidth;
   const decoration = headerDecorationOf(block.style);
 
-  const text = isEditing ? (
-    <BlockTextField
+  const text = (
+    <BlockText
+      isEditing={isEditing}
+      content={_content}
       field={_textController}
       focusNode={_focusNode}
       textStyle={textStyle}
       align={look.align}
+      background={backgroundColor}
       hint="Type header text..."
       hintColor={hintColorOf(look.roles.onSurface, 0.5)}
-    />
-  ) : (
-    <TextView
-      label="Header text"
-      text={_content}
-      textStyle={textStyle}
-      align={look.align}
-      glyphBackground={backgroundColor}
+      viewLabel="Header text"
     />
   );
 

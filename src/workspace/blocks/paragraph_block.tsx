@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { BlockEditorProps } from './block_editor_contract';
-import { BlockTextField, hintColorOf } from './block_text_field';
+import { BlockText } from './block_text';
+import { hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { paragraphRules } from './text_block_rules';
-import { TextView } from './text_view';
 import { useBlockLook } from './use_block_style';
 import { useTextBlockContent } from './use_text_block_content';
 import { useToolbarFade } from './use_toolbar_fade';
@@ -28,24 +28,18 @@ export const ParagraphBlock = memo(function ParagraphBlock(props: ParagraphBlock
         <FadingToolbar block={block} documentDir={documentDir} fade={_animationController} />
       )}
       <Box sx={{ p: look.wide ? 2 : 1.5, borderRadius: '8px', backgroundColor }}>
-        {isEditing && !textReadOnly ? (
-          <BlockTextField
-            field={_textController}
-            focusNode={_focusNode}
-            textStyle={textStyle}
-            align={look.align}
-            hint="Type something..."
-            hintColor={hintColorOf(look.roles.onSurface, 0.5)}
-          />
-        ) : (
-          <TextView
-            label="Paragraph text"
-            text={_content}
-            textStyle={textStyle}
-            align={look.align}
-            glyphBackground={backgroundColor}
-          />
-        )}
+        <BlockText
+          isEditing={isEditing && !textReadOnly}
+          content={_content}
+          field={_textController}
+          focusNode={_focusNode}
+          textStyle={textStyle}
+          align={look.align}
+          background={backgroundColor}
+          hint="Type something..."
+          hintColor={hintColorOf(look.roles.onSurface, 0.5)}
+          viewLabel="Paragraph text"
+        />
       </Box>
     </Box>
   );
