@@ -4,7 +4,6 @@ import { styleUtilsProvider } from '../../app_providers';
 import { useProvider } from '../../registry/registry_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockText } from './block_text';
-import { hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { quoteRules } from './text_block_rules';
 import { useBlockLook } from './use_block_style';
@@ -15,7 +14,7 @@ import { useToolbarFade } from './use_toolbar_fade';
 export const BlockQuoteBlock = memo(function BlockQuoteBlock(props: BlockEditorProps) {
   const { block, isEditing, documentDir } = props;
   const styleUtils = useProvider(styleUtilsProvider);
-  const { _content, _textController, _focusNode } = useTextBlockContent(props, quoteRules);
+  const textContent = useTextBlockContent(props, quoteRules);
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);
   const { backgroundColor, ...textStyle } = look.textStyle;
@@ -37,14 +36,10 @@ export const BlockQuoteBlock = memo(function BlockQuoteBlock(props: BlockEditorP
       >
         <BlockText
           isEditing={isEditing}
-          content={_content}
-          field={_textController}
-          focusNode={_focusNode}
+          source={textContent}
+          look={look}
           textStyle={textStyle}
-          align={look.align}
-          background={backgroundColor}
           hint="Type quote..."
-          hintColor={hintColorOf(look.roles.onSurface, 0.5)}
           inputLabel="Block quote text input"
           viewLabel="Block quote text"
         />

@@ -1,59 +1,58 @@
 import type { CSSProperties, Ref } from 'react';
-import type { TextAlign } from '../utils/style_utils';
-import { BlockTextField, type FocusHandle } from './block_text_field';
+import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { TextView } from './text_view';
+import type { BlockLook } from './use_block_style';
 import type { TextField } from './use_text_block_content';
 
+/** What a text block reads and edits: the hook's `_content`, `_textController` and `_focusNode`. */
+export interface BlockTextSource {
+  readonly _content: string;
+  readonly _textController: TextField;
+  readonly _focusNode: Ref<FocusHandle>;
+}
+
 /**
- * A text block's one text: its field in edit mode, the read-only text otherwise. The style's
- * background goes behind the glyphs in view mode; the block draws it behind the field itself.
+ * A text block's one text: its field in edit mode, the read-only text otherwise, in `textStyle`
+ * (the look's, without its background) aligned as the look says. The style's background goes
+ * behind the glyphs in view mode; the block draws it behind the field itself.
  */
 export function BlockText({
   isEditing,
-  content,
-  field,
-  focusNode,
+  source,
+  look,
   textStyle,
-  align,
-  background,
   hint,
-  hintColor,
   inputLabel,
   viewLabel,
   italicHint,
 }: {
   isEditing: boolean;
-  /** The text last read or written, shown in view mode. */
-  content: string;
-  field: TextField;
-  focusNode: Ref<FocusHandle>;
+  source: BlockTextSource;
+  look: BlockLook;
   textStyle: CSSProperties;
-  align: TextAlign;
-  background: CSSProperties['backgroundColor'];
   hint: string;
-  hintColor: string;
   inputLabel?: string;
   viewLabel: string;
   italicHint?: boolean;
 }) {
   return isEditing ? (
     <BlockTextField
-      field={field}
-      focusNode={focusNode}
+      field={source._textController}
+      focusNode={source._focusNode}
       textStyle={textStyle}
-      align={align}
+      align={look.align}
       hint={hint}
-      hintColor={hintColor}
+      hintColor={hintColorOf(look.roles.onSurface, 0.5)}
       accessibilityLabel={inputLabel}
       italicHint={italicHint}
     />
   ) : (
     <TextView
       label={viewLabel}
-      text={content}
+      text={source._content}
       textStyle={textStyle}
-      align={align}
-      glyphBackground={background}
+      align={look.align}
+      glyphBackground={look.textStyle.backgroundColor}
     />
   );
 }

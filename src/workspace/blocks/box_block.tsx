@@ -18,7 +18,6 @@ import { CustomBorderPainter } from '../utils/custom_border_painter';
 import { errorText, type BlockEditorProps } from './block_editor_contract';
 import { trackWrite } from './writes_in_flight';
 import { BlockText } from './block_text';
-import { hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { PaintedBorder } from './painted_border';
 import { boxRules } from './text_block_rules';
@@ -105,10 +104,8 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
   const messages = useProvider(messengerProvider);
   const styleUtils = useProvider(styleUtilsProvider);
   const isShown = useStillShown();
-  const { _content, _textController, _focusNode, withLatestContent } = useTextBlockContent(
-    props,
-    boxRules,
-  );
+  const textContent = useTextBlockContent(props, boxRules);
+  const { withLatestContent } = textContent;
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);
   const { backgroundColor, ...rest } = look.textStyle;
@@ -226,14 +223,10 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
           <Box sx={{ width: '100%', maxWidth: width }}>
             <BlockText
               isEditing={isEditing}
-              content={_content}
-              field={_textController}
-              focusNode={_focusNode}
+              source={textContent}
+              look={look}
               textStyle={textStyle}
-              align={look.align}
-              background={backgroundColor}
               hint="Type your quote..."
-              hintColor={hintColorOf(look.roles.onSurface, 0.5)}
               inputLabel="Box text input"
               viewLabel="Box text"
               italicHint

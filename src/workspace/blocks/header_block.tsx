@@ -10,7 +10,6 @@ import { CustomBorderPainter } from '../utils/custom_border_painter';
 import type { StyleUtils } from '../utils/style_utils';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockText } from './block_text';
-import { hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { PaintedBorder } from './painted_border';
 import { headerRules } from './text_block_rules';
@@ -64,7 +63,7 @@ export function headerGradientColors(
 export const HeaderBlock = memo(function HeaderBlock(props: BlockEditorProps) {
   const { block, isEditing, documentDir } = props;
   const styleUtils = useProvider(styleUtilsProvider);
-  const { _content, _textController, _focusNode } = useTextBlockContent(props, headerRules);
+  const textContent = useTextBlockContent(props, headerRules);
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);
   const { backgroundColor, ...rest } = look.textStyle;
@@ -78,14 +77,10 @@ export const HeaderBlock = memo(function HeaderBlock(props: BlockEditorProps) {
   const text = (
     <BlockText
       isEditing={isEditing}
-      content={_content}
-      field={_textController}
-      focusNode={_focusNode}
+      source={textContent}
+      look={look}
       textStyle={textStyle}
-      align={look.align}
-      background={backgroundColor}
       hint="Type header text..."
-      hintColor={hintColorOf(look.roles.onSurface, 0.5)}
       viewLabel="Header text"
     />
   );

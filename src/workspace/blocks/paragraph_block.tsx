@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockText } from './block_text';
-import { hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { paragraphRules } from './text_block_rules';
 import { useBlockLook } from './use_block_style';
@@ -17,7 +16,7 @@ export interface ParagraphBlockProps extends BlockEditorProps {
 /** Plain text in a rounded box of the style's background colour. */
 export const ParagraphBlock = memo(function ParagraphBlock(props: ParagraphBlockProps) {
   const { block, isEditing, documentDir, textReadOnly = false } = props;
-  const { _content, _textController, _focusNode } = useTextBlockContent(props, paragraphRules);
+  const textContent = useTextBlockContent(props, paragraphRules);
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);
   const { backgroundColor, ...textStyle } = look.textStyle;
@@ -30,14 +29,10 @@ export const ParagraphBlock = memo(function ParagraphBlock(props: ParagraphBlock
       <Box sx={{ p: look.wide ? 2 : 1.5, borderRadius: '8px', backgroundColor }}>
         <BlockText
           isEditing={isEditing && !textReadOnly}
-          content={_content}
-          field={_textController}
-          focusNode={_focusNode}
+          source={textContent}
+          look={look}
           textStyle={textStyle}
-          align={look.align}
-          background={backgroundColor}
           hint="Type something..."
-          hintColor={hintColorOf(look.roles.onSurface, 0.5)}
           viewLabel="Paragraph text"
         />
       </Box>
