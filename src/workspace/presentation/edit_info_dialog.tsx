@@ -16,10 +16,11 @@ import { coverImageServiceProvider, imagePickerProvider } from '../provider/pick
 import type { DocumentMetadata } from '../service/document_service';
 import { CoverPreview } from './cover_preview';
 import { dialogLabel } from './dialog_label';
+import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
 import { errorText, metaText, untitledDocument } from './document_meta';
 import { useStillShown } from './use_still_shown';
 
-const maxLength = 245;
+const maxLength = detailMaxLength;
 
 /**
  * Edits a document's name, description, tags and cover. A newly picked cover is copied into the
@@ -164,21 +165,8 @@ export function EditInfoDialog({
               formHelperText: { sx: { textAlign: 'right', mx: 0 } },
             }}
           />
-          <TextField
-            label="Description"
-            value={description}
-            onChange={(event) => setDescription(event.target.value)}
-            multiline
-            maxRows={3}
-            slotProps={{ htmlInput: { maxLength } }}
-          />
-          <TextField
-            label="Tags (comma separated)"
-            placeholder="fiction, technology, science"
-            value={tags}
-            onChange={(event) => setTags(event.target.value)}
-            slotProps={{ htmlInput: { maxLength } }}
-          />
+          <DescriptionField label="Description" value={description} onChange={setDescription} />
+          <TagsField value={tags} onChange={setTags} />
         </Stack>
       </DialogContent>
       <DialogActions>

@@ -13,12 +13,13 @@ import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import type { DocumentMetadata } from '../service/document_service';
 import { CoverPreview } from './cover_preview';
+import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
 import { dialogLabel } from './dialog_label';
 import { errorText, metaText } from './document_meta';
 import { ProgressDialog } from './progress_dialog';
 import { useStillShown } from './use_still_shown';
 
-const maxLength = 245;
+const maxLength = detailMaxLength;
 
 /**
  * Publishing: writes the document's exchange file without offering to share it. The texts typed
@@ -86,21 +87,8 @@ export function PublishDialog({
               onChange={(event) => setTitle(event.target.value)}
               slotProps={{ htmlInput: { maxLength } }}
             />
-            <TextField
-              label="Description *"
-              value={description}
-              onChange={(event) => setDescription(event.target.value)}
-              multiline
-              maxRows={3}
-              slotProps={{ htmlInput: { maxLength } }}
-            />
-            <TextField
-              label="Tags (comma separated)"
-              placeholder="fiction, technology, science"
-              value={tags}
-              onChange={(event) => setTags(event.target.value)}
-              slotProps={{ htmlInput: { maxLength } }}
-            />
+            <DescriptionField label="Description *" value={description} onChange={setDescription} />
+            <TagsField value={tags} onChange={setTags} />
             {cover !== '' && (
               <Box
                 role="img"
