@@ -22,6 +22,11 @@ export interface FileStat {
   readonly modifiedMs: number;
 }
 
+export interface FileToWrite {
+  readonly path: string;
+  readonly data: Uint8Array;
+}
+
 export interface FileSystem {
   /** The application documents directory, absolute. */
   readonly appDocumentsPath: string;
@@ -40,6 +45,12 @@ export interface FileSystem {
   /** Replaces the file's whole content; the parent directory must exist. A database open on
    * that file is closed first. */
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
+  /**
+   * Writes many files as `writeFile` does, several at a time where the platform gains by it; a
+   * path named twice ends with its last data. The data arrays are handed over: the caller must
+   * not use them afterwards. The result holds, for each file in order, null or why it failed.
+   */
+  writeFiles(files: readonly FileToWrite[]): Promise<Array<Error | null>>;
   copyFile(from: string, to: string): Promise<void>;
   /** Deletes a file, or a directory with everything inside it. Databases open inside are
    * closed first. */

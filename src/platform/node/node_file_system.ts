@@ -2,7 +2,8 @@ import { constants as fsConstants } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import type { DirectoryEntry, FileStat, FileSystem } from '../file_system';
+import { writeConcurrently } from '../file_batches';
+import type { DirectoryEntry, FileStat, FileSystem, FileToWrite } from '../file_system';
 
 /** The file system port on node:fs; the application documents directory is `root`. */
 export class NodeFileSystem implements FileSystem {
@@ -66,6 +67,10 @@ export class NodeFileSystem implements FileSystem {
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
     await this._beforeRemoval(path);
     await fs.writeFile(path, data);
+  }
+
+  writeFiles(files: readonly FileToWrite[]): Promise<Array<Error | null>> {
+    return writeConcurrently(files, (file) => this.writeFile(file.path, file.data));
   }
 
   async copyFile(from: string, to: string): Promise<void> {

@@ -41,13 +41,18 @@ export class StorageWorker {
     );
   }
 
-  call<K extends OperationName>(op: K, args: OperationArgs<K>): Promise<OperationResult<K>> {
+  /** Sends one request; buffers in `transfer` move to the worker and are unusable here after. */
+  call<K extends OperationName>(
+    op: K,
+    args: OperationArgs<K>,
+    transfer: Transferable[] = [],
+  ): Promise<OperationResult<K>> {
     if (this._failure) return Promise.reject(this._failure);
     const id = this._nextId++;
     return new Promise<OperationResult<K>>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
-        this._worker.postMessage({ id, op, args } as StorageRequest);
+        this._worker.postMessage({ id, op, args } as StorageRequest, transfer);
       } catch (error) {
         // Arguments that cannot be cloned never reach the worker.
         this._pending.delete(id);

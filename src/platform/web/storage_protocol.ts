@@ -1,5 +1,5 @@
 import type { Row, SqlValue } from '../database';
-import type { DirectoryEntry, FileStat } from '../file_system';
+import type { DirectoryEntry, FileStat, FileToWrite } from '../file_system';
 import type { Statement } from '../sql/sql_statements';
 
 /** Every operation the storage worker serves, with its arguments and result. */
@@ -18,6 +18,10 @@ export interface StorageOperations {
   list: { args: { path: string; recursive: boolean }; result: DirectoryEntry[] };
   readFile: { args: { path: string }; result: Uint8Array };
   writeFile: { args: { path: string; data: Uint8Array | string }; result: void };
+  writeFiles: {
+    args: { files: readonly FileToWrite[] };
+    result: Array<ErrorDescription | null>;
+  };
   copyFile: { args: { from: string; to: string }; result: void };
   delete: { args: { path: string }; result: void };
 }

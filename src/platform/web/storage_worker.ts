@@ -2,6 +2,7 @@
  * The storage worker: SQLite and the file operations of one platform, served one request at a
  * time in arrival order, so that a file removal never overtakes the database work before it.
  */
+import { writeConcurrently } from '../file_batches';
 import { dirName } from '../path';
 import {
   describeError,
@@ -52,6 +53,12 @@ const handlers: Handlers = {
   list: ({ path, recursive }) => files.list(path, recursive),
   readFile: ({ path }) => files.readFile(path),
   writeFile: ({ path, data }) => replacing(path, () => files.writeFile(path, data)),
+  writeFiles: async (args) => {
+    const outcomes = await writeConcurrently(args.files, ({ path, data }) =>
+      replacing(path, () => files.writeFile(path, data)),
+    );
+    return outcomes.map((outcome) => (outcome === null ? null : describeError(outcome)));
+  },
   copyFile: ({ from, to }) => replacing(to, () => files.copyFile(from, to)),
   delete: ({ path }) => replacing(path, () => files.delete(path)),
 };

@@ -1,6 +1,7 @@
-import type { DirectoryEntry, FileStat, FileSystem } from '../file_system';
+import type { DirectoryEntry, FileStat, FileSystem, FileToWrite } from '../file_system';
 import { normalizePath } from '../path';
 import type { StorageWorker } from './storage_client';
+import { restoreError } from './storage_protocol';
 
 export interface WebFileSystemOptions {
   /** Defaults to the OPFS root. */
@@ -56,6 +57,18 @@ export class WebFileSystem implements FileSystem {
   async writeFile(path: string, data: Uint8Array | string): Promise<void> {
     await this._beforeRemoval(path);
     await this._storage.call('writeFile', { path, data });
+  }
+
+  /** One request to the worker, which writes the files at once; their buffers are handed over. */
+  async writeFiles(files: readonly FileToWrite[]): Promise<Array<Error | null>> {
+    for (const path of new Set(files.map((file) => file.path))) await this._beforeRemoval(path);
+    const buffers = new Set(files.map((file) => file.data.buffer));
+    const outcomes = await this._storage.call(
+      'writeFiles',
+      { files },
+      [...buffers].filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer),
+    );
+    return outcomes.map((outcome) => (outcome === null ? null : restoreError(outcome)));
   }
 
   async copyFile(from: string, to: string): Promise<void> {

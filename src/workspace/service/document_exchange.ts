@@ -1,6 +1,6 @@
 import { logger } from '../../app_logger';
 import type { FilePicker } from '../../platform/file_picker';
-import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
+import type { DirectoryHandle, FileSystem, FileToWrite } from '../../platform/file_system';
 import { directoryAt, dirName, isInside, normalizePath } from '../../platform/path';
 import type { StorePlatform } from '../../platform/platform';
 import type { ShareSheet } from '../../platform/share_sheet';
@@ -56,6 +56,8 @@ const metaFile = 'meta.json';
 const bookFile = 'book.db';
 /** The folder name tries of one import: a new id, then new ids with "_1" to "_9". */
 const folderTries = 10;
+/** Extracted bytes held before they are written. */
+const extractBatchBytes = 32 * 1024 * 1024;
 
 /** An import refused for a reason worth telling the user; the folder it began is removed. */
 export class ImportRefusedError extends Error {
@@ -304,6 +306,21 @@ export class DocumentExchange {
   ): Promise<boolean> {
     let sawBook = false;
     const folders = new Set<string>();
+    // Written a batch at a time: the web writes a batch's files at once, several times faster
+    // than one by one, and a batch bounds what is held in memory.
+    let batch: Array<{ name: string; isBook: boolean; file: FileToWrite }> = [];
+    let batchBytes = 0;
+    const writeBatch = async () => {
+      const written = batch;
+      batch = [];
+      batchBytes = 0;
+      const outcomes = await this._files.writeFiles(written.map(({ file }) => file));
+      outcomes.forEach((error, i) => {
+        if (error === null) return;
+        logger.warning(`Failed to extract file: ${written[i]!.name} - ${errorText(error)}`);
+        if (written[i]!.isBook) sawBook = false;
+      });
+    };
     for (const entry of entries) {
       if (entry.kind === 'directory') continue;
       const relative = safeEntryPath(entry.name);
@@ -337,12 +354,16 @@ export class DocumentExchange {
           await this._files.createDirectory(parent);
           folders.add(parent);
         }
-        await this._files.writeFile(output, data);
       } catch (error) {
         logger.warning(`Failed to extract file: ${entry.name} - ${errorText(error)}`);
         if (relative === bookFile) sawBook = false;
+        continue;
       }
+      batch.push({ name: entry.name, isBook: relative === bookFile, file: { path: output, data } });
+      batchBytes += data.length;
+      if (batchBytes >= extractBatchBytes) await writeBatch();
     }
+    await writeBatch();
     return sawBook;
   }
 
