@@ -1,5 +1,5 @@
 import { createTestPlatform } from '#test-platform';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseFactory } from '../platform/database';
 import { directoryAt } from '../platform/path';
 import { MemoryWriteJournal } from '../platform/write_journal';
@@ -488,9 +488,10 @@ describe('block writes cut off by the page going away', () => {
     },
   });
 
-  it('are made by the next session before it reads the blocks, then forgotten', async () => {
+  it('are made by the next page before it reads the blocks, then forgotten', async () => {
     const folder = await newDocument();
-    const journal = new MemoryWriteJournal();
+    const storage = new Map<string, string>();
+    const journal = new MemoryWriteJournal(storage);
     const earlier = new DocumentRepository(folder, t.platform.databases);
     const [title] = await earlier.getBlocks();
     const second = await earlier.addBlock(
@@ -501,18 +502,18 @@ describe('block writes cut off by the page going away', () => {
     void lost.updateBlock(edited);
     void lost.updateBlocks([edited.copyWith({ position: 1 }), new Block({ id: second, content: '{}', position: 0, type: 'paragraph', style: new BlockStyle() })]);
 
-    const next = new DocumentRepository(directoryAt(folder.path), t.platform.databases, journal);
+    journal.leave();
+
+    const nextPage = new MemoryWriteJournal(storage);
+    const next = new DocumentRepository(directoryAt(folder.path), t.platform.databases, nextPage);
     const blocks = await next.getBlocks();
     expect(blocks.map((b) => [b.id, b.position])).toEqual([[second, 0], ['1', 1]]);
     expect(blocks[1]!.content).toBe('{"content":"Title and the last edit"}');
     expect(logs.messages('info')).toContain(`Applied 2 pending block writes in ${folder.path}`);
-    await next.updateBlock(blocks[1]!);
-    await vi.waitFor(() => expect(journal.read(`pending-block-writes:${folder.path}`)).toBeNull(), {
-      timeout: 3000,
-    });
+    expect(storage.size).toBe(0);
   });
 
-  it('leave nothing behind once written, and a damaged journal is ignored', async () => {
+  it('leave nothing behind once written, also when the page leaves, and a damaged journal is ignored', async () => {
     const folder = await newDocument();
     const journal = new MemoryWriteJournal();
     journal.write(`pending-block-writes:${folder.path}`, '{"1": {"content": 5}, "x": 1');
@@ -520,9 +521,8 @@ describe('block writes cut off by the page going away', () => {
     const [title] = await repository.getBlocks();
     expect(title!.content).toBe('{"content": "Title"}');
     await repository.updateBlock(title!.copyWith({ content: '{"content":"Saved"}' }));
-    await vi.waitFor(() => expect(journal.read(`pending-block-writes:${folder.path}`)).toBeNull(), {
-      timeout: 3000,
-    });
+    journal.leave();
+    expect(journal.read(`pending-block-writes:${folder.path}`)).toBeNull();
     expect((await rawRows(folder.path))[0]!['content']).toBe('{"content":"Saved"}');
   });
 });

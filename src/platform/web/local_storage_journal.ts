@@ -1,12 +1,15 @@
 import type { WriteJournal } from '../write_journal';
 
 /**
- * The write journal in localStorage: a synchronous write there is kept by the browser even when
- * the page is reloaded or closed the moment after, which a write through the storage worker is not.
+ * The write journal in localStorage: a write there made while the page is hidden or unloaded is
+ * kept by the browser, which a write through the storage worker is not.
  */
 export class LocalStorageJournal implements WriteJournal {
-  /** `storage` replaces window.localStorage, for tests. */
-  constructor(private readonly _storage?: Storage) {}
+  /** `storage` and `page` replace window.localStorage and window, for tests. */
+  constructor(
+    private readonly _storage?: Storage,
+    private readonly _page?: Window,
+  ) {}
 
   read(key: string): string | null {
     return this._resolveStorage().getItem(key);
@@ -18,6 +21,15 @@ export class LocalStorageJournal implements WriteJournal {
 
   remove(key: string): void {
     this._resolveStorage().removeItem(key);
+  }
+
+  /** "pagehide" comes with a reload or a closed tab; a phone may end a hidden page unannounced. */
+  whenLeaving(save: () => void): void {
+    const page = this._page ?? window;
+    page.addEventListener('pagehide', save);
+    page.document.addEventListener('visibilitychange', () => {
+      if (page.document.visibilityState === 'hidden') save();
+    });
   }
 
   // The getter itself throws when storage is blocked for the site.

@@ -28,30 +28,24 @@ const sameRow = (a: PendingRow, b: PendingRow) =>
   a.position === b.position;
 
 /**
- * What the journal holds under one key, read from it once: every keystroke changes the rows,
- * and parsing the stored text again each time would cost more than the database write. Shared
- * by every repository of a folder in the page, so that none writes back an older view.
+ * The rows of one folder in one journal, shared by every repository of the folder in the page so
+ * that none stores an older view. Noting a keystroke only changes `pending`; the journal is
+ * written as the page may be leaving, and otherwise only when what it holds would be outdated.
  */
 interface JournalView {
-  readonly rows: Map<string, PendingRow>;
-  /** A pending store of rows dropped since the last one. */
-  dropTimer: ReturnType<typeof setTimeout> | null;
+  /** Rows whose write has not ended, by block id. */
+  readonly pending: Map<string, PendingRow>;
+  /** What the journal holds, by block id. */
+  stored: ReadonlyMap<string, PendingRow>;
 }
 
 const journalViews = new WeakMap<WriteJournal, Map<string, JournalView>>();
 
 /**
- * How long dropped rows may stay stored. A row still stored after its write ended is written
- * again, unchanged, at the next start: harmless, so dropping waits for the next note, which
- * stores it anyway while the user types, and costs one journal write per keystroke, not two.
- */
-const dropDelayMs = 1000;
-
-/**
  * The block rows of one folder that were handed to the database and may not be on disk yet, by
  * block id. Each is noted before its write is queued and dropped once the write has ended; rows
- * still noted at the next start were cut off and are written again. A row is dropped only while
- * it is the one that was noted, so a newer write of the same block stays.
+ * the page left with are in the journal at the next start and are written again then. A row is
+ * dropped only while it is the one that was noted, so a newer write of the same block stays.
  */
 export class PendingBlockWrites {
   private readonly _key: string;
@@ -67,8 +61,14 @@ export class PendingBlockWrites {
   note(rows: ReadonlyMap<string, PendingRow>): ReadonlyMap<string, PendingRow> {
     const view = this._view();
     if (!view || rows.size === 0) return rows;
-    for (const [id, row] of rows) view.rows.set(id, row);
-    this._store(view);
+    let outdates = false;
+    for (const [id, row] of rows) {
+      view.pending.set(id, row);
+      const stored = view.stored.get(id);
+      if (stored && !sameRow(stored, row)) outdates = true;
+    }
+    // The journal must never hold a block older than its newest write: it would be replayed.
+    if (outdates) this._store(view);
     return rows;
   }
 
@@ -76,34 +76,44 @@ export class PendingBlockWrites {
   settle(rows: ReadonlyMap<string, PendingRow>): void {
     const view = this._view();
     if (!view || rows.size === 0) return;
-    let dropped = false;
+    let stale = false;
     for (const [id, row] of rows) {
-      const current = view.rows.get(id);
-      if (current && sameRow(current, row)) dropped = view.rows.delete(id) || dropped;
+      const current = view.pending.get(id);
+      if (current && sameRow(current, row)) view.pending.delete(id);
+      if (view.stored.has(id) && !view.pending.has(id)) stale = true;
     }
-    if (dropped && view.dropTimer === null) {
-      view.dropTimer = setTimeout(() => this._store(view), dropDelayMs);
-    }
+    if (stale) this._store(view);
   }
 
   /** Every row still noted, by block id. */
   read(): Map<string, PendingRow> {
-    return new Map(this._view()?.rows);
+    return new Map(this._view()?.pending);
   }
 
   /** The journal's view for this folder, read from it the first time. */
   private _view(): JournalView | null {
-    if (!this._journal) return null;
-    let views = journalViews.get(this._journal);
-    if (!views) journalViews.set(this._journal, (views = new Map()));
+    const journal = this._journal;
+    if (!journal) return null;
+    let views = journalViews.get(journal);
+    if (!views) journalViews.set(journal, (views = new Map()));
     let view = views.get(this._key);
-    if (!view) views.set(this._key, (view = { rows: this._load(this._journal), dropTimer: null }));
+    if (!view) {
+      const { rows: loaded, damaged } = this._load(journal);
+      const created: JournalView = { pending: new Map(loaded), stored: loaded };
+      // Damaged text is not kept for the next start to stumble on.
+      if (damaged) this._store(created);
+      journal.whenLeaving(() => {
+        if (created.pending.size > 0 || created.stored.size > 0) this._store(created);
+      });
+      views.set(this._key, (view = created));
+    }
     return view;
   }
 
-  /** The stored rows; damaged entries are left out. */
-  private _load(journal: WriteJournal): Map<string, PendingRow> {
+  /** The stored rows, damaged entries left out; `damaged` when there were any. */
+  private _load(journal: WriteJournal): { rows: Map<string, PendingRow>; damaged: boolean } {
     const rows = new Map<string, PendingRow>();
+    let damaged = false;
     try {
       const text = journal.read(this._key);
       const parsed: unknown = text === null ? {} : JSON.parse(text);
@@ -111,21 +121,25 @@ export class PendingBlockWrites {
         throw new TypeError('not an object');
       }
       for (const [id, row] of Object.entries(parsed)) {
-        if (/^[0-9]+$/.test(id) && isPendingRow(row)) rows.set(id, row);
-        else logger.warning(`Ignored a damaged pending write for block ${id} in ${this._key}`);
+        if (/^[0-9]+$/.test(id) && isPendingRow(row)) {
+          rows.set(id, row);
+        } else {
+          damaged = true;
+          logger.warning(`Ignored a damaged pending write for block ${id} in ${this._key}`);
+        }
       }
     } catch (error) {
+      damaged = true;
       logger.warning(`Failed to read pending block writes: ${String(error)}`);
     }
-    return rows;
+    return { rows, damaged };
   }
 
   private _store(view: JournalView): void {
-    if (view.dropTimer !== null) clearTimeout(view.dropTimer);
-    view.dropTimer = null;
     try {
-      if (view.rows.size === 0) this._journal!.remove(this._key);
-      else this._journal!.write(this._key, JSON.stringify(Object.fromEntries(view.rows)));
+      if (view.pending.size === 0) this._journal!.remove(this._key);
+      else this._journal!.write(this._key, JSON.stringify(Object.fromEntries(view.pending)));
+      view.stored = new Map(view.pending);
     } catch (error) {
       // A full or blocked journal only loses the protection against a cut-off write.
       logger.warning(`Failed to note pending block writes: ${String(error)}`);
