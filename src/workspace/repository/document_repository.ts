@@ -1,5 +1,5 @@
 import { logger } from '../../app_logger';
-import type { Database, DatabaseFactory } from '../../platform/database';
+import type { Database, DatabaseFactory, Row } from '../../platform/database';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { WriteJournal } from '../../platform/write_journal';
 import { Block } from '../models/block';
@@ -73,9 +73,9 @@ export class DocumentRepository {
 
   /** Rewrites the block's row; false when no row has its id. */
   updateBlock(block: Block): Promise<boolean> {
-    return this._journaled([block], async (db) => {
+    return this._journaled([block], async (db, [row]) => {
       try {
-        const changed = await db.update(blockTable, block.toDatabaseMap(), 'id = ?', [block.id]);
+        const changed = await db.update(blockTable, row!, 'id = ?', [block.id]);
         return this._logUpdate(block, changed);
       } catch (error) {
         logger.error(`Failed to update block: ID ${block.id} in ${this.folder.path}`, error);
@@ -86,11 +86,11 @@ export class DocumentRepository {
 
   /** Rewrites every block's row in one transaction: all or none. */
   updateBlocks(blocks: readonly Block[]): Promise<void> {
-    return this._journaled(blocks, async (db) => {
+    return this._journaled(blocks, async (db, rows) => {
       try {
         await db.transaction(async (txn) => {
-          for (const block of blocks) {
-            const changed = await txn.update(blockTable, block.toDatabaseMap(), 'id = ?', [block.id]);
+          for (const [i, block] of blocks.entries()) {
+            const changed = await txn.update(blockTable, rows[i]!, 'id = ?', [block.id]);
             if (changed === 0) this._logUpdate(block, changed);
           }
         });
@@ -141,18 +141,22 @@ export class DocumentRepository {
     return false;
   }
 
-  /** As `_serial`, with the blocks' rows noted in the journal until the write has ended. */
+  /**
+   * As `_serial`, with the blocks' rows noted in the journal until the write has ended. The
+   * operation gets the rows, in the blocks' order, so each is built once.
+   */
   private async _journaled<T>(
     blocks: readonly Block[],
-    operation: (db: Database) => Promise<T>,
+    operation: (db: Database, rows: readonly Row[]) => Promise<T>,
   ): Promise<T> {
-    const rows = new Map<string, PendingRow>();
-    for (const block of blocks) {
-      if (block.id !== null) rows.set(block.id, pendingRowOf(block.toDatabaseMap()));
-    }
-    const noted = this._pending.note(rows);
+    const rows = blocks.map((block) => block.toDatabaseMap());
+    const pending = new Map<string, PendingRow>();
+    blocks.forEach((block, i) => {
+      if (block.id !== null) pending.set(block.id, pendingRowOf(rows[i]!));
+    });
+    const noted = this._pending.note(pending);
     try {
-      return await this._serial(operation);
+      return await this._serial((db) => operation(db, rows));
     } finally {
       this._pending.settle(noted);
     }
