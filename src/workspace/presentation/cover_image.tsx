@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { logger } from '../../app_logger';
+import { CoverFrame } from './cover_frame';
 import { CoverPlaceholder } from './cover_placeholder';
 import { isNetworkCover, useCoverSource } from './use_cover_source';
 
@@ -22,28 +21,11 @@ export function CoverImage({ cover }: { cover: string }) {
     setState('failed');
   };
   return (
-    <Box
-      component="span"
-      sx={{ display: 'block', position: 'relative', width: '100%', height: '100%' }}
-    >
-      {source.status === 'ready' && (
-        <Box
-          component="img"
-          src={source.url}
-          alt=""
-          onLoad={() => setState('loaded')}
-          onError={failed}
-          sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
-      {state !== 'loaded' && (
-        <Box
-          component="span"
-          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
-        >
-          <CircularProgress size={20} aria-label="Loading cover image" />
-        </Box>
-      )}
-    </Box>
+    <CoverFrame
+      url={source.status === 'ready' ? source.url : null}
+      loaded={state === 'loaded'}
+      onLoad={() => setState('loaded')}
+      onError={failed}
+    />
   );
 }

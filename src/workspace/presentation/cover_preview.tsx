@@ -1,9 +1,9 @@
 import ImageIcon from '@mui/icons-material/Image';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { logger } from '../../app_logger';
+import { CoverFrame } from './cover_frame';
 import { nameplateText } from './document_meta';
 import { useCoverSource } from './use_cover_source';
 
@@ -31,31 +31,15 @@ export function CoverPreview({ path, name }: { path: string; name: string | null
     );
   }
   return (
-    <Box
-      component="span"
-      sx={{ display: 'block', position: 'relative', width: '100%', height: '100%' }}
+    <CoverFrame
+      url={source.status === 'ready' ? source.url : null}
+      loaded={state === 'loaded'}
+      onLoad={() => setState('loaded')}
+      onError={() => {
+        logger.warning(`Failed to load cover image: ${path}`);
+        setState('failed');
+      }}
     >
-      {source.status === 'ready' && (
-        <Box
-          component="img"
-          src={source.url}
-          alt=""
-          onLoad={() => setState('loaded')}
-          onError={() => {
-            logger.warning(`Failed to load cover image: ${path}`);
-            setState('failed');
-          }}
-          sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
-      {state !== 'loaded' && (
-        <Box
-          component="span"
-          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
-        >
-          <CircularProgress size={20} aria-label="Loading cover image" />
-        </Box>
-      )}
       {state === 'loaded' && name && (
         <Typography
           component="span"
@@ -81,6 +65,6 @@ export function CoverPreview({ path, name }: { path: string; name: string | null
           {nameplateText(name)}
         </Typography>
       )}
-    </Box>
+    </CoverFrame>
   );
 }
