@@ -1,23 +1,12 @@
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { CenteredPanel } from './centered_panel';
 
 /** The workspace without documents: a way to make the first one. */
 export function NoDocuments({ onCreate }: { onCreate: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <CenteredPanel>
       <DescriptionOutlinedIcon
         titleAccess="No documents icon"
         sx={{ fontSize: 96, color: 'text.secondary', opacity: 0.7 }}
@@ -29,6 +18,6 @@ export function NoDocuments({ onCreate }: { onCreate: () => void }) {
       <Button variant="contained" onClick={onCreate} sx={{ mt: 1 }}>
         Create Document
       </Button>
-    </Box>
+    </CenteredPanel>
   );
 }
