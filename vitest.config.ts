@@ -29,6 +29,9 @@ export default mergeConfig(
           resolve: { alias: testPlatform('web_test_platform.ts') },
           test: {
             name: 'browser',
+            // A guard against hangs, not a speed check: the test browser keeps its storage in
+            // memory, where every file write is slow, and more so on a loaded machine.
+            testTimeout: 30_000,
             include: ['src/**/*.contract.test.ts', 'src/**/*.browser.test.ts'],
             browser: {
               enabled: true,

@@ -164,14 +164,14 @@ describe('inserting many rows at once', () => {
   });
 });
 
-// A page a row (filled below 250). With a cache of 50 pages the journal is synced and pages are
+// A page a row (filled below 250). With a cache of 10 pages the journal is synced and pages are
 // written to the file again and again before the transaction ends; with the default cache the
-// journal is written in one go, past 1 MiB.
+// journal is written in one go, past 1 MiB. Few rows do for the first: every write is slow in the
+// browser's in-memory test storage.
 describe.each([
-  { what: 'more pages than the page cache holds', cachePages: 50 },
-  { what: 'a journal of over 1 MiB', cachePages: null },
-])('transactions over $what', ({ cachePages }) => {
-  const rowCount = 300;
+  { what: 'more pages than the page cache holds', cachePages: 10, rowCount: 100 },
+  { what: 'a journal of over 1 MiB', cachePages: null, rowCount: 300 },
+])('transactions over $what', ({ cachePages, rowCount }) => {
   const blob = (fill: number) => new Uint8Array(3000).fill(fill);
   const fillOf = (row: Record<string, unknown>) => (row['data'] as number[])[0];
 
