@@ -11,6 +11,9 @@ export default defineConfig({
   outputDir: 'test-results',
   forbidOnly: ci,
   retries: 0,
+  // Guards against hangs, not speed checks: a loaded machine slows every browser of the run.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: ci ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -25,7 +25,10 @@ async function standInLaunchQueue(page: Page) {
 async function launchFile(page: Page, bytes: Buffer, name: string) {
   await page.evaluate(
     ({ data, fileName }) => {
-      (window as unknown as { launchFile: (b: number[], n: string) => void }).launchFile(data, fileName);
+      (window as unknown as { launchFile: (b: number[], n: string) => void }).launchFile(
+        data,
+        fileName,
+      );
     },
     { data: [...bytes], fileName: name },
   );
@@ -35,7 +38,7 @@ test('starts on the splash screen and hands over to the workspace', async ({ pag
   await page.goto('/');
   await expect(page).toHaveURL(/\/splash$/);
   await expect(page.getByText('Loading...')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });
 
@@ -54,8 +57,14 @@ test.describe('routes', () => {
   const errorCases = [
     { location: '/nowhere', message: /No route for \/nowhere/ },
     { location: '/edit-document/%E0%A4%A', message: 'Error accessing document' },
-    { location: '/edit-document/' + encodeURIComponent('/documents/missing'), message: 'Document not found' },
-    { location: '/edit-document/' + encodeURIComponent('/elsewhere'), message: 'Document not found' },
+    {
+      location: '/edit-document/' + encodeURIComponent('/documents/missing'),
+      message: 'Document not found',
+    },
+    {
+      location: '/edit-document/' + encodeURIComponent('/elsewhere'),
+      message: 'Document not found',
+    },
     { location: '/edit-document', message: 'Invalid document path' },
   ];
   for (const { location, message } of errorCases) {
@@ -79,7 +88,7 @@ test.describe('incoming files', () => {
   test('imports a file opened with the app and opens its editor', async ({ page }) => {
     await standInLaunchQueue(page);
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
     await launchFile(page, makeExchangeFile('Field Notes'), 'My_Doc.qelt');
     await expect(page).toHaveURL(/\/edit-document\/%2Fdocuments%2F/);
     await expect(page.getByRole('heading', { name: 'Field Notes' })).toBeVisible();
@@ -87,10 +96,12 @@ test.describe('incoming files', () => {
     await expect(page.getByRole('button', { name: 'Field Notes' })).toBeVisible();
   });
 
-  test('refuses a file that is not an exchange file, with a message, and stays put', async ({ page }) => {
+  test('refuses a file that is not an exchange file, with a message, and stays put', async ({
+    page,
+  }) => {
     await standInLaunchQueue(page);
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
     await launchFile(page, Buffer.from('PK not really'), 'notes.zip');
     await expect(page.getByText('Please select a .qelt file')).toBeVisible();
     await launchFile(page, Buffer.from('garbage that is no exchange file'), 'broken.qelt');

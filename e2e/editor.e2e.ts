@@ -391,7 +391,7 @@ test.describe('unreadable content', () => {
       };
     });
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
     const bytes = damagedExchangeFile('Damaged Notes');
     await page.evaluate(
       ({ data }) =>

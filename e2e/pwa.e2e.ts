@@ -118,7 +118,7 @@ test.describe('the service worker', () => {
     context,
   }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
     await untilControlled(page);
 
     // Hashed assets sit in the HTTP cache too; empty it, so only the service worker can answer.
@@ -140,7 +140,7 @@ test.describe('the service worker', () => {
 
     // The start screen opens the document store: the storage worker and SQLite, offline too.
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
     expect(problems).toEqual([]);
   });
 
@@ -184,7 +184,7 @@ test.describe('the service worker', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
     await untilControlled(page);
     const exchange = [...makeExchangeFile('Shared Journal')];
 
@@ -215,7 +215,7 @@ test.describe('the service worker', () => {
     const key = location.searchParams.get('shared-file');
     expect(key).toMatch(/\/Journal\.qelt$/);
 
-    await expect(page).toHaveURL(/\/edit-document\/%2Fdocuments%2F/, { timeout: 10_000 });
+    await expect(page).toHaveURL(/\/edit-document\/%2Fdocuments%2F/);
     await expect(page.getByRole('heading', { name: 'Shared Journal' })).toBeVisible();
     // Read once: the app took the file out of the cache.
     const left = await page.evaluate((name) => caches.match(`/__shared/${name}`), key!);

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('a second tab says the documents are open elsewhere and can take them over', async ({ context }) => {
+test('a second tab says the documents are open elsewhere and can take them over', async ({
+  context,
+}) => {
   const first = await context.newPage();
   await first.goto('/theme-selection');
   await expect(first.getByRole('heading', { name: 'Select Reading Theme' })).toBeVisible();
@@ -17,5 +19,5 @@ test('a second tab says the documents are open elsewhere and can take them over'
   // The tab that took over really owns the storage: its workspace lists and opens documents.
   await second.goto('/');
   await expect(second.getByText('Your documents are open in another tab')).toHaveCount(0);
-  await expect(second.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 5000 });
+  await expect(second.getByRole('heading', { name: 'Workspace' })).toBeVisible();
 });

@@ -7,7 +7,7 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 async function createDocument(page: Page, name: string) {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
   await page.getByRole('button', { name: 'Create New Document' }).tap();
   await page.getByLabel('Document name input').fill(name);
   await page.getByRole('button', { name: 'Create document button' }).tap();
@@ -35,7 +35,7 @@ async function addBlock(page: Page, label: string, type: string) {
 async function reopen(page: Page, type: string) {
   await page.reload();
   const row = block(page, type);
-  await expect(row).toBeVisible({ timeout: 10_000 });
+  await expect(row).toBeVisible();
   await row.tap();
   await row.tap();
   await expect(toolbarOf(row)).toBeVisible();

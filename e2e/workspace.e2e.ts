@@ -52,7 +52,7 @@ const coverName = 'harbour-at-dawn-with-the-fishing-boats.png';
 
 async function openWorkspace(page: Page) {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
 }
 
 const card = (page: Page, title: string) =>
