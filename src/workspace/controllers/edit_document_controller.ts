@@ -33,11 +33,14 @@ function decodeObject(content: string): Record<string, unknown> | null {
   }
 }
 
+/** The block at the position, itself when it is there already. */
+function atPosition(block: Block, position: number): Block {
+  return block.position === position ? block : block.copyWith({ position });
+}
+
 /** Every block with its position set to its index. */
 function renumbered(blocks: readonly Block[]): Block[] {
-  return blocks.map((block, index) =>
-    block.position === index ? block : block.copyWith({ position: index }),
-  );
+  return blocks.map((block, index) => atPosition(block, index));
 }
 
 export interface EditDocumentControllerOptions {
@@ -283,22 +286,15 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
 
   /** The rows to write for a reordered list: each block's newest copy at its new place. */
   private _rowsInOrder(ordered: readonly Block[]): Block[] {
-    return ordered.map((block) => {
-      const newest = this._newest(block);
-      return newest === block || newest.position === block.position
-        ? newest
-        : newest.copyWith({ position: block.position });
-    });
+    return ordered.map((block) => atPosition(this._newest(block), block.position));
   }
 
   /** Shows the written block in its place; the list's position for it stands. */
   private _updateBlockInMemory(block: Block): void {
     const index = this.state.findIndex((candidate) => candidate.id === block.id);
     if (index < 0) return;
-    const listed = this.state[index]!;
     const next = [...this.state];
-    next[index] =
-      listed.position === block.position ? block : block.copyWith({ position: listed.position });
+    next[index] = atPosition(block, this.state[index]!.position);
     this._setBlocks(next);
   }
 

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
-/** The workspace's whole area with one message in its middle: no documents, or an error. */
-export function CenteredPanel({ children }: { children: ReactNode }) {
+/** The workspace's whole area with one message in its middle: loading, no documents, an error. */
+export function CenteredPanel({ children, gap = 1.5 }: { children: ReactNode; gap?: number }) {
   return (
     <Box
       sx={{
@@ -11,7 +11,7 @@ export function CenteredPanel({ children }: { children: ReactNode }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 1.5,
+        gap,
         p: 3,
         textAlign: 'center',
       }}

@@ -154,11 +154,11 @@ export class DocumentRepository {
     blocks.forEach((block, i) => {
       if (block.id !== null) pending.set(block.id, pendingRowOf(rows[i]!));
     });
-    const noted = this._pending.note(pending);
+    this._pending.note(pending);
     try {
       return await this._serial((db) => operation(db, rows));
     } finally {
-      this._pending.settle(noted);
+      this._pending.settle(pending);
     }
   }
 

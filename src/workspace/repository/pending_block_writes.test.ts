@@ -17,18 +17,18 @@ describe('pending block writes', () => {
   it('are stored only as the page leaves, and never left older than the newest write', () => {
     const journal = new MemoryWriteJournal();
     const pending = new PendingBlockWrites('/documents/a', journal);
-    const first = pending.note(
-      new Map([
-        ['1', row('{"content":"a"}')],
-        ['2', row('{}', 1)],
-      ]),
-    );
+    const first = new Map([
+      ['1', row('{"content":"a"}')],
+      ['2', row('{}', 1)],
+    ]);
+    pending.note(first);
     expect(journal.read(key)).toBeNull();
 
     journal.leave();
     expect(storedIds(journal)).toEqual(['1', '2']);
     // The page came back: the stored row of block 1 is outdated at once, not at the next leave.
-    const newer = pending.note(new Map([['1', row('{"content":"ab"}')]]));
+    const newer = new Map([['1', row('{"content":"ab"}')]]);
+    pending.note(newer);
     expect(JSON.parse(journal.read(key)!)).toMatchObject({ '1': row('{"content":"ab"}') });
     pending.settle(first);
     expect(storedIds(journal)).toEqual(['1']);

@@ -57,10 +57,10 @@ export class PendingBlockWrites {
     this._key = `pending-block-writes:${folderPath}`;
   }
 
-  /** Notes the rows; the result is what to hand to `settle` once their write has ended. */
-  note(rows: ReadonlyMap<string, PendingRow>): ReadonlyMap<string, PendingRow> {
+  /** Notes the rows; the same rows go to `settle` once their write has ended. */
+  note(rows: ReadonlyMap<string, PendingRow>): void {
     const view = this._view();
-    if (!view || rows.size === 0) return rows;
+    if (!view || rows.size === 0) return;
     let outdates = false;
     for (const [id, row] of rows) {
       view.pending.set(id, row);
@@ -69,7 +69,6 @@ export class PendingBlockWrites {
     }
     // The journal must never hold a block older than its newest write: it would be replayed.
     if (outdates) this._store(view);
-    return rows;
   }
 
   /** Drops the noted rows that no newer write has replaced. */
