@@ -21,6 +21,7 @@ export default mergeConfig(
             // A guard against hangs, not a speed check: the CLI tests start real processes.
             testTimeout: 30_000,
             include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+            setupFiles: ['src/test_support/dom_test_setup.ts'],
             exclude: ['src/**/*.browser.test.ts', 'src/platform/web/**'],
           },
         },

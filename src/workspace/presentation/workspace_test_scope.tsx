@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { configure, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createTestPlatform } from '#test-platform';
 import type { AppPlatform } from '../../app_platform';
@@ -14,9 +14,6 @@ import { appRoutes } from '../../router/app_router';
 import { scriptedPicker } from '../../test_support/scripted_picker';
 import { AppTheme } from '../../theme/app_theme';
 import { DocumentService } from '../service/document_service';
-
-// The store does real file and SQLite work; on a busy machine that outlasts the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 /** An image picker that answers from a script (a file, a cancel, or a failure) and records asks. */
 export function scriptedImagePicker() {
