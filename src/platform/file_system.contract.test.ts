@@ -44,3 +44,27 @@ describe('writing many files at once', () => {
     expect(await files.writeFiles([])).toEqual([]);
   });
 });
+
+describe('removing a folder', () => {
+  it('takes every path below it, and the same paths can be made again', async () => {
+    const files = t.platform.files;
+    const root = `${files.appDocumentsPath}/tree`;
+    await files.createDirectory(`${root}/a/b`);
+    await files.writeFile(`${root}/a/b/f.bin`, bytes(1));
+    await files.writeFile(`${root}/a/g.bin`, bytes(2));
+
+    await files.delete(`${root}/a`);
+    expect(await files.stat(`${root}/a/b/f.bin`)).toBeNull();
+    expect(await files.exists(`${root}/a/b`)).toBe(false);
+    await expect(files.writeFile(`${root}/a/b/f.bin`, bytes(3))).rejects.toThrow(/^ENOENT/);
+
+    await files.createDirectory(`${root}/a`);
+    await files.createDirectory(`${root}/a/b`);
+    await files.writeFile(`${root}/a/b/f.bin`, bytes(4));
+    expect(Array.from(await files.readFile(`${root}/a/b/f.bin`))).toEqual([4]);
+    expect(await files.list(`${root}/a`, { recursive: true })).toEqual([
+      { path: `${root}/a/b`, kind: 'directory' },
+      { path: `${root}/a/b/f.bin`, kind: 'file' },
+    ]);
+  });
+});

@@ -93,9 +93,15 @@ async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array | Blob)
   }
 }
 
-/** File operations on the origin-private file system: the path "/a/b" is OPFS directory a → b. */
+/**
+ * File operations on the origin-private file system: the path "/a/b" is OPFS directory a → b.
+ * Every handle lookup is a trip to the browser process, a few milliseconds each, so the handles
+ * of directories found are kept. A handle names its path, not what was there when it was got: one
+ * kept across a removal and a new folder of the same name reaches the new folder.
+ */
 export class OpfsFiles {
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly _directories = new Map<string, FileSystemDirectoryHandle>();
 
   private _rootHandle(): Promise<FileSystemDirectoryHandle> {
     this._root ??= navigator.storage.getDirectory();
@@ -106,10 +112,24 @@ export class OpfsFiles {
     segments: readonly string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle> {
-    let directory = await this._rootHandle();
-    for (const segment of segments)
-      directory = await directory.getDirectoryHandle(segment, { create });
+    const pathOf = (depth: number) => `/${segments.slice(0, depth).join('/')}`;
+    // From the deepest directory on the way whose handle is kept.
+    let known = segments.length;
+    while (known > 0 && !this._directories.has(pathOf(known))) known--;
+    let directory = known > 0 ? this._directories.get(pathOf(known))! : await this._rootHandle();
+    for (let depth = known; depth < segments.length; depth++) {
+      directory = await directory.getDirectoryHandle(segments[depth]!, { create });
+      this._directories.set(pathOf(depth + 1), directory);
+    }
     return directory;
+  }
+
+  /** Forgets the kept handles of the directory at `path` and below it, which are gone. */
+  private _forget(path: string): void {
+    const prefix = `${normalizePath(path).replace(/\/$/, '')}/`;
+    for (const key of this._directories.keys()) {
+      if (`${key}/`.startsWith(prefix)) this._directories.delete(key);
+    }
   }
 
   /** The directory holding the last segment of `path`, which must exist. */
@@ -249,6 +269,8 @@ export class OpfsFiles {
       await parent.removeEntry(name, { recursive: true });
     } catch (error) {
       throw translate(error, 'rm', path, 'ENOTDIR');
+    } finally {
+      this._forget(path);
     }
   }
 }
