@@ -24,6 +24,8 @@ import { CreateCoverArea } from './create_cover_area';
 import { errorText } from './document_meta';
 import { ProgressDialog } from './progress_dialog';
 import { useStillShown } from './use_still_shown';
+import { ScreenColumn } from './screen_column';
+import { useBackOrWorkspace } from './use_back_or_workspace';
 
 const maxNameLength = 245;
 
@@ -124,21 +126,10 @@ export function CreateDocumentScreen() {
     }
   };
 
-  const back = () => {
-    // Opened directly (no screen below it), the form goes to the workspace instead.
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    void (index > 0 ? navigate(-1) : navigate('/', { replace: true }));
-  };
+  const back = useBackOrWorkspace();
 
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        bgcolor: 'background.default',
-      }}
-    >
+    <ScreenColumn>
       <AppBar position="static">
         <Toolbar>
           <Tooltip title="Back" describeChild>
@@ -220,6 +211,6 @@ export function CreateDocumentScreen() {
         open={blocker.state === 'blocked'}
         onAnswer={(leave) => (leave ? blocker.proceed?.() : blocker.reset?.())}
       />
-    </Box>
+    </ScreenColumn>
   );
 }

@@ -22,6 +22,8 @@ import { EditDocumentTopBar } from './edit_document_top_bar';
 import { scrollToEnd } from './scroll_to_end';
 import { SortableBlockList } from './sortable_block_list';
 import { useStillShown } from './use_still_shown';
+import { ScreenColumn } from './screen_column';
+import { useBackOrWorkspace } from './use_back_or_workspace';
 
 const scrollToNewBlockMs = 300;
 
@@ -139,11 +141,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
     });
   };
 
-  const back = useCallback(() => {
-    // Opened directly (nothing below it), the editor goes to the workspace instead.
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    void (index > 0 ? navigate(-1) : navigate('/', { replace: true }));
-  }, [navigate]);
+  const back = useBackOrWorkspace();
   // The theme page replaces the editor: leaving it returns to the workspace.
   const openStyleSettings = useCallback(
     () => void navigate('/theme-selection', { replace: true }),
@@ -151,14 +149,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   );
 
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        bgcolor: 'background.default',
-      }}
-    >
+    <ScreenColumn>
       <EditDocumentTopBar title={title} onBack={back} onStyleSettings={openStyleSettings} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {shownBlocks.length === 0 ? (
@@ -178,6 +169,6 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
         )}
       </Box>
       <AddBlockBar onAdd={onAdd} />
-    </Box>
+    </ScreenColumn>
   );
 }

@@ -2,7 +2,6 @@ import AddIcon from '@mui/icons-material/Add';
 import FileOpenIcon from '@mui/icons-material/FileOpen';
 import PaletteIcon from '@mui/icons-material/Palette';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -29,6 +28,7 @@ import { NoDocuments } from './no_documents';
 import { ProgressDialog } from './progress_dialog';
 import { PublishDialog } from './publish_dialog';
 import { useStillShown } from './use_still_shown';
+import { ScreenColumn } from './screen_column';
 
 type OpenDialog =
   | {
@@ -189,14 +189,7 @@ export function WorkspacePage() {
   };
 
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        bgcolor: 'background.default',
-      }}
-    >
+    <ScreenColumn>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
@@ -248,6 +241,6 @@ export function WorkspacePage() {
         onAnswer={(yes) => dialog && void answerDelete(dialog.folder, yes)}
       />
       <ProgressDialog open={exporting} label="Exporting document" text="Exporting document..." />
-    </Box>
+    </ScreenColumn>
   );
 }
