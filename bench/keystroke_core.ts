@@ -13,7 +13,8 @@ export interface KeystrokeResult {
 
 /** ~300 bytes of paragraph content that differs with every keystroke. */
 function paragraphContent(keystroke: number): string {
-  const text = `Keystroke ${keystroke}: ` + 'The quick brown fox jumps over the lazy dog. '.repeat(6);
+  const text =
+    `Keystroke ${keystroke}: ` + 'The quick brown fox jumps over the lazy dog. '.repeat(6);
   return JSON.stringify({ content: text.slice(0, 280) });
 }
 
@@ -33,9 +34,16 @@ export async function measureKeystrokeWrites(
   if (!folder) throw new Error('could not create the benchmark document');
   const blocks = Array.from(
     { length: 1000 },
-    (_, i) => new Block({ content: paragraphContent(i), position: i, type: 'paragraph', style: new BlockStyle() }),
+    (_, i) =>
+      new Block({
+        content: paragraphContent(i),
+        position: i,
+        type: 'paragraph',
+        style: new BlockStyle(),
+      }),
   );
-  if (!(await service.saveDocumentBlocks(folder, blocks))) throw new Error('could not save the blocks');
+  if (!(await service.saveDocumentBlocks(folder, blocks)))
+    throw new Error('could not save the blocks');
 
   // As the app builds it: with the journal that keeps a write cut off by a reload.
   const repository = new DocumentRepository(folder, platform.databases, platform.journal);

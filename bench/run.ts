@@ -24,9 +24,13 @@ const runs = (section: string) => chosen.length === 0 || chosen.includes(section
 
 function report(engine: string, result: KeystrokeResult): void {
   const { repository, bare } = result;
-  console.log(`\n${engine}: keystroke write in a 1,000-block document (${repository.count} writes each)`);
+  console.log(
+    `\n${engine}: keystroke write in a 1,000-block document (${repository.count} writes each)`,
+  );
   console.log('                          p50 ms   p95 ms   max ms');
-  console.log(`  updateBlock          ${ms(repository.p50)} ${ms(repository.p95)} ${ms(repository.max)}`);
+  console.log(
+    `  updateBlock          ${ms(repository.p50)} ${ms(repository.p95)} ${ms(repository.max)}`,
+  );
   console.log(`  bare UPDATE          ${ms(bare.p50)} ${ms(bare.p95)} ${ms(bare.max)}`);
   console.log(
     `  ratio                ${ms(repository.p50 / bare.p50)} ${ms(repository.p95 / bare.p95)}   (budget 1.3)`,
@@ -36,7 +40,9 @@ function report(engine: string, result: KeystrokeResult): void {
 async function nodeKeystroke(): Promise<KeystrokeResult> {
   const root = await mkdtemp(join(tmpdir(), 'tessarin-bench-'));
   try {
-    return await measureKeystrokeWrites(createNodePlatform(root), new NodeSqlEngine(), () => performance.now());
+    return await measureKeystrokeWrites(createNodePlatform(root), new NodeSqlEngine(), () =>
+      performance.now(),
+    );
   } finally {
     await rm(root, { recursive: true, force: true });
   }
@@ -44,7 +50,10 @@ async function nodeKeystroke(): Promise<KeystrokeResult> {
 
 if (runs('keystroke')) {
   report('Node (better-sqlite3, ext4)', await nodeKeystroke());
-  report('Chromium (wa-sqlite OPFSCoopSyncVFS, worker)', await runInChromium<KeystrokeResult>('keystroke'));
+  report(
+    'Chromium (wa-sqlite OPFSCoopSyncVFS, worker)',
+    await runInChromium<KeystrokeResult>('keystroke'),
+  );
 }
 
 function reportWorkspace(result: WorkspaceResult): void {
@@ -82,24 +91,46 @@ if (runs('workspace')) reportWorkspace(await runInChromium<WorkspaceResult>('wor
 const mbps = (bytes: number, ms: number) => (bytes / 1e6 / (ms / 1000)).toFixed(1).padStart(7);
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
 
-function reportExchange(engine: string, result: ExchangeResult, baseline: NonNullable<ExchangeResult['baseline']>): void {
+function reportExchange(
+  engine: string,
+  result: ExchangeResult,
+  baseline: NonNullable<ExchangeResult['baseline']>,
+): void {
   const size = result.documentBytes;
-  console.log(`\n${engine}: exchange file of a 1,000-block document, ${mb(size)} MB of files (p50 of ${result.exportMs.count} rounds)`);
+  console.log(
+    `\n${engine}: exchange file of a 1,000-block document, ${mb(size)} MB of files (p50 of ${result.exportMs.count} rounds)`,
+  );
   console.log('                                          MB/s   p50 ms');
-  console.log(`  export (this store)                   ${mbps(size, result.exportMs.p50)} ${ms(result.exportMs.p50)}`);
-  console.log(`  zip -1 -r + openssl enc               ${mbps(size, baseline.exportMs.p50)} ${ms(baseline.exportMs.p50)}`);
-  console.log(`  ratio                                 ${(baseline.exportMs.p50 / result.exportMs.p50).toFixed(2).padStart(7)}   (budget >= 0.5)`);
-  console.log(`  import (this store)                   ${mbps(size, result.importMs.p50)} ${ms(result.importMs.p50)}`);
-  console.log(`  openssl enc -d + unzip                ${mbps(size, baseline.importMs.p50)} ${ms(baseline.importMs.p50)}`);
-  console.log(`  ratio                                 ${(baseline.importMs.p50 / result.importMs.p50).toFixed(2).padStart(7)}   (budget >= 0.5)`);
-  console.log(`  archive with Deflate level 1 on media ${mbps(size, result.levelOneArchiveMs.p50)} ${ms(result.levelOneArchiveMs.p50)}   (writer alone, for comparison)`);
+  console.log(
+    `  export (this store)                   ${mbps(size, result.exportMs.p50)} ${ms(result.exportMs.p50)}`,
+  );
+  console.log(
+    `  zip -1 -r + openssl enc               ${mbps(size, baseline.exportMs.p50)} ${ms(baseline.exportMs.p50)}`,
+  );
+  console.log(
+    `  ratio                                 ${(baseline.exportMs.p50 / result.exportMs.p50).toFixed(2).padStart(7)}   (budget >= 0.5)`,
+  );
+  console.log(
+    `  import (this store)                   ${mbps(size, result.importMs.p50)} ${ms(result.importMs.p50)}`,
+  );
+  console.log(
+    `  openssl enc -d + unzip                ${mbps(size, baseline.importMs.p50)} ${ms(baseline.importMs.p50)}`,
+  );
+  console.log(
+    `  ratio                                 ${(baseline.importMs.p50 / result.importMs.p50).toFixed(2).padStart(7)}   (budget >= 0.5)`,
+  );
+  console.log(
+    `  archive with Deflate level 1 on media ${mbps(size, result.levelOneArchiveMs.p50)} ${ms(result.levelOneArchiveMs.p50)}   (writer alone, for comparison)`,
+  );
 }
 
 if (runs('exchange')) {
   const { speed: nodeSpeed, memory } = await nodeExchange();
   reportExchange('Node', nodeSpeed, nodeSpeed.baseline!);
   const times = (bytes: number) => `${(bytes / memory.exchangeFileBytes).toFixed(2)} x`;
-  console.log(`  memory, against the ${mb(memory.exchangeFileBytes)} MB exchange file (export budget <= 3 x):`);
+  console.log(
+    `  memory, against the ${mb(memory.exchangeFileBytes)} MB exchange file (export budget <= 3 x):`,
+  );
   console.log(
     `    peak RSS growth      export ${mb(memory.exportPeakBytes)} MB = ${times(memory.exportPeakBytes)}` +
       `, import ${mb(memory.importPeakBytes)} MB = ${times(memory.importPeakBytes)}`,
@@ -119,18 +150,25 @@ if (runs('exchange')) {
 
 function reportEditor(result: EditorResult): void {
   const { width, height } = result.viewport;
-  console.log(`\nChromium: typing into a paragraph of the editor (${width} × ${height} px, development build of React)`);
+  console.log(
+    `\nChromium: typing into a paragraph of the editor (${width} × ${height} px, development build of React)`,
+  );
   console.log(`  keystroke: ${result.method}`);
   const [small, large] = result.sizes;
   const row = (label: string, pick: (size: EditorSizeResult) => Summary, note = '') => {
     const cells = result.sizes.map((size) => {
       const summary = pick(size);
-      return summary.count === 0 ? '        n/a        ' : `${ms(summary.p50)} ${ms(summary.p95)}  `;
+      return summary.count === 0
+        ? '        n/a        '
+        : `${ms(summary.p50)} ${ms(summary.p95)}  `;
     });
-    const ratio = small && large && pick(small).count > 0 ? ms(pick(large).p50 / pick(small).p50) : '     n/a';
+    const ratio =
+      small && large && pick(small).count > 0 ? ms(pick(large).p50 / pick(small).p50) : '     n/a';
     console.log(`  ${label.padEnd(34)} ${cells.join('  ')}  ${ratio}   ${note}`);
   };
-  const header = result.sizes.map((size) => `${String(size.blocks).padStart(5)} blocks p50 / p95`).join('    ');
+  const header = result.sizes
+    .map((size) => `${String(size.blocks).padStart(5)} blocks p50 / p95`)
+    .join('    ');
   console.log(`  ${''.padEnd(34)} ${header}   ratio p50`);
   row('keystroke to paint', (size) => size.paint, '(budget: ratio < 1.5)');
   row('keystroke at frame start to paint', (size) => size.frameWork);
@@ -140,7 +178,9 @@ function reportEditor(result: EditorResult): void {
   row('React render, deferred toolbar', (size) => size.deferredRender);
   row('open to first blocks drawn', (size) => size.open, '(budget: ratio ≈ 1)');
   row('  of which drawing, after the load', (size) => size.openDraw);
-  console.log(`  block rows in the page while typing: ${result.sizes.map((size) => `${size.rowsBuilt} of ${size.blocks}`).join(', ')}`);
+  console.log(
+    `  block rows in the page while typing: ${result.sizes.map((size) => `${size.rowsBuilt} of ${size.blocks}`).join(', ')}`,
+  );
 }
 
 if (runs('editor')) reportEditor(await runInChromium<EditorResult>('editor'));

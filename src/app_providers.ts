@@ -5,7 +5,11 @@ import { familyProvider, provider } from './registry/registry';
 import { createAppRouter } from './router/app_router';
 import { ThemeNotifier } from './theme/provider/theme_notifier';
 import { EditDocumentController } from './workspace/controllers/edit_document_controller';
-import { fontFamilies, fontSizes, supportedLanguages } from './workspace/provider/constants_providers';
+import {
+  fontFamilies,
+  fontSizes,
+  supportedLanguages,
+} from './workspace/provider/constants_providers';
 import { DocumentRepository } from './workspace/repository/document_repository';
 import { DocumentService } from './workspace/service/document_service';
 import { DocumentsNotifier } from './workspace/service/documents_notifier';
@@ -22,7 +26,10 @@ export const platformProvider = provider<AppPlatform>('platformProvider', () => 
 /** The exchange-file cipher; its pass phrase is a build setting (QELT_PASSPHRASE). */
 export const encryptionServiceProvider = provider(
   'encryptionServiceProvider',
-  () => new EncryptionService(passPhraseSetting(import.meta.env['QELT_PASSPHRASE'] as string | undefined)),
+  () =>
+    new EncryptionService(
+      passPhraseSetting(import.meta.env['QELT_PASSPHRASE'] as string | undefined),
+    ),
 );
 
 export const documentServiceProvider = provider('documentServiceProvider', (registry) => {
@@ -62,11 +69,17 @@ export const documentsProvider = provider(
 
 export const styleUtilsProvider = provider('styleUtilsProvider', () => new StyleUtils());
 
-export const supportedLanguagesProvider = provider('supportedLanguagesProvider', () => supportedLanguages);
+export const supportedLanguagesProvider = provider(
+  'supportedLanguagesProvider',
+  () => supportedLanguages,
+);
 export const fontSizesProvider = provider('fontSizesProvider', () => fontSizes);
 export const fontFamiliesProvider = provider('fontFamiliesProvider', () => fontFamilies);
 
-export const themeProvider = provider('themeProvider', (registry) => new ThemeNotifier(registry.read(platformProvider).preferences));
+export const themeProvider = provider(
+  'themeProvider',
+  (registry) => new ThemeNotifier(registry.read(platformProvider).preferences),
+);
 
 export const routerProvider = provider('routerProvider', () => createAppRouter());
 
@@ -75,5 +88,9 @@ export const messengerProvider = provider('messengerProvider', () => new Message
 
 export const incomingFileImporterProvider = provider('incomingFileImporterProvider', (registry) => {
   const platform = registry.read(platformProvider);
-  return new IncomingFileImporter(registry.read(documentServiceProvider), platform.store.files, platform.fileChannel);
+  return new IncomingFileImporter(
+    registry.read(documentServiceProvider),
+    platform.store.files,
+    platform.fileChannel,
+  );
 });

@@ -34,7 +34,12 @@ export function ErrorScreen({ message, onTryAgain }: ErrorScreenProps) {
         aria-label="Error message"
         variant="h6"
         component="p"
-        sx={{ fontWeight: 'bold', color: 'text.primary', textAlign: 'center', overflowWrap: 'anywhere' }}
+        sx={{
+          fontWeight: 'bold',
+          color: 'text.primary',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
       >
         {message}
       </Typography>

@@ -26,7 +26,10 @@ if (import.meta.env.PROD) {
   logger.setFilter(levelFilter('none'));
 } else {
   logger.addSink((record) => {
-    const parts = record.error === undefined ? [formatLogRecord(record)] : [formatLogRecord(record), record.error];
+    const parts =
+      record.error === undefined
+        ? [formatLogRecord(record)]
+        : [formatLogRecord(record), record.error];
     if (record.level === 'error') console.error(...parts);
     else if (record.level === 'warning') console.warn(...parts);
     else if (record.level === 'info') console.info(...parts);
@@ -96,7 +99,11 @@ async function main(): Promise<void> {
     const initialLink = await incomingLinks.getInitialLink();
     const path = window.location.pathname;
     if (initialLocation(path) !== path) {
-      window.history.replaceState(window.history.state, '', initialLocation(path) + window.location.search);
+      window.history.replaceState(
+        window.history.state,
+        '',
+        initialLocation(path) + window.location.search,
+      );
     }
     const registry = new Registry([overrideWith(platformProvider, platform)]);
     render(

@@ -17,7 +17,9 @@ export function MessageHost({ messages }: { messages: MessageNotifier }) {
       <SnackbarContent
         role="status"
         message={message.text}
-        sx={message.background ? { backgroundColor: message.background, color: '#ffffff' } : undefined}
+        sx={
+          message.background ? { backgroundColor: message.background, color: '#ffffff' } : undefined
+        }
       />
     </Snackbar>
   );

@@ -72,7 +72,9 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
 
   return (
     <AppThemeProvider notifier={themes}>
-      <GlobalStyles styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }} />
+      <GlobalStyles
+        styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }}
+      />
       <RouterProvider router={router} />
       <MessageHost messages={messages} />
     </AppThemeProvider>

@@ -42,8 +42,17 @@ export function SplashScreen() {
           '@keyframes splash-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
         }}
       >
-        <AutoStoriesIcon aria-label="Mivane App" role="img" sx={{ fontSize: 80, color: 'primary.main' }} />
-        <Typography aria-label="App name" variant="h4" component="p" sx={{ fontWeight: 'bold', color: 'text.primary' }}>
+        <AutoStoriesIcon
+          aria-label="Mivane App"
+          role="img"
+          sx={{ fontSize: 80, color: 'primary.main' }}
+        />
+        <Typography
+          aria-label="App name"
+          variant="h4"
+          component="p"
+          sx={{ fontWeight: 'bold', color: 'text.primary' }}
+        >
           Loading...
         </Typography>
         <CircularProgress aria-label="Loading indicator" color="primary" />

@@ -59,7 +59,10 @@ const tasks: Record<string, () => Promise<unknown>> = {
   },
 
   async exchange() {
-    const platform = createWebPlatform({ appDocumentsPath: '/bench-exchange', tempPath: '/bench-exchange-tmp' });
+    const platform = createWebPlatform({
+      appDocumentsPath: '/bench-exchange',
+      tempPath: '/bench-exchange-tmp',
+    });
     try {
       return await measureExchange(platform, () => performance.now());
     } finally {
@@ -70,7 +73,10 @@ const tasks: Record<string, () => Promise<unknown>> = {
   },
 
   async editor() {
-    const platform = createWebPlatform({ appDocumentsPath: '/bench-editor', tempPath: '/bench-editor-tmp' });
+    const platform = createWebPlatform({
+      appDocumentsPath: '/bench-editor',
+      tempPath: '/bench-editor-tmp',
+    });
     // A phone-wide column; the window's height is the screen's.
     const makeHost = () => {
       const host = document.createElement('div');
@@ -116,6 +122,8 @@ const run = tasks[task];
     output.benchResult = result;
   },
   (error: unknown) => {
-    output.benchResult = { error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error) };
+    output.benchResult = {
+      error: error instanceof Error ? `${error.message}\n${error.stack}` : String(error),
+    };
   },
 );

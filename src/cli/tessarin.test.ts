@@ -40,43 +40,87 @@ describe('tessarin', () => {
   it('creates, lists, shows and deletes a document', async () => {
     const cover = join(home, 'beach.jpg');
     await writeFile(cover, 'jpeg bytes');
-    const created = await tessarin(['create', '--name', 'Trip', '--tags', 'sea,sun', '--cover', cover, '--root', home]);
+    const created = await tessarin([
+      'create',
+      '--name',
+      'Trip',
+      '--tags',
+      'sea,sun',
+      '--cover',
+      cover,
+      '--root',
+      home,
+    ]);
     expect(created).toMatchObject({ code: 0, stderr: '' });
     const id = lastLine(created.stdout);
     expect(id).toMatch(/^[0-9a-f_]{36}$/);
 
-    expect(await tessarin(['--root', home, 'list'])).toEqual({ code: 0, stdout: `${id}\tTrip\n`, stderr: '' });
+    expect(await tessarin(['--root', home, 'list'])).toEqual({
+      code: 0,
+      stdout: `${id}\tTrip\n`,
+      stderr: '',
+    });
 
     const shown = await tessarin(['--root', home, 'show', id]);
-    const document = JSON.parse(shown.stdout) as { meta: Record<string, string>; blocks: unknown[] };
-    expect(document.meta).toMatchObject({ id, name: 'Trip', tags: 'sea,sun', coverOriginalName: 'beach.jpg' });
-    expect(document.meta['cover']).toMatch(new RegExp(`^${home}/documents/${id}/media/images/.+_beach\\.jpg$`));
-    expect(document.blocks).toEqual([expect.objectContaining({ id: '1', block_type: 'header', position: 0 })]);
+    const document = JSON.parse(shown.stdout) as {
+      meta: Record<string, string>;
+      blocks: unknown[];
+    };
+    expect(document.meta).toMatchObject({
+      id,
+      name: 'Trip',
+      tags: 'sea,sun',
+      coverOriginalName: 'beach.jpg',
+    });
+    expect(document.meta['cover']).toMatch(
+      new RegExp(`^${home}/documents/${id}/media/images/.+_beach\\.jpg$`),
+    );
+    expect(document.blocks).toEqual([
+      expect.objectContaining({ id: '1', block_type: 'header', position: 0 }),
+    ]);
     expect(shown.stdout).toContain('"fontSize":32.0');
 
-    expect(await tessarin(['--root', home, 'delete', id])).toEqual({ code: 0, stdout: '', stderr: '' });
+    expect(await tessarin(['--root', home, 'delete', id])).toEqual({
+      code: 0,
+      stdout: '',
+      stderr: '',
+    });
     expect(await readdir(join(home, 'documents'))).toEqual([]);
   });
 
   it('adds blocks through the editing controller, copying media files in', async () => {
-    const id = lastLine((await tessarin(['create', '--name', 'Blocks'], { TESSARIN_HOME: home })).stdout);
+    const id = lastLine(
+      (await tessarin(['create', '--name', 'Blocks'], { TESSARIN_HOME: home })).stdout,
+    );
     const song = join(home, 'song.mp3');
     await writeFile(song, 'mp3 bytes');
-    expect(await tessarin(['add', id, 'code'], { TESSARIN_HOME: home })).toEqual({ code: 0, stdout: '2\n', stderr: '' });
-    expect((await tessarin(['add', id, 'audio', '--file', song], { TESSARIN_HOME: home })).stdout).toBe('3\n');
+    expect(await tessarin(['add', id, 'code'], { TESSARIN_HOME: home })).toEqual({
+      code: 0,
+      stdout: '2\n',
+      stderr: '',
+    });
+    expect(
+      (await tessarin(['add', id, 'audio', '--file', song], { TESSARIN_HOME: home })).stdout,
+    ).toBe('3\n');
 
-    const { blocks } = JSON.parse((await tessarin(['show', id], { TESSARIN_HOME: home })).stdout) as {
+    const { blocks } = JSON.parse(
+      (await tessarin(['show', id], { TESSARIN_HOME: home })).stdout,
+    ) as {
       blocks: Array<{ block_type: string; content: string; style: { language: string | null } }>;
     };
     expect(blocks.map((b) => b.block_type)).toEqual(['header', 'code', 'audio']);
     expect(blocks[1]!.style.language).toBe('dart');
     const audio = JSON.parse(blocks[2]!.content) as { path: string; fileName: string };
     expect(audio.fileName).toBe('song.mp3');
-    expect(await readdir(join(home, 'documents', id, 'media', 'audios'))).toEqual([audio.path.split('/').at(-1)]);
+    expect(await readdir(join(home, 'documents', id, 'media', 'audios'))).toEqual([
+      audio.path.split('/').at(-1),
+    ]);
   });
 
   it('logs to stderr only when verbose, keeping the id on the last line of stdout', async () => {
-    const created = await tessarin(['--verbose', 'create', '--name', 'Loud'], { TESSARIN_HOME: home });
+    const created = await tessarin(['--verbose', 'create', '--name', 'Loud'], {
+      TESSARIN_HOME: home,
+    });
     expect(created.code).toBe(0);
     expect(created.stderr).toContain('[info] Created document: Loud with ID: ');
     expect(created.stdout.trim().split('\n')).toHaveLength(1);
@@ -85,13 +129,19 @@ describe('tessarin', () => {
 
   it('exports, inspects and imports a document through an exchange file', async () => {
     const env = { TESSARIN_HOME: home };
-    const id = lastLine((await tessarin(['create', '--name', 'Trip', '--tags', 'sea'], env)).stdout);
+    const id = lastLine(
+      (await tessarin(['create', '--name', 'Trip', '--tags', 'sea'], env)).stdout,
+    );
     const photo = join(home, 'photo.jpg');
     await writeFile(photo, 'jpeg bytes');
     await tessarin(['add', id, 'image', '--file', photo], env);
     const file = join(home, 'trip.qelt');
 
-    expect(await tessarin(['export', id, '-o', file], env)).toEqual({ code: 0, stdout: `${file}\n`, stderr: '' });
+    expect(await tessarin(['export', id, '-o', file], env)).toEqual({
+      code: 0,
+      stdout: `${file}\n`,
+      stderr: '',
+    });
 
     const inspected = await tessarin(['inspect', file], env);
     expect(inspected.code).toBe(0);
@@ -109,7 +159,10 @@ describe('tessarin', () => {
     const copy = lastLine(imported.stdout);
     expect(copy).toMatch(/^[0-9a-f_]{36}$/);
     expect((await readdir(join(home, 'documents'))).sort()).toEqual([id, copy].sort());
-    const shown = JSON.parse((await tessarin(['show', copy], env)).stdout) as { meta: { id: string; name: string }; blocks: unknown[] };
+    const shown = JSON.parse((await tessarin(['show', copy], env)).stdout) as {
+      meta: { id: string; name: string };
+      blocks: unknown[];
+    };
     expect(shown.meta).toMatchObject({ id: copy, name: 'Trip' });
     expect(shown.blocks).toHaveLength(2);
   });
@@ -117,10 +170,16 @@ describe('tessarin', () => {
   it('exports into the temporary directory without -o, and keys the cipher by QELT_PASSPHRASE', async () => {
     const tmp = join(home, 'tmp');
     await mkdir(tmp);
-    const id = lastLine((await tessarin(['create', '--name', 'Secret'], { TESSARIN_HOME: home })).stdout);
+    const id = lastLine(
+      (await tessarin(['create', '--name', 'Secret'], { TESSARIN_HOME: home })).stdout,
+    );
     const env = { TESSARIN_HOME: home, TMPDIR: tmp, QELT_PASSPHRASE: 'our own pass phrase' };
 
-    expect(await tessarin(['export', id], env)).toEqual({ code: 0, stdout: `${tmp}/Secret.qelt\n`, stderr: '' });
+    expect(await tessarin(['export', id], env)).toEqual({
+      code: 0,
+      stdout: `${tmp}/Secret.qelt\n`,
+      stderr: '',
+    });
 
     const refused = await tessarin(['import', join(tmp, 'Secret.qelt')], { TESSARIN_HOME: home });
     expect(refused.code).toBe(1);
@@ -129,20 +188,62 @@ describe('tessarin', () => {
   });
 
   it.each([
-    { label: 'a missing document', args: ['show', 'nothing_here'], message: 'tessarin: Document not found: nothing_here' },
-    { label: 'exporting a missing document', args: ['export', 'nothing_here'], message: 'tessarin: Document not found: nothing_here' },
-    { label: 'importing a missing file', args: ['import', '/no/such.qelt'], message: 'tessarin: File not found: /no/such.qelt' },
-    { label: 'importing a file of another kind', args: ['import', '@/notes.zip'], message: 'tessarin: Import file is not a .qelt file: @/notes.zip' },
-    { label: 'inspecting a file too short to be one', args: ['inspect', '@/notes.zip'], message: 'tessarin: Invalid data: too short for IV' },
+    {
+      label: 'a missing document',
+      args: ['show', 'nothing_here'],
+      message: 'tessarin: Document not found: nothing_here',
+    },
+    {
+      label: 'exporting a missing document',
+      args: ['export', 'nothing_here'],
+      message: 'tessarin: Document not found: nothing_here',
+    },
+    {
+      label: 'importing a missing file',
+      args: ['import', '/no/such.qelt'],
+      message: 'tessarin: File not found: /no/such.qelt',
+    },
+    {
+      label: 'importing a file of another kind',
+      args: ['import', '@/notes.zip'],
+      message: 'tessarin: Import file is not a .qelt file: @/notes.zip',
+    },
+    {
+      label: 'inspecting a file too short to be one',
+      args: ['inspect', '@/notes.zip'],
+      message: 'tessarin: Invalid data: too short for IV',
+    },
     { label: 'a climbing id', args: ['show', '..'], message: 'tessarin: Invalid document ID: ..' },
-    { label: 'an id with a slash', args: ['delete', 'a/b'], message: 'tessarin: Invalid document ID: a/b' },
+    {
+      label: 'an id with a slash',
+      args: ['delete', 'a/b'],
+      message: 'tessarin: Invalid document ID: a/b',
+    },
     { label: 'an empty id', args: ['delete', ''], message: 'tessarin: Invalid document ID: ' },
-    { label: 'the documents root itself', args: ['delete', '.'], message: 'tessarin: Invalid document ID: .' },
-    { label: 'a blank name', args: ['create', '--name', '  '], message: 'tessarin: Please enter a document name' },
-    { label: 'adding to a missing document', args: ['add', 'nothing_here', 'paragraph'], message: 'tessarin: Document not found: nothing_here' },
-    { label: 'a missing cover', args: ['create', '--name', 'X', '--cover', '/no/such.jpg'], message: 'tessarin: Cover file not found: /no/such.jpg' },
+    {
+      label: 'the documents root itself',
+      args: ['delete', '.'],
+      message: 'tessarin: Invalid document ID: .',
+    },
+    {
+      label: 'a blank name',
+      args: ['create', '--name', '  '],
+      message: 'tessarin: Please enter a document name',
+    },
+    {
+      label: 'adding to a missing document',
+      args: ['add', 'nothing_here', 'paragraph'],
+      message: 'tessarin: Document not found: nothing_here',
+    },
+    {
+      label: 'a missing cover',
+      args: ['create', '--name', 'X', '--cover', '/no/such.jpg'],
+      message: 'tessarin: Cover file not found: /no/such.jpg',
+    },
   ])('refuses $label with one line and status 1, deleting nothing', async ({ args, message }) => {
-    const kept = lastLine((await tessarin(['create', '--name', 'Kept'], { TESSARIN_HOME: home })).stdout);
+    const kept = lastLine(
+      (await tessarin(['create', '--name', 'Kept'], { TESSARIN_HOME: home })).stdout,
+    );
     await writeFile(join(home, 'notes.zip'), 'not an exchange file');
     const inHome = (text: string) => text.replace('@', home);
     expect(await tessarin(args.map(inHome), { TESSARIN_HOME: home })).toEqual({

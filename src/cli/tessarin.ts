@@ -53,7 +53,9 @@ const options = {
   output: { type: 'string', short: 'o' },
 } as const;
 
-type Values = ReturnType<typeof parseArgs<{ options: typeof options; allowPositionals: true }>>['values'];
+type Values = ReturnType<
+  typeof parseArgs<{ options: typeof options; allowPositionals: true }>
+>['values'];
 
 interface CommandContext {
   readonly platform: StorePlatform;
@@ -88,7 +90,9 @@ async function isFile(path: string): Promise<boolean> {
  * Runs a store operation that reports failures only in the log, and gives its result with the
  * failure worth showing: the last error line (with its cause), else the last warning.
  */
-async function withFailureReason<T>(operation: () => Promise<T>): Promise<{ result: T; reason: string | null }> {
+async function withFailureReason<T>(
+  operation: () => Promise<T>,
+): Promise<{ result: T; reason: string | null }> {
   const records: LogRecord[] = [];
   const remove = logger.addSink((record) => {
     if (record.level === 'warning' || record.level === 'error') records.push(record);
@@ -118,7 +122,9 @@ function printable(name: string): string {
   return [...name]
     .map((c) => {
       const code = c.charCodeAt(0);
-      return code < 0x20 || (code >= 0x7f && code < 0xa0) ? `\\u${code.toString(16).padStart(4, '0')}` : c;
+      return code < 0x20 || (code >= 0x7f && code < 0xa0)
+        ? `\\u${code.toString(16).padStart(4, '0')}`
+        : c;
     })
     .join('');
 }
@@ -142,7 +148,8 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     if (values.name === undefined) throw new CliUsageError('create needs --name');
     if (values.name.trim() === '') throw new CliRefusal('Please enter a document name');
     const cover = values.cover === undefined ? null : resolve(values.cover);
-    if (cover !== null && !(await isFile(cover))) throw new CliRefusal(`Cover file not found: ${cover}`);
+    if (cover !== null && !(await isFile(cover)))
+      throw new CliRefusal(`Cover file not found: ${cover}`);
     const folder = await service.createDocument(
       values.name,
       values.description ?? '',
@@ -167,13 +174,18 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     expectArgs(args, 2);
     const folder = documentFolder(service, args[0]);
     const type = blockTypes.find((candidate) => candidate === args[1]);
-    if (type === undefined) throw new CliUsageError(`unknown block type: ${args[1]}; one of ${blockTypes.join(', ')}`);
-    if (isMediaType(type) && values.file === undefined) throw new CliUsageError(`${type} blocks need --file`);
-    if (!(await service.getDocumentMetadata(folder))) throw new CliRefusal(`Document not found: ${args[0]}`);
+    if (type === undefined)
+      throw new CliUsageError(`unknown block type: ${args[1]}; one of ${blockTypes.join(', ')}`);
+    if (isMediaType(type) && values.file === undefined)
+      throw new CliUsageError(`${type} blocks need --file`);
+    if (!(await service.getDocumentMetadata(folder)))
+      throw new CliRefusal(`Document not found: ${args[0]}`);
     const file = values.file === undefined ? null : resolve(values.file);
     if (file !== null && !(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
 
-    const picker: FilePicker = { pickFile: async () => (file === null ? null : { name: basename(file), path: file }) };
+    const picker: FilePicker = {
+      pickFile: async () => (file === null ? null : { name: basename(file), path: file }),
+    };
     const repository = new DocumentRepository(folder, platform.databases);
     const controller = new EditDocumentController(folder, repository, platform.files, picker);
     try {
@@ -192,7 +204,8 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
   async export({ service, args, values, io }) {
     expectArgs(args, 1);
     const folder = documentFolder(service, args[0]);
-    if (!(await service.getDocumentMetadata(folder))) throw new CliRefusal(`Document not found: ${args[0]}`);
+    if (!(await service.getDocumentMetadata(folder)))
+      throw new CliRefusal(`Document not found: ${args[0]}`);
     const { result: path, reason } = await withFailureReason(() =>
       service.exportDocumentEncrypted(folder, { shareAfter: false }),
     );
@@ -223,7 +236,8 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     if (!(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
     const summary = await inspectExchangeFile(platform.files, encryption, file);
     for (const entry of summary.entries) {
-      const method = entry.method === 8 ? 'deflate' : entry.method === 0 ? 'stored' : `method ${entry.method}`;
+      const method =
+        entry.method === 8 ? 'deflate' : entry.method === 0 ? 'stored' : `method ${entry.method}`;
       io.out(`${printable(entry.name)}\t${entry.size}\t${method}`);
     }
     io.out(summary.metadata === null ? '(no meta.json)' : summary.metadata.trim());
@@ -232,8 +246,10 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
   async delete({ service, args }) {
     expectArgs(args, 1);
     const folder = documentFolder(service, args[0]);
-    if (!(await service.getDocumentMetadata(folder))) throw new CliRefusal(`Document not found: ${args[0]}`);
-    if (!(await service.deleteDocument(folder))) throw new CliRefusal(`Could not delete the document: ${args[0]}`);
+    if (!(await service.getDocumentMetadata(folder)))
+      throw new CliRefusal(`Document not found: ${args[0]}`);
+    if (!(await service.deleteDocument(folder)))
+      throw new CliRefusal(`Could not delete the document: ${args[0]}`);
   },
 };
 
@@ -267,7 +283,9 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
     return 2;
   }
 
-  const removeSink = values.verbose ? logger.addSink((record) => io.err(formatLogRecord(record))) : () => undefined;
+  const removeSink = values.verbose
+    ? logger.addSink((record) => io.err(formatLogRecord(record)))
+    : () => undefined;
   try {
     const root = resolve(values.root ?? defaultRoot(io.env, io.homeDir));
     const platform = createNodePlatform(root);

@@ -40,9 +40,16 @@ const labels = async () => (await items()).map((row) => row['label']);
 
 describe('reading rows', () => {
   it('gives the first rows of an ordering, and refuses a limit that is no count', async () => {
-    await db.insertAll('item', ['c', 'a', 'b', 'a'].map((label) => ({ label })));
+    await db.insertAll(
+      'item',
+      ['c', 'a', 'b', 'a'].map((label) => ({ label })),
+    );
     const first = await db.query('item', { orderBy: 'label ASC, id DESC', limit: 3 });
-    expect(first.map((row) => [row['label'], row['id']])).toEqual([['a', 4n], ['a', 2n], ['b', 3n]]);
+    expect(first.map((row) => [row['label'], row['id']])).toEqual([
+      ['a', 4n],
+      ['a', 2n],
+      ['b', 3n],
+    ]);
     expect(await db.query('item', { limit: 0 })).toEqual([]);
     for (const limit of [-1, 1.5, Number.NaN]) {
       await expect(db.query('item', { limit })).rejects.toThrow(`Invalid limit: ${limit}`);

@@ -1,5 +1,13 @@
 import { lazy, Suspense } from 'react';
-import { Navigate, Outlet, createBrowserRouter, redirect, useLocation, useRouteError, type RouteObject } from 'react-router';
+import {
+  Navigate,
+  Outlet,
+  createBrowserRouter,
+  redirect,
+  useLocation,
+  useRouteError,
+  type RouteObject,
+} from 'react-router';
 import { logger } from '../app_logger';
 import { SplashScreen } from '../splash_screen';
 import { mentionsFileUri, redirectFor } from './redirect_rules';
@@ -12,8 +20,14 @@ const LazyWorkspacePage = lazy(async () => ({ default: (await workspacePage()).W
 function errorText(error: unknown): string | null {
   if (error instanceof Error) return error.message;
   if (error && typeof error === 'object' && 'statusText' in error) {
-    const { status, statusText, data } = error as { status: number; statusText: string; data?: unknown };
-    return typeof data === 'string' && data !== '' ? data : `${status} ${statusText}`.trim() || null;
+    const { status, statusText, data } = error as {
+      status: number;
+      statusText: string;
+      data?: unknown;
+    };
+    return typeof data === 'string' && data !== ''
+      ? data
+      : `${status} ${statusText}`.trim() || null;
   }
   return error === undefined || error === null ? null : String(error);
 }
@@ -42,7 +56,6 @@ function NoMatch() {
   return <NavigationError error={new Error(`No route for ${location.pathname}`)} />;
 }
 
-
 export const appRoutes: RouteObject[] = [
   {
     element: <Outlet />,
@@ -60,16 +73,21 @@ export const appRoutes: RouteObject[] = [
       {
         path: '/create-document',
         lazy: async () => ({
-          Component: (await import('../workspace/presentation/create_document_screen')).CreateDocumentScreen,
+          Component: (await import('../workspace/presentation/create_document_screen'))
+            .CreateDocumentScreen,
         }),
       },
       {
         path: '/edit-document',
-        lazy: async () => ({ Component: (await import('./edit_document_route')).MissingDocumentPath }),
+        lazy: async () => ({
+          Component: (await import('./edit_document_route')).MissingDocumentPath,
+        }),
       },
       {
         path: '/edit-document/:path',
-        lazy: async () => ({ Component: (await import('./edit_document_route')).EditDocumentRoute }),
+        lazy: async () => ({
+          Component: (await import('./edit_document_route')).EditDocumentRoute,
+        }),
       },
       {
         path: '/theme-selection',

@@ -5,7 +5,9 @@ export interface AppRestart {
   readonly restart: () => void;
 }
 
-export const AppRestartContext = createContext<AppRestart>({ restart: () => window.location.reload() });
+export const AppRestartContext = createContext<AppRestart>({
+  restart: () => window.location.reload(),
+});
 
 export function useAppRestart(): AppRestart {
   return useContext(AppRestartContext);

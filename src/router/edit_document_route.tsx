@@ -30,7 +30,10 @@ export function EditDocumentRoute() {
   const decoded = useMemo(() => decodeParameter(raw), [raw]);
   // A new handle each time the route is built: the editor's controller is keyed by it.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the location key marks a new visit
-  const folder = useMemo(() => ('path' in decoded ? directoryAt(decoded.path) : null), [decoded, location.key]);
+  const folder = useMemo(
+    () => ('path' in decoded ? directoryAt(decoded.path) : null),
+    [decoded, location.key],
+  );
   const [exists, setExists] = useState<{ folder: object; exists: boolean } | null>(null);
 
   useEffect(() => {

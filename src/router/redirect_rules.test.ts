@@ -4,10 +4,26 @@ import { editDocumentLocation, initialLocation, redirectFor } from './redirect_r
 
 describe('redirects', () => {
   it.each([
-    { location: 'content://com.android/x.qelt', target: '/', log: 'Redirecting content/file URI to home: content://com.android/x.qelt' },
-    { location: 'file:///sdcard/x.qelt', target: '/', log: 'Redirecting content/file URI to home: file:///sdcard/x.qelt' },
-    { location: '/some/media/file.jpg', target: '/', log: 'Redirecting media path to home: /some/media/file.jpg' },
-    { location: '/nowhere?from=file:///x', target: '/', log: 'Redirecting media path to home: /nowhere?from=file:///x' },
+    {
+      location: 'content://com.android/x.qelt',
+      target: '/',
+      log: 'Redirecting content/file URI to home: content://com.android/x.qelt',
+    },
+    {
+      location: 'file:///sdcard/x.qelt',
+      target: '/',
+      log: 'Redirecting content/file URI to home: file:///sdcard/x.qelt',
+    },
+    {
+      location: '/some/media/file.jpg',
+      target: '/',
+      log: 'Redirecting media path to home: /some/media/file.jpg',
+    },
+    {
+      location: '/nowhere?from=file:///x',
+      target: '/',
+      log: 'Redirecting media path to home: /nowhere?from=file:///x',
+    },
     { location: '/theme-selection', target: null, log: null },
     { location: '/edit-document/%2Fdocuments%2Fabc', target: null, log: null },
   ])('sends $location to $target', ({ location, target, log }) => {
@@ -26,6 +42,8 @@ describe('redirects', () => {
   });
 
   it('encodes a folder path as one component', () => {
-    expect(editDocumentLocation("/documents/a b_c(1)'")).toBe("/edit-document/%2Fdocuments%2Fa%20b_c(1)'");
+    expect(editDocumentLocation("/documents/a b_c(1)'")).toBe(
+      "/edit-document/%2Fdocuments%2Fa%20b_c(1)'",
+    );
   });
 });

@@ -6,7 +6,11 @@ export function redirectFor(location: string): string | null {
     logger.info(`Redirecting content/file URI to home: ${location}`);
     return '/';
   }
-  if (location.includes('content://') || location.includes('file://') || location.includes('/media/')) {
+  if (
+    location.includes('content://') ||
+    location.includes('file://') ||
+    location.includes('/media/')
+  ) {
     logger.info(`Redirecting media path to home: ${location}`);
     return '/';
   }

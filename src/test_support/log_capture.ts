@@ -9,7 +9,9 @@ export function captureLogs() {
     stop,
     /** Messages at the given level (every level when omitted). */
     messages(level?: LogLevel): string[] {
-      return records.filter((record) => level === undefined || record.level === level).map((r) => r.message);
+      return records
+        .filter((record) => level === undefined || record.level === level)
+        .map((r) => r.message);
     },
   };
 }

@@ -58,7 +58,15 @@ describe('creating a document', () => {
 
     expect(id).toMatch(/^[0-9a-f]{8}_[0-9a-f]{4}_4[0-9a-f]{3}_[89ab][0-9a-f]{3}_[0-9a-f]{12}$/);
     expect(Object.keys(meta)).toEqual([
-      'id', 'name', 'description', 'tags', 'cover', 'coverOriginalName', 'createdAt', 'updatedAt', 'author',
+      'id',
+      'name',
+      'description',
+      'tags',
+      'cover',
+      'coverOriginalName',
+      'createdAt',
+      'updatedAt',
+      'author',
     ]);
     expect(meta).toMatchObject({
       id,
@@ -84,9 +92,9 @@ describe('creating a document', () => {
     const version = await db.query('pragma_user_version');
     await db.close();
 
-    expect(schema.filter((row) => row['type'] !== 'table' || row['name'] !== 'sqlite_sequence')).toEqual([
-      expect.objectContaining({ type: 'table', name: 'block' }),
-    ]);
+    expect(
+      schema.filter((row) => row['type'] !== 'table' || row['name'] !== 'sqlite_sequence'),
+    ).toEqual([expect.objectContaining({ type: 'table', name: 'block' })]);
     expect(String(schema.find((row) => row['name'] === 'block')?.['sql'])).toMatch(
       /id INTEGER PRIMARY KEY AUTOINCREMENT,\s*content TEXT DEFAULT '\{\}',\s*block_type TEXT DEFAULT 'paragraph',\s*style TEXT DEFAULT '\{\}',\s*position INTEGER DEFAULT 0\s*\)$/,
     );
@@ -129,20 +137,25 @@ describe('creating a document', () => {
     { coverName: undefined, fileEnd: '_cover.jpg', stored: 'cover.jpg' },
     { coverName: 'a:b?.png', fileEnd: '_a_b_.png', stored: 'a:b?.png' },
     { coverName: 'holiday.png', fileEnd: '_holiday.png', stored: 'holiday.png' },
-  ])('copies the cover named $coverName into media/images', async ({ coverName, fileEnd, stored }) => {
-    const picked = `${t.outsidePath}/picked.png`;
-    await files().writeFile(picked, new Uint8Array([137, 80, 78, 71]));
-    const folder = await service.createDocument('Cover', '', '', picked, coverName);
-    const meta = await readMeta(folder!.path);
-    const cover = meta['cover'] as string;
+  ])(
+    'copies the cover named $coverName into media/images',
+    async ({ coverName, fileEnd, stored }) => {
+      const picked = `${t.outsidePath}/picked.png`;
+      await files().writeFile(picked, new Uint8Array([137, 80, 78, 71]));
+      const folder = await service.createDocument('Cover', '', '', picked, coverName);
+      const meta = await readMeta(folder!.path);
+      const cover = meta['cover'] as string;
 
-    expect(cover.startsWith(`${folder!.path}/media/images/`)).toBe(true);
-    expect(cover.slice(cover.lastIndexOf('/') + 1)).toMatch(
-      new RegExp(`^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}${fileEnd.replace('.', '\\.')}$`),
-    );
-    expect(meta['coverOriginalName']).toBe(stored);
-    expect(await files().readFile(cover)).toEqual(new Uint8Array([137, 80, 78, 71]));
-  });
+      expect(cover.startsWith(`${folder!.path}/media/images/`)).toBe(true);
+      expect(cover.slice(cover.lastIndexOf('/') + 1)).toMatch(
+        new RegExp(
+          `^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}${fileEnd.replace('.', '\\.')}$`,
+        ),
+      );
+      expect(meta['coverOriginalName']).toBe(stored);
+      expect(await files().readFile(cover)).toEqual(new Uint8Array([137, 80, 78, 71]));
+    },
+  );
 
   it('refuses a cover path that climbs with ".." and leaves no folder', async () => {
     const picked = `${files().appDocumentsPath}/../outside/picked.png`;
@@ -152,13 +165,17 @@ describe('creating a document', () => {
   });
 
   it('leaves no folder when the cover cannot be copied', async () => {
-    expect(await service.createDocument('Cover', '', '', `${t.outsidePath}/missing.png`)).toBeNull();
+    expect(
+      await service.createDocument('Cover', '', '', `${t.outsidePath}/missing.png`),
+    ).toBeNull();
     expect(await files().list(docsRoot())).toEqual([]);
     expect(logs.messages('error')).toContain('Failed to create document: Cover');
   });
 
   it('refuses an id with ".." when creating a folder', async () => {
-    await expect(service.createFolder('../escape')).rejects.toThrow('Invalid document ID: ../escape');
+    await expect(service.createFolder('../escape')).rejects.toThrow(
+      'Invalid document ID: ../escape',
+    );
     expect(await files().exists(`${files().appDocumentsPath}/escape`)).toBe(false);
     expect(logs.messages('error')).toContain('Failed to create folder for ID: ../escape');
   });
@@ -215,15 +232,30 @@ describe('updating document info', () => {
     const meta = await readMeta(folder.path);
     await files().writeFile(
       `${folder.path}/meta.json`,
-      JSON.stringify({ ...meta, author: 'Someone', createdAt: '2020-01-01T00:00:00.000', extra: 1 }),
+      JSON.stringify({
+        ...meta,
+        author: 'Someone',
+        createdAt: '2020-01-01T00:00:00.000',
+        extra: 1,
+      }),
     );
     const later = new Date(2024, 5, 2, 8, 0, 0, 5);
     const updating = new DocumentService(t.platform, { now: () => later });
 
-    expect(await updating.updateDocumentInfo(folder, ' Renamed ', 'd', 't1,t2', '/cover.png', 'c.png')).toBe(true);
+    expect(
+      await updating.updateDocumentInfo(folder, ' Renamed ', 'd', 't1,t2', '/cover.png', 'c.png'),
+    ).toBe(true);
     const updated = await readMeta(folder.path);
     expect(Object.keys(updated)).toEqual([
-      'id', 'name', 'description', 'tags', 'cover', 'coverOriginalName', 'updatedAt', 'author', 'createdAt',
+      'id',
+      'name',
+      'description',
+      'tags',
+      'cover',
+      'coverOriginalName',
+      'updatedAt',
+      'author',
+      'createdAt',
     ]);
     expect(updated).toEqual({
       id: meta['id'],
@@ -322,7 +354,12 @@ describe('reading and rewriting all blocks', () => {
   it('fails the whole read when one row holds a value of the wrong kind', async () => {
     const folder = await newDocument();
     const db = await t.platform.databases.open(`${folder.path}/book.db`);
-    await db.insert('block', { content: '{}', block_type: 'paragraph', style: '{}', position: 2.5 });
+    await db.insert('block', {
+      content: '{}',
+      block_type: 'paragraph',
+      style: '{}',
+      position: 2.5,
+    });
     await db.close();
     expect(await service.getDocumentBlocks(folder)).toEqual([]);
     expect(logs.messages('error')).toContain(`Failed to retrieve blocks: ${folder.path}`);
@@ -336,7 +373,12 @@ describe('reading and rewriting all blocks', () => {
     const blocks = await service.getDocumentBlocks(folder);
     const added = blocks.find((b) => b.id === '2');
     expect(blocks).toHaveLength(2);
-    expect(added).toMatchObject({ content: '{}', position: 0, type: 'paragraph', style: new BlockStyle() });
+    expect(added).toMatchObject({
+      content: '{}',
+      position: 0,
+      type: 'paragraph',
+      style: new BlockStyle(),
+    });
   });
 
   it('replaces every row with new ids in list order and refreshes updatedAt', async () => {
@@ -344,8 +386,19 @@ describe('reading and rewriting all blocks', () => {
     const later = new Date(2025, 0, 2, 3, 4, 5, 6);
     const saving = new DocumentService(t.platform, { now: () => later });
     const blocks = [
-      new Block({ id: '77', content: '{"content":"b"}', position: 1, type: 'blockquote', style: new BlockStyle() }),
-      new Block({ content: '{"content":"a"}', position: 0, type: 'code', style: new BlockStyle({ language: 'dart' }) }),
+      new Block({
+        id: '77',
+        content: '{"content":"b"}',
+        position: 1,
+        type: 'blockquote',
+        style: new BlockStyle(),
+      }),
+      new Block({
+        content: '{"content":"a"}',
+        position: 0,
+        type: 'code',
+        style: new BlockStyle({ language: 'dart' }),
+      }),
     ];
 
     expect(await saving.saveDocumentBlocks(folder, blocks)).toBe(true);
@@ -397,7 +450,9 @@ describe('the block repository', () => {
     const folder = await newDocument();
     const repository = new DocumentRepository(folder, t.platform.databases);
     const [title] = await repository.getBlocks();
-    expect(await repository.updateBlock(title!.copyWith({ content: '{"content":"New"}' }))).toBe(true);
+    expect(await repository.updateBlock(title!.copyWith({ content: '{"content":"New"}' }))).toBe(
+      true,
+    );
     expect((await repository.getBlocks())[0]!.content).toBe('{"content":"New"}');
 
     await repository.deleteBlock('1');
@@ -421,9 +476,15 @@ describe('the block repository', () => {
     const [title, second] = await repository.getBlocks();
 
     await expect(
-      repository.updateBlocks([title!.copyWith({ content: '{"content":"changed"}' }), second!.copyWith({ content: 'boom' })]),
+      repository.updateBlocks([
+        title!.copyWith({ content: '{"content":"changed"}' }),
+        second!.copyWith({ content: 'boom' }),
+      ]),
     ).rejects.toThrow('refused');
-    expect((await repository.getBlocks()).map((b) => b.content)).toEqual(['{"content": "Title"}', '{"content":"kept"}']);
+    expect((await repository.getBlocks()).map((b) => b.content)).toEqual([
+      '{"content": "Title"}',
+      '{"content":"kept"}',
+    ]);
     expect(id).toBe('2');
     expect(logs.messages('error')).toContain(`Failed to update blocks in ${folder.path}`);
   });
@@ -437,13 +498,23 @@ describe('the block repository', () => {
   it('reads a row of the wrong kind as the fallback paragraph', async () => {
     const folder = await newDocument();
     const db = await t.platform.databases.open(`${folder.path}/book.db`);
-    await db.insert('block', { content: new Uint8Array([55]), block_type: 'header', style: '{}', position: 1 });
+    await db.insert('block', {
+      content: new Uint8Array([55]),
+      block_type: 'header',
+      style: '{}',
+      position: 1,
+    });
     await db.insert('block', { content: '{}', block_type: 'Paragraph', style: '[1]', position: 2 });
     await db.close();
-    const [, wrongKind, capital] = await new DocumentRepository(folder, t.platform.databases).getBlocks();
+    const [, wrongKind, capital] = await new DocumentRepository(
+      folder,
+      t.platform.databases,
+    ).getBlocks();
     expect(wrongKind).toMatchObject({ id: null, content: '', position: 0, type: 'paragraph' });
     expect(capital).toMatchObject({ id: '3', type: 'paragraph', style: new BlockStyle() });
-    expect(logs.messages('warning')).toContain('Invalid block type: Paragraph, defaulting to paragraph');
+    expect(logs.messages('warning')).toContain(
+      'Invalid block type: Paragraph, defaulting to paragraph',
+    );
   });
 
   it('raises the engine error for a database without the block table', async () => {
@@ -463,7 +534,9 @@ describe('the block repository', () => {
     const second = new DocumentRepository(directoryAt(folder.path), t.platform.databases);
     const [title] = await first.getBlocks();
     const writes = Array.from({ length: 40 }, (_, i) =>
-      (i % 2 === 0 ? first : second).updateBlock(title!.copyWith({ content: `{"content":"${i}"}` })),
+      (i % 2 === 0 ? first : second).updateBlock(
+        title!.copyWith({ content: `{"content":"${i}"}` }),
+      ),
     );
     const reads = [first.getBlocks(), second.close()];
     expect(await Promise.all(writes)).toEqual(Array(40).fill(true));
@@ -500,14 +573,26 @@ describe('block writes cut off by the page going away', () => {
     const lost = new DocumentRepository(folder, cutOff(), journal);
     const edited = title!.copyWith({ content: '{"content":"Title and the last edit"}' });
     void lost.updateBlock(edited);
-    void lost.updateBlocks([edited.copyWith({ position: 1 }), new Block({ id: second, content: '{}', position: 0, type: 'paragraph', style: new BlockStyle() })]);
+    void lost.updateBlocks([
+      edited.copyWith({ position: 1 }),
+      new Block({
+        id: second,
+        content: '{}',
+        position: 0,
+        type: 'paragraph',
+        style: new BlockStyle(),
+      }),
+    ]);
 
     journal.leave();
 
     const nextPage = new MemoryWriteJournal(storage);
     const next = new DocumentRepository(directoryAt(folder.path), t.platform.databases, nextPage);
     const blocks = await next.getBlocks();
-    expect(blocks.map((b) => [b.id, b.position])).toEqual([[second, 0], ['1', 1]]);
+    expect(blocks.map((b) => [b.id, b.position])).toEqual([
+      [second, 0],
+      ['1', 1],
+    ]);
     expect(blocks[1]!.content).toBe('{"content":"Title and the last edit"}');
     expect(logs.messages('info')).toContain(`Applied 2 pending block writes in ${folder.path}`);
     expect(storage.size).toBe(0);

@@ -31,7 +31,11 @@ export class NodeFileSystem implements FileSystem {
   async stat(path: string): Promise<FileStat | null> {
     try {
       const info = await fs.stat(path);
-      return { kind: info.isDirectory() ? 'directory' : 'file', size: info.size, modifiedMs: info.mtimeMs };
+      return {
+        kind: info.isDirectory() ? 'directory' : 'file',
+        size: info.size,
+        modifiedMs: info.mtimeMs,
+      };
     } catch {
       return null;
     }
@@ -49,7 +53,8 @@ export class NodeFileSystem implements FileSystem {
       // Symbolic links are listed as files and never followed, so a walk cannot leave the tree.
       const kind = entry.isDirectory() ? 'directory' : 'file';
       result.push({ path: entryPath, kind });
-      if (options.recursive && kind === 'directory') result.push(...(await this.list(entryPath, options)));
+      if (options.recursive && kind === 'directory')
+        result.push(...(await this.list(entryPath, options)));
     }
     return result;
   }

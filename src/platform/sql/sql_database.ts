@@ -9,7 +9,14 @@ import type {
 } from '../database';
 import { isInside, normalizePath } from '../path';
 import type { SqlConnection, SqlEngine } from './sql_engine';
-import { deleteRows, insertRow, insertRows, selectAll, updateRows, type Statement } from './sql_statements';
+import {
+  deleteRows,
+  insertRow,
+  insertRows,
+  selectAll,
+  updateRows,
+  type Statement,
+} from './sql_statements';
 
 /** One engine connection shared by every handle opened on its path, with one queue of work. */
 class SharedConnection {
@@ -47,7 +54,8 @@ function executorOn(connection: SqlConnection): DatabaseExecutor {
     },
     update: async (table, values, where, whereArgs) =>
       (await run(updateRows(table, values, where, whereArgs))).changes,
-    delete: async (table, where, whereArgs) => (await run(deleteRows(table, where, whereArgs))).changes,
+    delete: async (table, where, whereArgs) =>
+      (await run(deleteRows(table, where, whereArgs))).changes,
   };
 }
 
@@ -105,7 +113,9 @@ class SqlDatabase implements Database {
   }
 
   transaction<T>(action: (txn: DatabaseExecutor) => Promise<T>): Promise<T> {
-    return this._guarded(() => inTransaction(this._shared.connection, () => action(this._executor)));
+    return this._guarded(() =>
+      inTransaction(this._shared.connection, () => action(this._executor)),
+    );
   }
 
   async close(): Promise<void> {
@@ -153,7 +163,9 @@ export class SqlDatabaseFactory implements DatabaseFactory {
     if (!entry) {
       entry = {
         refs: 0,
-        shared: this._engine.connect(key).then((connection) => new SharedConnection(key, connection)),
+        shared: this._engine
+          .connect(key)
+          .then((connection) => new SharedConnection(key, connection)),
       };
       this._entries.set(key, entry);
     }
@@ -205,7 +217,11 @@ export class SqlDatabaseFactory implements DatabaseFactory {
     });
   }
 
-  private async _release(entry: Entry, shared: SharedConnection, handle: SqlDatabase): Promise<void> {
+  private async _release(
+    entry: Entry,
+    shared: SharedConnection,
+    handle: SqlDatabase,
+  ): Promise<void> {
     shared.handles.delete(handle);
     entry.refs -= 1;
     if (entry.refs > 0 || this._entries.get(shared.path) !== entry) return;

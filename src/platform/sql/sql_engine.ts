@@ -6,7 +6,10 @@ import type { Statement } from './sql_statements';
  * and REAL values as `number`, so that readers can tell 2 from 2.0.
  */
 export interface SqlConnection {
-  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }>;
+  run(
+    sql: string,
+    params?: readonly SqlValue[],
+  ): Promise<{ changes: number; lastInsertRowid: number }>;
   all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /**
    * Runs the statements in order, in one call, as one unit: when one fails, the effects of

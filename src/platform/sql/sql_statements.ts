@@ -28,7 +28,8 @@ export function selectAll(
   const params: SqlValue[] = [];
   if (orderBy !== undefined) {
     const terms = orderBy.split(',').map((term) => term.trim());
-    if (!terms.every((term) => orderTerm.test(term))) throw new Error(`Invalid ordering: ${orderBy}`);
+    if (!terms.every((term) => orderTerm.test(term)))
+      throw new Error(`Invalid ordering: ${orderBy}`);
     sql += ` ORDER BY ${terms.join(', ')}`;
   }
   if (limit !== undefined) {
@@ -42,7 +43,8 @@ export function selectAll(
 export function insertRow(table: string, values: Row): Statement {
   const params: SqlValue[] = [];
   const columns = Object.keys(values).map(checkIdentifier);
-  if (columns.length === 0) return { sql: `INSERT INTO ${checkIdentifier(table)} DEFAULT VALUES`, params };
+  if (columns.length === 0)
+    return { sql: `INSERT INTO ${checkIdentifier(table)} DEFAULT VALUES`, params };
   const slots = columns.map((column) => valueSlot(values[column] ?? null, params));
   return {
     sql: `INSERT INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${slots.join(', ')})`,
@@ -56,7 +58,12 @@ export function insertRows(table: string, rows: readonly Row[]): Statement[] {
   return rows.map((row) => insertRow(table, row));
 }
 
-export function updateRows(table: string, values: Row, where: string, whereArgs: readonly SqlValue[]): Statement {
+export function updateRows(
+  table: string,
+  values: Row,
+  where: string,
+  whereArgs: readonly SqlValue[],
+): Statement {
   const params: SqlValue[] = [];
   const assignments = Object.keys(values).map(
     (column) => `${checkIdentifier(column)} = ${valueSlot(values[column] ?? null, params)}`,
@@ -67,7 +74,12 @@ export function updateRows(table: string, values: Row, where: string, whereArgs:
   };
 }
 
-export function deleteRows(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Statement {
-  const sql = `DELETE FROM ${checkIdentifier(table)}` + (where === undefined ? '' : ` WHERE ${where}`);
+export function deleteRows(
+  table: string,
+  where?: string,
+  whereArgs: readonly SqlValue[] = [],
+): Statement {
+  const sql =
+    `DELETE FROM ${checkIdentifier(table)}` + (where === undefined ? '' : ` WHERE ${where}`);
   return { sql, params: [...whereArgs] };
 }

@@ -30,7 +30,9 @@ afterEach(async () => {
 async function open(answers: Array<PickedFile | null> = []) {
   const { picker, asked } = scriptedPicker(answers);
   const repository = new DocumentRepository(folder, t.platform.databases);
-  const controller = new EditDocumentController(folder, repository, t.platform.files, picker, { randomUuid: () => uuid });
+  const controller = new EditDocumentController(folder, repository, t.platform.files, picker, {
+    randomUuid: () => uuid,
+  });
   await controller.loaded;
   return { controller, asked, repository };
 }
@@ -40,10 +42,19 @@ async function stored() {
   return new DocumentRepository(folder, t.platform.databases).getBlocks();
 }
 
-async function insertRows(...blocks: Array<{ type: BlockType; content: string; position?: number }>) {
+async function insertRows(
+  ...blocks: Array<{ type: BlockType; content: string; position?: number }>
+) {
   const repository = new DocumentRepository(folder, t.platform.databases);
   for (const [i, b] of blocks.entries()) {
-    await repository.addBlock(new Block({ content: b.content, position: b.position ?? i + 1, type: b.type, style: new BlockStyle() }));
+    await repository.addBlock(
+      new Block({
+        content: b.content,
+        position: b.position ?? i + 1,
+        type: b.type,
+        style: new BlockStyle(),
+      }),
+    );
   }
 }
 
@@ -56,35 +67,61 @@ async function pickedFile(name: string, bytes = new Uint8Array([1, 2, 3])): Prom
 describe('loading', () => {
   it('makes absolute media paths relative and empties paths of missing files, in memory only', async () => {
     await t.platform.files.writeFile(`${folder.path}/media/videos/v.mp4`, 'video');
-    const lostImage = '{"path":"media/images/gone.jpg","caption":"c","cropTop":0.0,"cropBottom":0.0,"fit":"cover","fileName":"gone.jpg"}';
+    const lostImage =
+      '{"path":"media/images/gone.jpg","caption":"c","cropTop":0.0,"cropBottom":0.0,"fit":"cover","fileName":"gone.jpg"}';
     await insertRows(
-      { type: 'video', content: JSON.stringify({ path: `${folder.path}/media/videos/v.mp4`, caption: '', fileName: 'v.mp4' }) },
+      {
+        type: 'video',
+        content: JSON.stringify({
+          path: `${folder.path}/media/videos/v.mp4`,
+          caption: '',
+          fileName: 'v.mp4',
+        }),
+      },
       { type: 'image', content: lostImage },
       { type: 'audio', content: 'not json' },
     );
     const { controller } = await open();
-    const [, video, image, audio] = controller.state.map((b) => JSON.parse(b.content) as Record<string, unknown>);
+    const [, video, image, audio] = controller.state.map(
+      (b) => JSON.parse(b.content) as Record<string, unknown>,
+    );
 
     expect(video).toEqual({ path: 'media/videos/v.mp4', caption: '', fileName: 'v.mp4' });
     expect(image).toMatchObject({ path: '', caption: 'c', fileName: 'gone.jpg' });
-    expect(controller.state[3]!.content).toBe('{"path":"","customTitle":"","caption":"","fileName":""}');
+    expect(controller.state[3]!.content).toBe(
+      '{"path":"","customTitle":"","caption":"","fileName":""}',
+    );
     expect(audio).toBeDefined();
     expect((await stored())[2]!.content).toBe(lostImage);
-    expect(logs.messages('warning')).toContain(`Media file not found for block 3: ${folder.path}/media/images/gone.jpg`);
+    expect(logs.messages('warning')).toContain(
+      `Media file not found for block 3: ${folder.path}/media/images/gone.jpg`,
+    );
   });
 });
 
 describe('loading a long document', () => {
   it('shows the first screen, then every block; an edit or an added block meanwhile is kept', async () => {
-    await insertRows(...Array.from({ length: 99 }, (_, i) => ({ type: 'paragraph' as const, content: `{"content":"${i + 1}"}` })));
+    await insertRows(
+      ...Array.from({ length: 99 }, (_, i) => ({
+        type: 'paragraph' as const,
+        content: `{"content":"${i + 1}"}`,
+      })),
+    );
     const repository = new DocumentRepository(folder, t.platform.databases);
-    const controller = new EditDocumentController(folder, repository, t.platform.files, scriptedPicker([]).picker);
+    const controller = new EditDocumentController(
+      folder,
+      repository,
+      t.platform.files,
+      scriptedPicker([]).picker,
+    );
     const shown: number[] = [];
     let edit: Promise<void> | undefined;
     controller.subscribe(() => {
       shown.push(controller.state.length);
       if (shown.length === 1) {
-        edit = controller.saveBlock(controller.state[1]!.copyWith({ content: '{"content":"edited"}' }));
+        edit = controller.saveBlock(
+          controller.state[1]!.copyWith({ content: '{"content":"edited"}' }),
+        );
       }
     });
     const added = controller.addBlock('paragraph');
@@ -92,7 +129,9 @@ describe('loading a long document', () => {
     await Promise.all([edit, added]);
 
     expect(shown[0]).toBeLessThan(100);
-    expect(controller.state.map((b) => b.id)).toEqual(Array.from({ length: 101 }, (_, i) => String(i + 1)));
+    expect(controller.state.map((b) => b.id)).toEqual(
+      Array.from({ length: 101 }, (_, i) => String(i + 1)),
+    );
     expect(controller.state[1]!.content).toBe('{"content":"edited"}');
     expect(controller.state[100]!.position).toBe(100);
   });
@@ -104,7 +143,9 @@ describe('adding blocks', () => {
     paragraph: { style: { fontSize: 18 } },
     blockquote: { style: { italic: true, fontSize: 18, fontFamily: 'Georgia' } },
     // A stored style without a border style is read back with its language in that place.
-    code: { style: { fontSize: 16, fontFamily: 'monospace', language: 'dart', borderStyle: 'dart' } },
+    code: {
+      style: { fontSize: 16, fontFamily: 'monospace', language: 'dart', borderStyle: 'dart' },
+    },
     list: { style: { fontSize: 18, listType: 'bullet' } },
     divider: { style: { fontSize: 16, height: 16 } },
     table: { style: { fontSize: 16 } },
@@ -116,19 +157,25 @@ describe('adding blocks', () => {
     },
     chat: { style: { fontSize: 16 } },
     checkbox: { style: { fontSize: 18 } },
-    graph: { style: { fontSize: 16 }, content: '{"expression":"","caption":"","min_x":"-10","max_x":"10"}' },
+    graph: {
+      style: { fontSize: 16 },
+      content: '{"expression":"","caption":"","min_x":"-10","max_x":"10"}',
+    },
   };
 
-  it.each(blockTypes.filter((type) => type in expectations))('adds a %s with its default content and style', async (type) => {
-    const { controller } = await open();
-    await controller.addBlock(type);
-    const { style, content = '{}' } = expectations[type]!;
-    const [, added] = await stored();
-    expect(added).toMatchObject({ id: '2', content, position: 1, type });
-    expect(added!.style).toEqual(new BlockStyle(style));
-    expect(controller.state[1]).toMatchObject({ id: '2', content, type });
-    expect(logs.messages('info')).toContain(`Block added: 2, type: BlockType.${type}`);
-  });
+  it.each(blockTypes.filter((type) => type in expectations))(
+    'adds a %s with its default content and style',
+    async (type) => {
+      const { controller } = await open();
+      await controller.addBlock(type);
+      const { style, content = '{}' } = expectations[type]!;
+      const [, added] = await stored();
+      expect(added).toMatchObject({ id: '2', content, position: 1, type });
+      expect(added!.style).toEqual(new BlockStyle(style));
+      expect(controller.state[1]).toMatchObject({ id: '2', content, type });
+      expect(logs.messages('info')).toContain(`Block added: 2, type: BlockType.${type}`);
+    },
+  );
 
   it('appends at the position of the block count', async () => {
     const { controller } = await open();
@@ -141,13 +188,20 @@ describe('adding blocks', () => {
   it('gives new blocks the style last applied to their type, until it is reset', async () => {
     const { controller } = await open();
     await controller.addBlock('list');
-    await controller.updateStyle(controller.state[1]!, controller.state[1]!.style.copyWith({ fontSize: 20 }));
+    await controller.updateStyle(
+      controller.state[1]!,
+      controller.state[1]!.style.copyWith({ fontSize: 20 }),
+    );
     await controller.addBlock('list');
     await controller.addBlock('paragraph');
     controller.resetRecentStyles(controller.state[1]!);
     await controller.addBlock('list');
     expect(controller.state.map((b) => [b.type, b.style.fontSize])).toEqual([
-      ['header', 32], ['list', 20], ['list', 20], ['paragraph', 18], ['list', 18],
+      ['header', 32],
+      ['list', 20],
+      ['list', 20],
+      ['paragraph', 18],
+      ['list', 18],
     ]);
   });
 });
@@ -161,14 +215,22 @@ describe('media blocks', () => {
     expect(controller.state[1]!.content).toBe(
       `{"path":"media/images/${storedName}","caption":"","cropTop":0.0,"cropBottom":0.0,"fit":"cover","fileName":"a/b:c.png"}`,
     );
-    expect(await t.platform.files.readFile(`${folder.path}/media/images/${storedName}`)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await t.platform.files.readFile(`${folder.path}/media/images/${storedName}`)).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
   });
 
   it.each([
     { label: 'a cancelled picker', answer: () => Promise.resolve(null) },
-    { label: 'a file without a local path', answer: () => Promise.resolve({ name: 'x.mp3', path: null }) },
+    {
+      label: 'a file without a local path',
+      answer: () => Promise.resolve({ name: 'x.mp3', path: null }),
+    },
     { label: 'a name that makes the path climb', answer: () => pickedFile('my..photo.jpg') },
-    { label: 'a file that cannot be copied', answer: () => Promise.resolve({ name: 'x.mp3', path: `${t.outsidePath}/missing` }) },
+    {
+      label: 'a file that cannot be copied',
+      answer: () => Promise.resolve({ name: 'x.mp3', path: `${t.outsidePath}/missing` }),
+    },
   ])('adds and writes nothing for $label', async ({ answer }) => {
     const { controller } = await open([await answer()]);
     await controller.addBlock('audio');
@@ -220,10 +282,15 @@ describe('saving and restyling', () => {
     { content: '{"expression":null,"caption":"","min_x":"-1","max_x":"1"}', label: 'a null key' },
     { content: '[]', label: 'no object' },
   ])('refuses a graph block with $label', async ({ content }) => {
-    await insertRows({ type: 'graph', content: '{"expression":"","caption":"","min_x":"-10","max_x":"10"}' });
+    await insertRows({
+      type: 'graph',
+      content: '{"expression":"","caption":"","min_x":"-10","max_x":"10"}',
+    });
     const { controller } = await open();
     await controller.saveBlock(controller.state[1]!.copyWith({ content }));
-    expect((await stored())[1]!.content).toBe('{"expression":"","caption":"","min_x":"-10","max_x":"10"}');
+    expect((await stored())[1]!.content).toBe(
+      '{"expression":"","caption":"","min_x":"-10","max_x":"10"}',
+    );
     expect(logs.messages('warning')).toContain('Invalid JSON content for graph block: 2');
   });
 
@@ -242,7 +309,9 @@ describe('saving and restyling', () => {
     const { controller } = await open();
     await t.platform.files.writeFile(`${folder.path}/book.db`, new Uint8Array());
     const before = controller.state;
-    await expect(controller.saveBlock(before[0]!.copyWith({ content: '{"content":"x"}' }))).rejects.toThrow();
+    await expect(
+      controller.saveBlock(before[0]!.copyWith({ content: '{"content":"x"}' })),
+    ).rejects.toThrow();
     expect(controller.state).toBe(before);
     expect(logs.messages('error')).toContain('Failed to save block: 1');
   });
@@ -257,7 +326,10 @@ describe('ordering', () => {
     const copyId = await controller.duplicateBlock(second!);
 
     expect(controller.state.map((b) => [b.id, b.position])).toEqual([
-      [first!.id, 0], [second!.id, 1], [copyId, 2], [third!.id, 3],
+      [first!.id, 0],
+      [second!.id, 1],
+      [copyId, 2],
+      [third!.id, 3],
     ]);
     expect((await stored()).map((b) => b.id)).toEqual([first!.id, second!.id, copyId, third!.id]);
   });
@@ -276,9 +348,17 @@ describe('ordering', () => {
     expect(logs.messages('info').filter((m) => m.startsWith('Updated'))).toEqual([]);
 
     await controller.moveBlockDown(title!);
-    expect(controller.state.map((b) => [b.id, b.position])).toEqual([['2', 0], ['1', 1], ['3', 2]]);
+    expect(controller.state.map((b) => [b.id, b.position])).toEqual([
+      ['2', 0],
+      ['1', 1],
+      ['3', 2],
+    ]);
     await controller.moveBlockUp(controller.state[2]!);
-    expect((await stored()).map((b) => [b.id, b.position])).toEqual([['2', 0], ['3', 1], ['1', 2]]);
+    expect((await stored()).map((b) => [b.id, b.position])).toEqual([
+      ['2', 0],
+      ['3', 1],
+      ['1', 2],
+    ]);
   });
 
   it('stores a dragged order with positions by index', async () => {
@@ -287,7 +367,11 @@ describe('ordering', () => {
     await controller.addBlock('blockquote');
     const [a, b, c] = controller.state;
     await controller.saveBlockOrder([c!, a!, b!]);
-    expect(controller.state.map((x) => [x.id, x.position])).toEqual([['3', 0], ['1', 1], ['2', 2]]);
+    expect(controller.state.map((x) => [x.id, x.position])).toEqual([
+      ['3', 0],
+      ['1', 1],
+      ['2', 2],
+    ]);
     expect((await stored()).map((x) => x.id)).toEqual(['3', '1', '2']);
   });
 });
@@ -323,7 +407,10 @@ describe('changes made while a keystroke is still being written', () => {
     expect(controller.state[0]).toMatchObject({ content: typed, style: { bold: true } });
 
     const italic = controller.state[0]!.style.copyWith({ italic: true, bold: false });
-    void controller.updateStyle(controller.state[0]!, controller.state[0]!.style.copyWith({ fontSize: 30 }));
+    void controller.updateStyle(
+      controller.state[0]!,
+      controller.state[0]!.style.copyWith({ fontSize: 30 }),
+    );
     await controller.saveBlock(controller.state[0]!.copyWith({ style: italic }));
     expect((await stored())[0]!.style).toMatchObject({ italic: true, bold: false, fontSize: 32 });
   });
@@ -338,7 +425,10 @@ describe('changes made while a keystroke is still being written', () => {
       ['2', 0, '{}'],
       ['1', 1, typed],
     ]);
-    expect(controller.state.map((b) => [b.id, b.position])).toEqual([['2', 0], ['1', 1]]);
+    expect(controller.state.map((b) => [b.id, b.position])).toEqual([
+      ['2', 0],
+      ['1', 1],
+    ]);
   });
 });
 

@@ -18,23 +18,49 @@ const defaultStyleText =
 describe('BlockStyle stored form', () => {
   it('writes all 21 keys in order, reals with a fraction', () => {
     expect(new BlockStyle().toJsonText()).toBe(defaultStyleText);
-    expect(new BlockStyle({ width: 120, height: 0.5, gradientColors: ['#000000', '#ffffff'] }).toJsonText()).toContain(
+    expect(
+      new BlockStyle({
+        width: 120,
+        height: 0.5,
+        gradientColors: ['#000000', '#ffffff'],
+      }).toJsonText(),
+    ).toContain(
       '"width":120.0,"height":0.5,"rotation":null,"useAppBackground":true,"borderWidth":2.0,"gradientColors":["#000000","#ffffff"]',
     );
   });
 
   it('reads back what it wrote', () => {
-    const style = new BlockStyle({ bold: true, color: '#112233', fontSize: 21.5, listType: 'roman', gradientColors: ['#ff0000'] });
-    expect(BlockStyle.fromJson(JSON.parse(style.toJsonText()) as Record<string, unknown>)).toEqual(style);
+    const style = new BlockStyle({
+      bold: true,
+      color: '#112233',
+      fontSize: 21.5,
+      listType: 'roman',
+      gradientColors: ['#ff0000'],
+    });
+    expect(BlockStyle.fromJson(JSON.parse(style.toJsonText()) as Record<string, unknown>)).toEqual(
+      style,
+    );
   });
 
   it.each([
     { label: 'missing keys', map: {}, expected: {} },
     { label: 'null values', map: { bold: null, fontSize: null }, expected: {} },
     { label: 'an integer size', map: { fontSize: 20 }, expected: { fontSize: 20 } },
-    { label: 'a language and no borderStyle', map: { language: 'dashed' }, expected: { language: 'dashed', borderStyle: 'dashed' } },
-    { label: 'both borderStyle and language', map: { borderStyle: 'solid', language: 'dart' }, expected: { borderStyle: 'solid', language: 'dart' } },
-    { label: 'gradient colours', map: { gradientColors: ['#000000'] }, expected: { gradientColors: ['#000000'] } },
+    {
+      label: 'a language and no borderStyle',
+      map: { language: 'dashed' },
+      expected: { language: 'dashed', borderStyle: 'dashed' },
+    },
+    {
+      label: 'both borderStyle and language',
+      map: { borderStyle: 'solid', language: 'dart' },
+      expected: { borderStyle: 'solid', language: 'dart' },
+    },
+    {
+      label: 'gradient colours',
+      map: { gradientColors: ['#000000'] },
+      expected: { gradientColors: ['#000000'] },
+    },
   ])('reads $label', ({ map, expected }) => {
     expect(BlockStyle.fromJson(map)).toEqual(new BlockStyle(expected));
     expect(logs.messages('error')).toEqual([]);
@@ -45,7 +71,10 @@ describe('BlockStyle stored form', () => {
     { label: 'a number for align', map: { align: 3, fontFamily: 'Arial' } },
     { label: 'a text for a size', map: { fontSize: '18', fontFamily: 'Arial' } },
     { label: 'a non-text gradient colour', map: { gradientColors: [1], fontFamily: 'Arial' } },
-    { label: 'a text for the gradient list', map: { gradientColors: '#000000', fontFamily: 'Arial' } },
+    {
+      label: 'a text for the gradient list',
+      map: { gradientColors: '#000000', fontFamily: 'Arial' },
+    },
   ])('falls back to the default style for $label', ({ map }) => {
     expect(BlockStyle.fromJson(map)).toEqual(new BlockStyle());
     expect(logs.messages('error')).toEqual(['Failed to parse BlockStyle from JSON: Arial']);
@@ -53,7 +82,12 @@ describe('BlockStyle stored form', () => {
 });
 
 describe('BlockStyle.copyWith', () => {
-  const source = new BlockStyle({ bold: true, color: '#123456', gradientColors: ['#000000'], useAppBackground: false });
+  const source = new BlockStyle({
+    bold: true,
+    color: '#123456',
+    gradientColors: ['#000000'],
+    useAppBackground: false,
+  });
 
   it('keeps every field when given nothing', () => {
     expect(source.copyWith()).toEqual(source);
@@ -68,17 +102,31 @@ describe('BlockStyle.copyWith', () => {
 
   it('takes the language as the border style when neither has one', () => {
     expect(new BlockStyle({ language: 'python' }).copyWith().borderStyle).toBe('python');
-    expect(new BlockStyle({ language: 'python', borderStyle: 'dotted' }).copyWith().borderStyle).toBe('dotted');
+    expect(
+      new BlockStyle({ language: 'python', borderStyle: 'dotted' }).copyWith().borderStyle,
+    ).toBe('dotted');
   });
 });
 
 describe('Block stored forms', () => {
-  const block = new Block({ id: '12', content: '{"content":"hi"}', position: 3, type: 'paragraph', style: new BlockStyle() });
+  const block = new Block({
+    id: '12',
+    content: '{"content":"hi"}',
+    position: 3,
+    type: 'paragraph',
+    style: new BlockStyle(),
+  });
 
   it('writes the row map in column order', () => {
     const row = new Block({ ...block, type: 'blockquote' }).toDatabaseMap();
     expect(Object.keys(row)).toEqual(['id', 'content', 'block_type', 'style', 'position']);
-    expect(row).toEqual({ id: 12, content: '{"content":"hi"}', block_type: 'blockquote', style: defaultStyleText, position: 3 });
+    expect(row).toEqual({
+      id: 12,
+      content: '{"content":"hi"}',
+      block_type: 'blockquote',
+      style: defaultStyleText,
+      position: 3,
+    });
   });
 
   it.each([
@@ -98,11 +146,43 @@ describe('Block stored forms', () => {
   });
 
   it.each([
-    { label: 'a complete row', row: { id: 5n, content: '{}', block_type: 'code', style: '{"italic":true}', position: 2n }, expected: { id: '5', content: '{}', position: 2, type: 'code', style: new BlockStyle({ italic: true }) } },
-    { label: 'null columns', row: { id: 5n, content: null, block_type: null, style: null, position: null }, expected: { id: '5', content: '', position: 0, type: 'paragraph', style: new BlockStyle() } },
-    { label: 'an empty style', row: { id: 5n, content: '{}', block_type: 'header', style: '', position: 0n }, expected: { type: 'header', style: new BlockStyle() } },
-    { label: 'a real position', row: { id: 5n, content: '{}', block_type: 'header', style: '{}', position: 2.0 }, expected: { id: null, content: '', position: 0, type: 'paragraph' } },
-    { label: 'a blob content', row: { id: 5n, content: new Uint8Array([1]), block_type: 'header', style: '{}', position: 1n }, expected: { id: null, content: '', type: 'paragraph' } },
+    {
+      label: 'a complete row',
+      row: { id: 5n, content: '{}', block_type: 'code', style: '{"italic":true}', position: 2n },
+      expected: {
+        id: '5',
+        content: '{}',
+        position: 2,
+        type: 'code',
+        style: new BlockStyle({ italic: true }),
+      },
+    },
+    {
+      label: 'null columns',
+      row: { id: 5n, content: null, block_type: null, style: null, position: null },
+      expected: { id: '5', content: '', position: 0, type: 'paragraph', style: new BlockStyle() },
+    },
+    {
+      label: 'an empty style',
+      row: { id: 5n, content: '{}', block_type: 'header', style: '', position: 0n },
+      expected: { type: 'header', style: new BlockStyle() },
+    },
+    {
+      label: 'a real position',
+      row: { id: 5n, content: '{}', block_type: 'header', style: '{}', position: 2.0 },
+      expected: { id: null, content: '', position: 0, type: 'paragraph' },
+    },
+    {
+      label: 'a blob content',
+      row: {
+        id: 5n,
+        content: new Uint8Array([1]),
+        block_type: 'header',
+        style: '{}',
+        position: 1n,
+      },
+      expected: { id: null, content: '', type: 'paragraph' },
+    },
   ])('reads $label', ({ row, expected }) => {
     expect(Block.fromDatabaseMap(row)).toMatchObject(expected);
   });
@@ -111,7 +191,13 @@ describe('Block stored forms', () => {
     { label: 'a JSON array', style: '[1]' },
     { label: 'no JSON at all', style: 'bold' },
   ])('reads a style that is $label as the default style and logs it', ({ style }) => {
-    const read = Block.fromDatabaseMap({ id: 1n, content: '{}', block_type: 'paragraph', style, position: 0n });
+    const read = Block.fromDatabaseMap({
+      id: 1n,
+      content: '{}',
+      block_type: 'paragraph',
+      style,
+      position: 0n,
+    });
     expect(read.style).toEqual(new BlockStyle());
     expect(read.id).toBe('1');
     expect(logs.messages('error')).toHaveLength(1);
@@ -124,14 +210,19 @@ describe('Block stored forms', () => {
 });
 
 describe('block types', () => {
-  it.each(blockTypes.map((type, index) => ({ type, index })))('reads the stored name $type', ({ type, index }) => {
-    expect(BlockTypeExtension.fromJson(type)).toBe(type);
-    expect(BlockTypeExtension.index(type)).toBe(index);
-  });
+  it.each(blockTypes.map((type, index) => ({ type, index })))(
+    'reads the stored name $type',
+    ({ type, index }) => {
+      expect(BlockTypeExtension.fromJson(type)).toBe(type);
+      expect(BlockTypeExtension.index(type)).toBe(index);
+    },
+  );
 
   it('reads unknown names as paragraphs, with a warning', () => {
     expect(BlockTypeExtension.fromJson('Paragraph')).toBe('paragraph');
-    expect(logs.messages('warning')).toEqual(['Invalid block type: Paragraph, defaulting to paragraph']);
+    expect(logs.messages('warning')).toEqual([
+      'Invalid block type: Paragraph, defaulting to paragraph',
+    ]);
   });
 
   it('names types for messages and lists list kinds with labels', () => {

@@ -15,10 +15,21 @@ export const mediaFolder: Record<MediaType, string> = {
 };
 
 /** The content map of a media block, its keys in stored order. */
-export function mediaRecord(type: MediaType, path: string, fileName: string): Record<string, unknown> {
+export function mediaRecord(
+  type: MediaType,
+  path: string,
+  fileName: string,
+): Record<string, unknown> {
   switch (type) {
     case 'image':
-      return { path, caption: '', cropTop: new JsonDouble(0), cropBottom: new JsonDouble(0), fit: 'cover', fileName };
+      return {
+        path,
+        caption: '',
+        cropTop: new JsonDouble(0),
+        cropBottom: new JsonDouble(0),
+        fit: 'cover',
+        fileName,
+      };
     case 'video':
       return { path, caption: '', fileName };
     case 'audio':

@@ -1,5 +1,7 @@
 /** The font sizes the size menu offers; sizes below 16 are stored as 16. */
-export const fontSizes: readonly number[] = [6, 8, 9, 10, 11, 12, 14, 16, 18, 20, 24, 28, 32, 36, 48, 64];
+export const fontSizes: readonly number[] = [
+  6, 8, 9, 10, 11, 12, 14, 16, 18, 20, 24, 28, 32, 36, 48, 64,
+];
 
 export const fontFamilies: readonly string[] = [
   'Times New Roman',

@@ -46,7 +46,10 @@ export class DocumentRepository {
     return this._serial(async (db) => {
       try {
         // Ties in position go by id, so the first blocks read alone are the first of the whole list.
-        const rows = await db.query(blockTable, { orderBy: 'position ASC, id ASC', limit: options.limit });
+        const rows = await db.query(blockTable, {
+          orderBy: 'position ASC, id ASC',
+          limit: options.limit,
+        });
         const blocks = rows.map((row) => Block.fromDatabaseMap(row));
         logger.info(`Fetched ${blocks.length} blocks from ${this.folder.path}`);
         return blocks;

@@ -25,7 +25,12 @@ it('loads at once and replaces its state whole on every reload', async () => {
   await notifier.loadDocuments();
 
   expect(seen.map((state) => state.status)).toEqual(['loading', 'data', 'loading', 'data']);
-  const [, first, , second] = seen as [unknown, { documents: { path: string }[] }, unknown, { documents: unknown[] }];
+  const [, first, , second] = seen as [
+    unknown,
+    { documents: { path: string }[] },
+    unknown,
+    { documents: unknown[] },
+  ];
   expect(first.documents.map((d) => d.path)).toEqual([folder!.path]);
   expect(second.documents).toHaveLength(2);
   expect(Object.isFrozen(second.documents)).toBe(true);

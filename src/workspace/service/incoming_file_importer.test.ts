@@ -34,7 +34,9 @@ async function exportDocument(meta?: Record<string, unknown>): Promise<Uint8Arra
 
 async function names(): Promise<string[]> {
   const folders = await service.listDocuments();
-  return Promise.all(folders.map(async (f) => String((await service.getDocumentMetadata(f))?.['name'])));
+  return Promise.all(
+    folders.map(async (f) => String((await service.getDocumentMetadata(f))?.['name'])),
+  );
 }
 
 beforeEach(async () => {
@@ -66,7 +68,11 @@ describe('importing incoming files', () => {
     const unnamed = await exportDocument({ id: 'x', description: 'no name' });
     await t.platform.files.writeFile(`${t.outsidePath}/My_Doc.qelt`, unnamed);
     await t.platform.files.writeFile(`${t.outsidePath}/Other.qelt`, exchangeFile);
-    const importer = new IncomingFileImporter(service, t.platform.files, channelAnswering(null).channel);
+    const importer = new IncomingFileImporter(
+      service,
+      t.platform.files,
+      channelAnswering(null).channel,
+    );
 
     expect((await importer.importUri(`file://${t.outsidePath}/My_Doc.qelt`)).kind).toBe('imported');
     expect((await importer.importUri(`file://${t.outsidePath}/Other.qelt`)).kind).toBe('imported');
@@ -79,30 +85,72 @@ describe('importing incoming files', () => {
     const outcome = await importer.importUri('content://provider/Shared.QELT');
     expect(outcome.kind).toBe('imported');
     expect(asked).toEqual(['content://provider/Shared.QELT']);
-    expect(logs.messages('info')).toContain(`Content URI saved to temp file: ${t.platform.files.tempPath}/import_1234.qelt`);
-    expect(await t.platform.files.exists(`${t.platform.files.tempPath}/import_1234.qelt`)).toBe(false);
+    expect(logs.messages('info')).toContain(
+      `Content URI saved to temp file: ${t.platform.files.tempPath}/import_1234.qelt`,
+    );
+    expect(await t.platform.files.exists(`${t.platform.files.tempPath}/import_1234.qelt`)).toBe(
+      false,
+    );
   });
 
   it.each([
-    { uri: 'content://provider/notes.zip', bytes: 'exchange', message: 'Please select a .qelt file', channelAsked: false },
-    { uri: 'https://example.org/x.qelt', bytes: 'exchange', message: 'Unsupported file source', channelAsked: false },
-    { uri: 'content://provider/empty.qelt', bytes: 'none', message: 'Could not read the selected file', channelAsked: true },
-    { uri: 'content://provider/junk.qelt', bytes: 'junk', message: 'Failed to import document', channelAsked: true },
-    { uri: 'file:///no/such/file.qelt', bytes: 'exchange', message: 'File not found', channelAsked: false },
-    { uri: 'file:///no/such/UPPER.QELT', bytes: 'exchange', message: 'File not found', channelAsked: false },
-  ])('refuses $uri with "$message" and imports nothing', async ({ uri, bytes, message, channelAsked }) => {
-    const answer = bytes === 'exchange' ? exchangeFile : bytes === 'junk' ? new Uint8Array(64).fill(7) : null;
-    const { channel, asked } = channelAnswering(answer);
-    const importer = new IncomingFileImporter(service, t.platform.files, channel);
-    expect(await importer.importUri(uri)).toEqual({ kind: 'refused', message });
-    expect(asked.length > 0).toBe(channelAsked);
-    expect(await service.listDocuments()).toEqual([]);
-    expect(importer.busy).toBe(false);
-  });
+    {
+      uri: 'content://provider/notes.zip',
+      bytes: 'exchange',
+      message: 'Please select a .qelt file',
+      channelAsked: false,
+    },
+    {
+      uri: 'https://example.org/x.qelt',
+      bytes: 'exchange',
+      message: 'Unsupported file source',
+      channelAsked: false,
+    },
+    {
+      uri: 'content://provider/empty.qelt',
+      bytes: 'none',
+      message: 'Could not read the selected file',
+      channelAsked: true,
+    },
+    {
+      uri: 'content://provider/junk.qelt',
+      bytes: 'junk',
+      message: 'Failed to import document',
+      channelAsked: true,
+    },
+    {
+      uri: 'file:///no/such/file.qelt',
+      bytes: 'exchange',
+      message: 'File not found',
+      channelAsked: false,
+    },
+    {
+      uri: 'file:///no/such/UPPER.QELT',
+      bytes: 'exchange',
+      message: 'File not found',
+      channelAsked: false,
+    },
+  ])(
+    'refuses $uri with "$message" and imports nothing',
+    async ({ uri, bytes, message, channelAsked }) => {
+      const answer =
+        bytes === 'exchange' ? exchangeFile : bytes === 'junk' ? new Uint8Array(64).fill(7) : null;
+      const { channel, asked } = channelAnswering(answer);
+      const importer = new IncomingFileImporter(service, t.platform.files, channel);
+      expect(await importer.importUri(uri)).toEqual({ kind: 'refused', message });
+      expect(asked.length > 0).toBe(channelAsked);
+      expect(await service.listDocuments()).toEqual([]);
+      expect(importer.busy).toBe(false);
+    },
+  );
 
   it('refuses an existing file URI ending in .QELT, since imports compare the ending exactly', async () => {
     await t.platform.files.writeFile(`${t.outsidePath}/Loud.QELT`, exchangeFile);
-    const importer = new IncomingFileImporter(service, t.platform.files, channelAnswering(null).channel);
+    const importer = new IncomingFileImporter(
+      service,
+      t.platform.files,
+      channelAnswering(null).channel,
+    );
     expect(await importer.importUri(`file://${t.outsidePath}/Loud.QELT`)).toEqual({
       kind: 'refused',
       message: 'Failed to import document',
@@ -110,12 +158,18 @@ describe('importing incoming files', () => {
   });
 
   it('skips a link that arrives while another is imported, and takes the next one after', async () => {
-    const importer = new IncomingFileImporter(service, t.platform.files, channelAnswering(exchangeFile).channel);
+    const importer = new IncomingFileImporter(
+      service,
+      t.platform.files,
+      channelAnswering(exchangeFile).channel,
+    );
     const first = importer.importUri('content://p/one.qelt');
     expect(await importer.importUri('content://p/two.qelt')).toEqual({ kind: 'skipped' });
     expect((await first).kind).toBe('imported');
     expect((await importer.importUri('content://p/three.qelt')).kind).toBe('imported');
     expect(await service.listDocuments()).toHaveLength(2);
-    expect(logs.messages('info')).toContain('Already processing URI, skipping: content://p/two.qelt');
+    expect(logs.messages('info')).toContain(
+      'Already processing URI, skipping: content://p/two.qelt',
+    );
   });
 });

@@ -88,7 +88,10 @@ export class IncomingFileImporter {
       return { kind: 'imported', folder };
     } catch (error) {
       logger.error(`Failed to import file: ${uri}`, error);
-      return { kind: 'refused', message: `Error opening file: ${error instanceof Error ? error.message : String(error)}` };
+      return {
+        kind: 'refused',
+        message: `Error opening file: ${error instanceof Error ? error.message : String(error)}`,
+      };
     } finally {
       // The copy of a content URI is ours alone; the exchange file itself never moves.
       if (temporary !== null) await this._removeTemporary(temporary);

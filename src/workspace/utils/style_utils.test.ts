@@ -47,13 +47,25 @@ describe('StyleUtils text styles', () => {
     { underline: true, strikethrough: false, decoration: 'underline' },
     { underline: false, strikethrough: true, decoration: 'line-through' },
     { underline: true, strikethrough: true, decoration: 'underline line-through' },
-  ])('decorates underline=$underline strikethrough=$strikethrough', ({ underline, strikethrough, decoration }) => {
-    expect(utils.applyStyle(new BlockStyle({ underline, strikethrough })).textDecoration).toBe(decoration);
-  });
+  ])(
+    'decorates underline=$underline strikethrough=$strikethrough',
+    ({ underline, strikethrough, decoration }) => {
+      expect(utils.applyStyle(new BlockStyle({ underline, strikethrough })).textDecoration).toBe(
+        decoration,
+      );
+    },
+  );
 
   it('maps weight, slant, size, family and colours', () => {
     const css = utils.applyStyle(
-      new BlockStyle({ bold: true, italic: true, fontSize: 24, fontFamily: 'Georgia', color: '#ff0000', background: '#0000ff' }),
+      new BlockStyle({
+        bold: true,
+        italic: true,
+        fontSize: 24,
+        fontFamily: 'Georgia',
+        color: '#ff0000',
+        background: '#0000ff',
+      }),
     );
     expect(css).toEqual({
       fontSize: 24,
@@ -64,7 +76,10 @@ describe('StyleUtils text styles', () => {
       color: 'rgba(255, 0, 0, 1)',
       backgroundColor: 'rgba(0, 0, 255, 1)',
     });
-    expect(utils.applyStyle(new BlockStyle())).toMatchObject({ fontWeight: 400, fontStyle: 'normal' });
+    expect(utils.applyStyle(new BlockStyle())).toMatchObject({
+      fontWeight: 400,
+      fontStyle: 'normal',
+    });
   });
 });
 
@@ -72,17 +87,25 @@ describe('JsonStringConverter', () => {
   const converter = new JsonStringConverter();
 
   it('reads a JSON object and writes it back compactly', () => {
-    expect(converter.convertFromJsonString('{"content": "a", "n": 1}')).toEqual({ content: 'a', n: 1 });
+    expect(converter.convertFromJsonString('{"content": "a", "n": 1}')).toEqual({
+      content: 'a',
+      n: 1,
+    });
     expect(converter.convertToJsonString({ content: 'a', n: 1 })).toBe('{"content":"a","n":1}');
   });
 
-  it.each(['[1, 2]', '"text"', 'null', '{"a":', 'not json'])('raises a format error for %s', (text) => {
-    expect(() => converter.convertFromJsonString(text)).toThrow(FormatError);
-    expect(() => converter.convertFromJsonString(text)).toThrow(/^Invalid JSON format: /);
-  });
+  it.each(['[1, 2]', '"text"', 'null', '{"a":', 'not json'])(
+    'raises a format error for %s',
+    (text) => {
+      expect(() => converter.convertFromJsonString(text)).toThrow(FormatError);
+      expect(() => converter.convertFromJsonString(text)).toThrow(/^Invalid JSON format: /);
+    },
+  );
 
   it('raises an argument error for an empty text', () => {
-    expect(() => converter.convertFromJsonString('')).toThrow(new ArgumentError('JSON string cannot be null or empty'));
+    expect(() => converter.convertFromJsonString('')).toThrow(
+      new ArgumentError('JSON string cannot be null or empty'),
+    );
   });
 
   it('raises a format error for a map it cannot encode', () => {
