@@ -9,7 +9,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { logger } from '../app_logger';
-import { SplashScreen } from '../splash_screen';
+import { SplashScreen } from '../app/splash_screen';
 import { mentionsFileUri, redirectFor } from './redirect_rules';
 import { RoutedErrorScreen } from './routed_error_screen';
 

@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
-import { documentServiceProvider } from '../app_providers';
+import { documentServiceProvider } from '../app/app_providers';
 import { logger } from '../app_logger';
 import { directoryAt } from '../platform/path';
 import { useProvider } from '../registry/registry_context';
@@ -29,9 +29,9 @@ export function EditDocumentRoute() {
     : '';
   const decoded = useMemo(() => decodeParameter(raw), [raw]);
   // A new handle each time the route is built: the editor's controller is keyed by it.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the location key marks a new visit
   const folder = useMemo(
     () => ('path' in decoded ? directoryAt(decoded.path) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the location key marks a new visit
     [decoded, location.key],
   );
   const [exists, setExists] = useState<{ folder: object; exists: boolean } | null>(null);

@@ -1,6 +1,6 @@
 import { useLocation, useNavigate } from 'react-router';
 import { logger } from '../app_logger';
-import { ErrorScreen } from '../error_screen';
+import { ErrorScreen } from '../app/error_screen';
 import { useAppRestart } from './app_router_context';
 
 /** The error screen as the router shows it: "Try Again" goes home when there is a way back. */

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { useNotifierState } from '../../state/use_notifier_state';
+import { useNotifierState } from '../../registry/use_notifier_state';
 import { useThemeNotifier } from '../provider/theme_context';
 import { ThemeRepository } from '../repository/theme_repository';
 import { ThemeOptionCard } from './theme_option_card';

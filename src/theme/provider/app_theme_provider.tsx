@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useNotifierState } from '../../state/use_notifier_state';
+import { useNotifierState } from '../../registry/use_notifier_state';
 import { ThemeNotifierContext } from './theme_context';
 import type { ThemeNotifier } from './theme_notifier';
 

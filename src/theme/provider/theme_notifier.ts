@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { logger } from '../../app_logger';
 import type { Preferences } from '../../platform/preferences';
-import { StateNotifier } from '../../state_notifier';
+import { StateNotifier } from '../../registry/state_notifier';
 import { AppTheme, isThemeName, type ThemeName } from '../app_theme';
 
 /** The current theme and its name. */

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-import { styleUtilsProvider } from '../../app_providers';
+import { styleUtilsProvider } from '../../app/app_providers';
 import { useProvider } from '../../registry/registry_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockText } from './block_text';

@@ -2,12 +2,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createTestPlatform } from '#test-platform';
-import type { AppPlatform } from '../../app_platform';
+import type { AppPlatform } from '../../app/app_platform';
 import {
   editDocumentControllerProvider,
   messengerProvider,
   platformProvider,
-} from '../../app_providers';
+} from '../../app/app_providers';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';

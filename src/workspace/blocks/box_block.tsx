@@ -10,7 +10,7 @@ import {
   editDocumentControllerProvider,
   messengerProvider,
   styleUtilsProvider,
-} from '../../app_providers';
+} from '../../app/app_providers';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import type { BlockStyle } from '../models/block';
 import { useStillShown } from '../presentation/use_still_shown';

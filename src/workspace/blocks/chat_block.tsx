@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app_providers';
+import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import { useStillShown } from '../presentation/use_still_shown';
 import { errorText, type BlockEditorProps } from './block_editor_contract';

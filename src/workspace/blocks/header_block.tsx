@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { logger } from '../../app_logger';
-import { styleUtilsProvider } from '../../app_providers';
+import { styleUtilsProvider } from '../../app/app_providers';
 import { useProvider } from '../../registry/registry_context';
 import type { ColorRoles } from '../../theme/app_theme';
 import type { BlockStyle } from '../models/block';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useNotifierState } from '../../state/use_notifier_state';
+import { useNotifierState } from '../../registry/use_notifier_state';
 import { captureLogs } from '../../test_support/log_capture';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { BlockType } from '../models/block_type';

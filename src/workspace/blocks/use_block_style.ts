@@ -1,8 +1,8 @@
 import { useMediaQuery } from '@mui/material';
 import type { CSSProperties } from 'react';
-import { styleUtilsProvider, themeProvider } from '../../app_providers';
+import { styleUtilsProvider, themeProvider } from '../../app/app_providers';
 import { useProvider } from '../../registry/registry_context';
-import { useNotifierState } from '../../state/use_notifier_state';
+import { useNotifierState } from '../../registry/use_notifier_state';
 import type { ColorRoles } from '../../theme/app_theme';
 import type { BlockStyle } from '../models/block';
 import type { TextAlign } from '../utils/style_utils';

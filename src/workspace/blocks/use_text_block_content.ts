@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app_providers';
+import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import type { Block } from '../models/block';
 import { useStillShown } from '../presentation/use_still_shown';

@@ -2,7 +2,7 @@ import { logger } from '../../app_logger';
 import type { FilePicker } from '../../platform/file_picker';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
 import { isInside } from '../../platform/path';
-import { StateNotifier } from '../../state_notifier';
+import { StateNotifier } from '../../registry/state_notifier';
 import { Block, type BlockStyle } from '../models/block';
 import { defaultContentFor, defaultStyleFor } from '../models/block_defaults';
 import { BlockTypeExtension, type BlockType } from '../models/block_type';

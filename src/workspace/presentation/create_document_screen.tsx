@@ -14,7 +14,11 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useBlocker, useNavigate } from 'react-router';
 import { logger } from '../../app_logger';
-import { documentServiceProvider, documentsProvider, messengerProvider } from '../../app_providers';
+import {
+  documentServiceProvider,
+  documentsProvider,
+  messengerProvider,
+} from '../../app/app_providers';
 import { limitLength } from '../service/file_names';
 import { useProvider } from '../../registry/registry_context';
 import { editDocumentLocation } from '../../router/redirect_rules';

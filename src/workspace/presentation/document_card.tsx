@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useState, type MouseEvent } from 'react';
-import { documentServiceProvider } from '../../app_providers';
+import { documentServiceProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import type { DocumentMetadata } from '../service/document_service';

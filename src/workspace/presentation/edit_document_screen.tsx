@@ -7,10 +7,10 @@ import {
   documentServiceProvider,
   editDocumentControllerProvider,
   messengerProvider,
-} from '../../app_providers';
+} from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useFamily, useProvider } from '../../registry/registry_context';
-import { useNotifierState } from '../../state/use_notifier_state';
+import { useNotifierState } from '../../registry/use_notifier_state';
 import type { Block } from '../models/block';
 import { BlockTypeExtension, type BlockType } from '../models/block_type';
 import { trackWrite, writesSettled } from '../blocks/writes_in_flight';

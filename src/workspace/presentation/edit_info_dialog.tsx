@@ -9,7 +9,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { logger } from '../../app_logger';
-import { documentServiceProvider, documentsProvider, messengerProvider } from '../../app_providers';
+import {
+  documentServiceProvider,
+  documentsProvider,
+  messengerProvider,
+} from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import { coverImageServiceProvider, imagePickerProvider } from '../provider/picker_providers';

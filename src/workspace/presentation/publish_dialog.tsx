@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { logger } from '../../app_logger';
-import { documentServiceProvider, messengerProvider } from '../../app_providers';
+import { documentServiceProvider, messengerProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import type { DocumentMetadata } from '../service/document_service';

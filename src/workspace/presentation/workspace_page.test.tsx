@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { documentsProvider } from '../../app_providers';
+import { documentsProvider } from '../../app/app_providers';
 import { captureLogs } from '../../test_support/log_capture';
 import { AppTheme } from '../../theme/app_theme';
 import type { DocumentMetadata } from '../service/document_service';

@@ -11,11 +11,15 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate, type To } from 'react-router';
 import { logger } from '../../app_logger';
-import { documentServiceProvider, documentsProvider, messengerProvider } from '../../app_providers';
+import {
+  documentServiceProvider,
+  documentsProvider,
+  messengerProvider,
+} from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import { editDocumentLocation } from '../../router/redirect_rules';
-import { useNotifierState } from '../../state/use_notifier_state';
+import { useNotifierState } from '../../registry/use_notifier_state';
 import type { DocumentMetadata } from '../service/document_service';
 import { DeleteDocumentDialog } from './delete_document_dialog';
 import type { DocumentAction } from './document_card';

@@ -2,8 +2,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createTestPlatform } from '#test-platform';
-import type { AppPlatform } from '../../app_platform';
-import { documentServiceProvider, messengerProvider, platformProvider } from '../../app_providers';
+import type { AppPlatform } from '../../app/app_platform';
+import {
+  documentServiceProvider,
+  messengerProvider,
+  platformProvider,
+} from '../../app/app_providers';
 import type { PickedFile } from '../../platform/file_picker';
 import type { ImagePicker, ImagePickOptions } from '../../platform/image_picker';
 import { MemoryPreferences } from '../../platform/memory_preferences';

@@ -1,4 +1,4 @@
-import { platformProvider } from '../../app_providers';
+import { platformProvider } from '../../app/app_providers';
 import type { ImagePicker } from '../../platform/image_picker';
 import { provider } from '../../registry/registry';
 import { CoverImageService } from '../service/cover_image_service';

@@ -1,6 +1,6 @@
 import { logger } from '../../app_logger';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { StateNotifier } from '../../state_notifier';
+import { StateNotifier } from '../../registry/state_notifier';
 import type { DocumentService } from './document_service';
 
 export type DocumentsState =

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactNode } from 'react';
-import { styleUtilsProvider } from '../../app_providers';
+import { styleUtilsProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import { BlockStyle, type Block } from '../models/block';

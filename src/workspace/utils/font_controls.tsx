@@ -1,4 +1,4 @@
-import { fontFamiliesProvider, fontSizesProvider } from '../../app_providers';
+import { fontFamiliesProvider, fontSizesProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import type { Block } from '../models/block';

@@ -1,6 +1,6 @@
 import RestoreIcon from '@mui/icons-material/Restore';
 import IconButton from '@mui/material/IconButton';
-import { editDocumentControllerProvider } from '../../app_providers';
+import { editDocumentControllerProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useFamily } from '../../registry/registry_context';
 import type { Block } from '../models/block';

@@ -2,18 +2,18 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createTestPlatform } from '#test-platform';
-import type { AppPlatform } from '../../app_platform';
+import type { AppPlatform } from '../../app/app_platform';
 import {
   editDocumentControllerProvider,
   messengerProvider,
   platformProvider,
-} from '../../app_providers';
+} from '../../app/app_providers';
 import type { Database, DatabaseFactory } from '../../platform/database';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';
-import { useNotifierState } from '../../state/use_notifier_state';
+import { useNotifierState } from '../../registry/use_notifier_state';
 import { scriptedPicker } from '../../test_support/scripted_picker';
 import { AppTheme } from '../../theme/app_theme';
 import type { EditDocumentController } from '../controllers/edit_document_controller';

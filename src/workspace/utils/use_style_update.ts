@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app_providers';
+import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import type { Block, BlockStyle } from '../models/block';

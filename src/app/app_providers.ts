@@ -1,22 +1,21 @@
 import { MessageNotifier } from './app_messages';
 import type { AppPlatform } from './app_platform';
-import type { DirectoryHandle } from './platform/file_system';
-import { familyProvider, provider } from './registry/registry';
-import { createAppRouter } from './router/app_router';
-import { ThemeNotifier } from './theme/provider/theme_notifier';
-import { EditDocumentController } from './workspace/controllers/edit_document_controller';
+import type { DirectoryHandle } from '../platform/file_system';
+import { familyProvider, provider } from '../registry/registry';
+import { ThemeNotifier } from '../theme/provider/theme_notifier';
+import { EditDocumentController } from '../workspace/controllers/edit_document_controller';
 import {
   fontFamilies,
   fontSizes,
   supportedLanguages,
-} from './workspace/provider/constants_providers';
-import { DocumentRepository } from './workspace/repository/document_repository';
-import { DocumentService } from './workspace/service/document_service';
-import { DocumentsNotifier } from './workspace/service/documents_notifier';
-import { EncryptionService } from './workspace/service/encryption_service';
-import { passPhraseSetting } from './workspace/service/exchange_settings';
-import { IncomingFileImporter } from './workspace/service/incoming_file_importer';
-import { StyleUtils } from './workspace/utils/style_utils';
+} from '../workspace/provider/constants_providers';
+import { DocumentRepository } from '../workspace/repository/document_repository';
+import { DocumentService } from '../workspace/service/document_service';
+import { DocumentsNotifier } from '../workspace/service/documents_notifier';
+import { EncryptionService } from '../workspace/service/encryption_service';
+import { passPhraseSetting } from '../workspace/service/exchange_settings';
+import { IncomingFileImporter } from '../workspace/service/incoming_file_importer';
+import { StyleUtils } from '../workspace/utils/style_utils';
 
 /** The platform start-up chose; set once, before anything reads the registry. */
 export const platformProvider = provider<AppPlatform>('platformProvider', () => {
@@ -80,8 +79,6 @@ export const themeProvider = provider(
   'themeProvider',
   (registry) => new ThemeNotifier(registry.read(platformProvider).preferences),
 );
-
-export const routerProvider = provider('routerProvider', () => createAppRouter());
 
 /** The transient message at the bottom of the screen. */
 export const messengerProvider = provider('messengerProvider', () => new MessageNotifier());

@@ -1,6 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import type { MessageNotifier } from './app_messages';
-import { useNotifierState } from './state/use_notifier_state';
+import { useNotifierState } from '../registry/use_notifier_state';
 
 /** Shows the current transient message at the bottom of whichever screen is current. */
 export function MessageHost({ messages }: { messages: MessageNotifier }) {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StorageElsewhereScreen, type StorageElsewhereReason } from './storage_elsewhere_screen';
-import { captureLogs } from './test_support/log_capture';
+import { captureLogs } from '../test_support/log_capture';
 
 let logs: ReturnType<typeof captureLogs> | undefined;
 afterEach(() => {

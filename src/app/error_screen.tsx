@@ -1,6 +1,6 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, Button, Typography } from '@mui/material';
-import { logger } from './app_logger';
+import { logger } from '../app_logger';
 
 interface ErrorScreenProps {
   readonly message: string;

@@ -1,4 +1,4 @@
-import { StateNotifier } from './state_notifier';
+import { StateNotifier } from '../registry/state_notifier';
 
 export interface TransientMessage {
   readonly id: number;

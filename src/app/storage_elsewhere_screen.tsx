@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { logger } from './app_logger';
+import { logger } from '../app_logger';
 
 /** Why this tab cannot edit: another tab had the documents first, or took them over later. */
 export type StorageElsewhereReason = 'open-elsewhere' | 'taken-over';

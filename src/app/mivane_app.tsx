@@ -1,19 +1,19 @@
 import { GlobalStyles } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router';
-import { logger } from './app_logger';
+import { logger } from '../app_logger';
 import {
   documentsProvider,
   incomingFileImporterProvider,
   messengerProvider,
-  routerProvider,
   themeProvider,
   platformProvider,
 } from './app_providers';
 import { MessageHost } from './message_host';
-import { useProvider } from './registry/registry_context';
-import { editDocumentLocation } from './router/redirect_rules';
-import { AppThemeProvider } from './theme/provider/app_theme_provider';
+import { useProvider } from '../registry/registry_context';
+import { editDocumentLocation } from '../router/redirect_rules';
+import { routerProvider } from '../router/router_provider';
+import { AppThemeProvider } from '../theme/provider/app_theme_provider';
 
 const initialLinkDelayMs = 500;
 const errorMessageMs = 3000;

@@ -2,7 +2,7 @@ import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { logger } from './app_logger';
+import { logger } from '../app_logger';
 
 const handOverMs = 2000;
 

@@ -1,0 +1,18 @@
+import type { FileChannel } from '../platform/file_channel';
+import type { FilePicker } from '../platform/file_picker';
+import type { ImagePicker } from '../platform/image_picker';
+import type { IncomingLinks } from '../platform/incoming_links';
+import type { StorePlatform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences';
+import type { ShareSheet } from '../platform/share_sheet';
+
+/** Everything the application takes from the platform it runs on; start-up chooses one. */
+export interface AppPlatform {
+  readonly store: StorePlatform;
+  readonly filePicker: FilePicker;
+  readonly imagePicker?: ImagePicker;
+  readonly shareSheet: ShareSheet;
+  readonly incomingLinks: IncomingLinks;
+  readonly fileChannel: FileChannel;
+  readonly preferences: Preferences;
+}
