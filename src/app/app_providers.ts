@@ -3,18 +3,14 @@ import type { AppPlatform } from './app_platform';
 import type { DirectoryHandle } from '../platform/file_system';
 import { familyProvider, provider } from '../registry/registry';
 import { ThemeNotifier } from '../theme/provider/theme_notifier';
-import { EditDocumentController } from '../workspace/controllers/edit_document_controller';
+import { createDocumentStore } from '../workspace/document_store';
 import {
   fontFamilies,
   fontSizes,
   supportedLanguages,
 } from '../workspace/provider/constants_providers';
-import { DocumentRepository } from '../workspace/repository/document_repository';
-import { DocumentService } from '../workspace/service/document_service';
-import { DocumentsNotifier } from '../workspace/service/documents_notifier';
 import { EncryptionService } from '../workspace/service/encryption_service';
 import { passPhraseSetting } from '../workspace/service/exchange_settings';
-import { IncomingFileImporter } from '../workspace/service/incoming_file_importer';
 import { StyleUtils } from '../workspace/utils/style_utils';
 
 /** The platform start-up chose; set once, before anything reads the registry. */
@@ -31,39 +27,40 @@ export const encryptionServiceProvider = provider(
     ),
 );
 
-export const documentServiceProvider = provider('documentServiceProvider', (registry) => {
+/** The document store over the chosen platform; the entries below are its parts. */
+export const documentStoreProvider = provider('documentStoreProvider', (registry) => {
   const platform = registry.read(platformProvider);
-  return new DocumentService(platform.store, {
+  return createDocumentStore(platform.store, {
     encryption: registry.read(encryptionServiceProvider),
     filePicker: platform.filePicker,
     shareSheet: platform.shareSheet,
+    fileChannel: platform.fileChannel,
   });
 });
 
+export const documentServiceProvider = provider(
+  'documentServiceProvider',
+  (registry) => registry.read(documentStoreProvider).service,
+);
+
 export const documentRepositoryProvider = familyProvider(
   'documentRepositoryProvider',
-  (registry, folder: DirectoryHandle) => {
-    const { store } = registry.read(platformProvider);
-    return new DocumentRepository(folder, store.databases, store.journal);
-  },
+  (registry, folder: DirectoryHandle) => registry.read(documentStoreProvider).repository(folder),
 );
 
 export const editDocumentControllerProvider = familyProvider(
   'editDocumentControllerProvider',
-  (registry, folder: DirectoryHandle) => {
-    const platform = registry.read(platformProvider);
-    return new EditDocumentController(
-      folder,
-      registry.readFamily(documentRepositoryProvider, folder),
-      platform.store.files,
-      platform.filePicker,
-    );
-  },
+  (registry, folder: DirectoryHandle) => registry.read(documentStoreProvider).controller(folder),
 );
 
 export const documentsProvider = provider(
   'documentsProvider',
-  (registry) => new DocumentsNotifier(registry.read(documentServiceProvider)),
+  (registry) => registry.read(documentStoreProvider).documents,
+);
+
+export const incomingFileImporterProvider = provider(
+  'incomingFileImporterProvider',
+  (registry) => registry.read(documentStoreProvider).importer,
 );
 
 export const styleUtilsProvider = provider('styleUtilsProvider', () => new StyleUtils());
@@ -82,12 +79,3 @@ export const themeProvider = provider(
 
 /** The transient message at the bottom of the screen. */
 export const messengerProvider = provider('messengerProvider', () => new MessageNotifier());
-
-export const incomingFileImporterProvider = provider('incomingFileImporterProvider', (registry) => {
-  const platform = registry.read(platformProvider);
-  return new IncomingFileImporter(
-    registry.read(documentServiceProvider),
-    platform.store.files,
-    platform.fileChannel,
-  );
-});
