@@ -16,7 +16,6 @@ import type { BlockStyle } from '../models/block';
 import { useStillShown } from '../presentation/use_still_shown';
 import { CustomBorderPainter } from '../utils/custom_border_painter';
 import { errorText, type BlockEditorProps } from './block_editor_contract';
-import { trackWrite } from './writes_in_flight';
 import { BlockText } from './block_text';
 import { FadingToolbar } from './fading_toolbar';
 import { PaintedBorder } from './painted_border';
@@ -105,7 +104,6 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
   const styleUtils = useProvider(styleUtilsProvider);
   const isShown = useStillShown();
   const textContent = useTextBlockContent(props, boxRules);
-  const { withLatestContent } = textContent;
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);
   const { backgroundColor, ...rest } = look.textStyle;
@@ -129,16 +127,14 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
         if (isShown()) messages.show(`${failure}: ${errorText(error)}`);
       };
       try {
-        const written = controller.saveBlock(withLatestContent(block).copyWith({ style }));
-        trackWrite(documentDir, written);
-        written.catch(failed);
+        controller.saveBlockStyle(block, style).catch(failed);
         return true;
       } catch (error) {
         failed(error);
         return false;
       }
     },
-    [block, controller, documentDir, isShown, messages, withLatestContent],
+    [block, controller, isShown, messages],
   );
 
   const _handleBorderStyleChange = useCallback(

@@ -10,7 +10,6 @@ import { editDocumentControllerProvider, messengerProvider } from '../../app/app
 import { useFamily, useProvider } from '../../registry/registry_context';
 import { useStillShown } from '../presentation/use_still_shown';
 import { errorText, type BlockEditorProps } from './block_editor_contract';
-import { trackWrite } from './writes_in_flight';
 import { BlockTextField, hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { chatRules } from './text_block_rules';
@@ -25,10 +24,7 @@ export const ChatBlock = memo(function ChatBlock(props: BlockEditorProps) {
   const controller = useFamily(editDocumentControllerProvider, documentDir);
   const messages = useProvider(messengerProvider);
   const isShown = useStillShown();
-  const { _content, _textController, _focusNode, withLatestContent } = useTextBlockContent(
-    props,
-    chatRules,
-  );
+  const { _content, _textController, _focusNode } = useTextBlockContent(props, chatRules);
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);
   const { backgroundColor, ...textStyle } = look.textStyle;
@@ -43,11 +39,7 @@ export const ChatBlock = memo(function ChatBlock(props: BlockEditorProps) {
     };
     try {
       const align = block.style.align === 'right' ? 'left' : 'right';
-      const written = controller.saveBlock(
-        withLatestContent(block).copyWith({ style: block.style.copyWith({ align }) }),
-      );
-      trackWrite(documentDir, written);
-      written.catch(failed);
+      controller.saveBlockStyle(block, block.style.copyWith({ align })).catch(failed);
     } catch (error) {
       failed(error);
     }

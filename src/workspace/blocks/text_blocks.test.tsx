@@ -39,9 +39,11 @@ function showBlocks(document: TestDocument, editing = true) {
 }
 
 /** Every saveBlock call's promise, so a test can let the writes finish one at a time. */
+/** Every block write the components hand the controller: text saves and style saves. */
 function watchSaves(controller: EditDocumentController) {
-  const spy = vi.spyOn(controller, 'saveBlock');
-  return () => spy.mock.results.map((result) => result.value as Promise<void>);
+  const spies = [vi.spyOn(controller, 'saveBlock'), vi.spyOn(controller, 'saveBlockStyle')];
+  return () =>
+    spies.flatMap((spy) => spy.mock.results.map((result) => result.value as Promise<void>));
 }
 
 const paragraph = (text: string): SeedBlock => ({

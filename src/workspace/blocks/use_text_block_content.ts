@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../app_logger';
 import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
 import { useFamily, useProvider } from '../../registry/registry_context';
-import type { Block } from '../models/block';
 import { useStillShown } from '../presentation/use_still_shown';
 import { contentFailureMessage, type BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle } from './block_text_field';
@@ -15,7 +14,6 @@ import {
   reReadTextContent,
   type TextContentRules,
 } from './text_content';
-import { trackWrite } from './writes_in_flight';
 
 export interface TextField {
   /** The text the field shows. */
@@ -26,8 +24,7 @@ export interface TextField {
 
 /**
  * Reading, re-reading and saving a block that holds one text. The result is `_content` (the text
- * last read or written), `_textController` (the field), `_focusNode` (what focuses the field) and
- * `withLatestContent`, which gives a block the newest text handed to the controller.
+ * last read or written), `_textController` (the field) and `_focusNode` (what focuses the field).
  */
 export function useTextBlockContent(
   { block, isEditing, documentDir }: BlockEditorProps,
@@ -61,7 +58,6 @@ export function useTextBlockContent(
       try {
         contentText = contentTextFor(text, rules);
         written = controller.saveBlock(block.copyWith({ content: contentText }));
-        trackWrite(documentDir, written);
       } catch (error) {
         setState((previous) => afterUnsavedChange(previous, text, error, rules));
         return;
@@ -74,7 +70,7 @@ export function useTextBlockContent(
         if (isShown()) messages.show(message);
       });
     },
-    [block, controller, documentDir, isShown, messages, rules],
+    [block, controller, isShown, messages, rules],
   );
 
   // A living component whose mode changes (the screen normally creates a new one) focuses its
@@ -89,16 +85,5 @@ export function useTextBlockContent(
   }, [isEditing]);
 
   const _textController: TextField = { text: current.fieldText, onChange };
-  // A style the block changes itself goes with the newest text, not an older copy's.
-  const lastWrite = useRef<string | undefined>(undefined);
-  const newestWrite = current.pending.at(-1);
-  useLayoutEffect(() => {
-    lastWrite.current = newestWrite;
-  }, [newestWrite]);
-  const withLatestContent = useCallback(
-    (value: Block) =>
-      lastWrite.current === undefined ? value : value.copyWith({ content: lastWrite.current }),
-    [],
-  );
-  return { _content: current.content, _textController, _focusNode, withLatestContent };
+  return { _content: current.content, _textController, _focusNode };
 }

@@ -1,7 +1,8 @@
 import { createTestPlatform } from '#test-platform';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedFile } from '../../platform/file_picker';
 import type { DirectoryHandle } from '../../platform/file_system';
+import { MemoryWriteJournal } from '../../platform/write_journal';
 import { captureLogs } from '../../test_support/log_capture';
 import { scriptedPicker } from '../../test_support/scripted_picker';
 import type { TestPlatform } from '../../test_support/test_platform';
@@ -428,6 +429,151 @@ describe('changes made while a keystroke is still being written', () => {
     expect(controller.state.map((b) => [b.id, b.position])).toEqual([
       ['2', 0],
       ['1', 1],
+    ]);
+  });
+});
+
+describe('the order of changes', () => {
+  const text = (n: number) => `{"content":"typed ${n}"}`;
+
+  /**
+   * Records the repository's block writes (and the inserts among them) and holds the first write
+   * until `release`, as a slow disk would; the `failing` write numbers (from 1) fail instead.
+   */
+  function watchWrites(repository: DocumentRepository, failing: number[] = []) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const writes: string[] = [];
+    const update = repository.updateBlock.bind(repository);
+    vi.spyOn(repository, 'updateBlock').mockImplementation(async (block) => {
+      writes.push(`update ${block.content}`);
+      if (writes.length === 1) await gate;
+      if (failing.includes(writes.length)) throw new Error('disk full');
+      return update(block);
+    });
+    const add = repository.addBlock.bind(repository);
+    vi.spyOn(repository, 'addBlock').mockImplementation((block) => {
+      writes.push(`add ${block.type}`);
+      return add(block);
+    });
+    return { writes, release, onItsWay: () => vi.waitFor(() => expect(writes).toHaveLength(1)) };
+  }
+
+  it('writes a burst of keystrokes as the text on its way and the newest text, and settles every save', async () => {
+    const { controller, repository } = await open();
+    const disk = watchWrites(repository);
+    const held = controller.state[0]!;
+    const saves = [controller.saveBlock(held.copyWith({ content: text(1) }))];
+    await disk.onItsWay();
+    for (let i = 2; i <= 300; i++)
+      saves.push(controller.saveBlock(held.copyWith({ content: text(i) })));
+    disk.release();
+    await Promise.all(saves);
+    expect(disk.writes).toEqual([`update ${text(1)}`, `update ${text(300)}`]);
+    expect(controller.state[0]!.content).toBe(text(300));
+    expect((await stored())[0]!.content).toBe(text(300));
+  });
+
+  it('adds a block after a burst of typing as soon as the write on its way and the newest text are in', async () => {
+    const { controller, repository } = await open();
+    const disk = watchWrites(repository);
+    const held = controller.state[0]!;
+    void controller.saveBlock(held.copyWith({ content: text(1) }));
+    await disk.onItsWay();
+    for (let i = 2; i <= 300; i++) void controller.saveBlock(held.copyWith({ content: text(i) }));
+    const added = controller.addBlock('paragraph');
+    disk.release();
+    await added;
+    expect(disk.writes).toEqual([`update ${text(1)}`, `update ${text(300)}`, 'add paragraph']);
+    // What is typed next belongs to the new block.
+    await controller.saveBlock(controller.state[1]!.copyWith({ content: text(301) }));
+    expect((await stored()).map((b) => b.content)).toEqual([text(300), text(301)]);
+  });
+
+  it('keeps a queued keystroke in the journal until it is written', async () => {
+    const storage = new Map<string, string>();
+    const journal = new MemoryWriteJournal(storage);
+    const repository = new DocumentRepository(folder, t.platform.databases, journal);
+    const controller = new EditDocumentController(
+      folder,
+      repository,
+      t.platform.files,
+      scriptedPicker([]).picker,
+    );
+    await controller.loaded;
+    const held = controller.state[0]!;
+    const first = controller.saveBlock(held.copyWith({ content: text(1) }));
+    const newest = controller.saveBlock(held.copyWith({ content: text(2) }));
+    // The page goes away while the newest text still waits for its turn.
+    journal.leave();
+    expect(Object.values(JSON.parse([...storage.values()][0]!))).toMatchObject([
+      { content: text(2) },
+    ]);
+    await Promise.all([first, newest]);
+    journal.leave();
+    expect(storage.size).toBe(0);
+  });
+
+  it.each<[string, (c: EditDocumentController, held: Block) => Promise<unknown>[]]>([
+    [
+      'a style saved after a keystroke keeps its text',
+      (c, held) => [
+        c.saveBlock(held.copyWith({ content: text(1) })),
+        c.saveBlock(held.copyWith({ content: text(2) })),
+        c.saveBlockStyle(held, held.style.copyWith({ bold: true })),
+      ],
+    ],
+    [
+      'a keystroke after a queued style keeps the style',
+      (c, held) => [
+        c.saveBlock(held.copyWith({ content: text(1) })),
+        c.saveBlockStyle(held, held.style.copyWith({ bold: true })),
+        c.saveBlock(held.copyWith({ content: text(2) })),
+      ],
+    ],
+    [
+      'the shown block handed back as it is saves its newest copy',
+      (c, held) => [
+        c.saveBlock(held.copyWith({ content: text(1) })),
+        c.updateStyle(held, held.style.copyWith({ bold: true })),
+        c.saveBlock(held.copyWith({ content: text(2) })),
+        c.saveBlock(held),
+      ],
+    ],
+  ])('%s', async (_, changes) => {
+    const { controller } = await open();
+    await Promise.all(changes(controller, controller.state[0]!));
+    for (const block of [(await stored())[0]!, controller.state[0]!]) {
+      expect(block).toMatchObject({ content: text(2), style: { bold: true } });
+    }
+  });
+
+  it('fails every save that joined a failed write, and the next write goes through', async () => {
+    const { controller, repository } = await open();
+    const disk = watchWrites(repository, [2]);
+    const held = controller.state[0]!;
+    const saves = [controller.saveBlock(held.copyWith({ content: text(1) }))];
+    await disk.onItsWay();
+    saves.push(...[2, 3].map((n) => controller.saveBlock(held.copyWith({ content: text(n) }))));
+    disk.release();
+    const outcomes = await Promise.allSettled(saves);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'rejected']);
+    expect(controller.state[0]!.content).toBe(text(1));
+    await controller.saveBlock(controller.state[0]!.copyWith({ content: text(4) }));
+    expect((await stored())[0]!.content).toBe(text(4));
+  });
+
+  it('shows a dragged order at once and brings the order back when it cannot be stored', async () => {
+    const { controller, repository } = await open();
+    await controller.addBlock('paragraph');
+    const [a, b] = controller.state;
+    vi.spyOn(repository, 'updateBlocks').mockRejectedValueOnce(new Error('disk full'));
+    const stored = controller.saveBlockOrder([b!, a!]);
+    expect(controller.state.map((x) => x.id)).toEqual([b!.id, a!.id]);
+    await expect(stored).rejects.toThrow('disk full');
+    expect(controller.state.map((x) => [x.id, x.position])).toEqual([
+      [a!.id, 0],
+      [b!.id, 1],
     ]);
   });
 });

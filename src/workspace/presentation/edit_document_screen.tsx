@@ -13,7 +13,6 @@ import { useFamily, useProvider } from '../../registry/registry_context';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import type { Block } from '../models/block';
 import { BlockTypeExtension, type BlockType } from '../models/block_type';
-import { trackWrite, writesSettled } from '../blocks/writes_in_flight';
 import { AddBlockBar, blockLabels } from './add_block_bar';
 import type { BlockActions } from './block_buttons';
 import { reorderedAfterDrag } from './block_order';
@@ -62,44 +61,26 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const stopScrolling = useRef<(() => void) | null>(null);
 
-  // A dropped order shows at once, until the controller's list (stored after it) replaces it.
-  const [dropped, setDropped] = useState<{
-    over: readonly Block[];
-    order: readonly Block[];
-  } | null>(null);
-  const shownBlocks = dropped !== null && dropped.over === blocks ? dropped.order : blocks;
-
   useEffect(() => () => stopScrolling.current?.(), []);
 
   const actions = useMemo<BlockActions>(() => {
-    // Each action writes blocks as the list holds them, so it first lets the writes already
-    // handed over land and then takes the list's newest copy of the block; its own write is
-    // noted in turn, for the next action to wait on.
-    const act = <T,>(block: Block, operation: (current: Block) => Promise<T>): Promise<T> =>
-      writesSettled(folder).then(() => {
-        const current = controller.state.find((candidate) => candidate.id === block.id) ?? block;
-        const written = operation(current);
-        trackWrite(folder, written);
-        return written;
-      });
     const leaveEditing = () => {
       if (isShown()) setEditingBlockId(null);
     };
+    // A move finds its block by identity: the row's copy may be a frame older than the list's.
+    const shown = (block: Block) =>
+      controller.state.find((candidate) => candidate.id === block.id) ?? block;
     return {
-      moveUp: (block) =>
-        void act(block, (current) => controller.moveBlockUp(current)).catch(quietly),
-      moveDown: (block) =>
-        void act(block, (current) => controller.moveBlockDown(current)).catch(quietly),
+      moveUp: (block) => void controller.moveBlockUp(shown(block)).catch(quietly),
+      moveDown: (block) => void controller.moveBlockDown(shown(block)).catch(quietly),
       duplicate: (block) =>
-        void act(block, (current) => controller.duplicateBlock(current)).then((id) => {
+        void controller.duplicateBlock(block).then((id) => {
           if (id !== null && isShown()) setEditingBlockId(id);
         }),
-      save: (block) =>
-        void act(block, (current) => controller.saveBlock(current)).then(leaveEditing, quietly),
-      remove: (block) =>
-        void act(block, (current) => controller.deleteBlock(current)).then(leaveEditing, quietly),
+      save: (block) => void controller.saveBlock(block).then(leaveEditing, quietly),
+      remove: (block) => void controller.deleteBlock(block).then(leaveEditing, quietly),
     };
-  }, [controller, folder, isShown]);
+  }, [controller, isShown]);
 
   const addBlock = useCallback(
     async (type: BlockType) => {
@@ -126,20 +107,8 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   );
   const onAdd = useCallback((type: BlockType) => void addBlock(type), [addBlock]);
 
-  const onReorder = (oldIndex: number, dropIndex: number) => {
-    const order = reorderedAfterDrag(shownBlocks, oldIndex, dropIndex);
-    setDropped({ over: blocks, order });
-    // Stored with the blocks' newest copies, once the writes already handed over have landed.
-    const stored = writesSettled(folder).then(() => {
-      const byId = new Map(controller.state.map((block) => [block.id, block]));
-      const written = controller.saveBlockOrder(order.map((block) => byId.get(block.id) ?? block));
-      trackWrite(folder, written);
-      return written;
-    });
-    stored.catch(() => {
-      if (isShown()) setDropped(null);
-    });
-  };
+  const onReorder = (oldIndex: number, dropIndex: number) =>
+    void controller.saveBlockOrder(reorderedAfterDrag(blocks, oldIndex, dropIndex)).catch(quietly);
 
   const back = useBackOrWorkspace();
   // The theme page replaces the editor: leaving it returns to the workspace.
@@ -152,13 +121,13 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
     <ScreenColumn>
       <EditDocumentTopBar title={title} onBack={back} onStyleSettings={openStyleSettings} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {shownBlocks.length === 0 ? (
+        {blocks.length === 0 ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading blocks" />
           </Box>
         ) : (
           <SortableBlockList
-            blocks={shownBlocks}
+            blocks={blocks}
             editingBlockId={editingBlockId}
             documentDir={folder}
             onDoubleTap={setEditingBlockId}

@@ -3,6 +3,7 @@ import type { Database, DatabaseFactory, Row } from '../../platform/database';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { WriteJournal } from '../../platform/write_journal';
 import { Block } from '../models/block';
+import { SerialQueue } from './serial_queue';
 import { PendingBlockWrites, pendingRowOf, type PendingRow } from './pending_block_writes';
 
 export const blockTable = 'block';
@@ -25,7 +26,7 @@ export const bookSchemaVersion = 1;
  */
 export class DocumentRepository {
   private _database: Database | null = null;
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
   private readonly _pending: PendingBlockWrites;
 
   /** With a journal, a block write cut off by the page going away is made on the next open. */
@@ -85,6 +86,15 @@ export class DocumentRepository {
         throw error;
       }
     });
+  }
+
+  /**
+   * Notes a row the caller will hand to `updateBlock` soon, so that it is kept for the next start
+   * if the page goes away before then. The newest note of a block stands.
+   */
+  noteComingWrite(block: Block): void {
+    if (block.id === null) return;
+    this._pending.note(new Map([[block.id, pendingRowOf(block.toDatabaseMap())]]));
   }
 
   /** Rewrites every block's row in one transaction: all or none. */
@@ -187,9 +197,7 @@ export class DocumentRepository {
   }
 
   private _serialRaw<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(operation);
-    this._queue = run.catch(() => undefined);
-    return run;
+    return this._queue.run(operation);
   }
 
   private async _openDb(): Promise<Database> {

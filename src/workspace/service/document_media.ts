@@ -1,0 +1,140 @@
+import { logger } from '../../app_logger';
+import type { PickedFile } from '../../platform/file_picker';
+import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
+import { isInside } from '../../platform/path';
+import type { Block } from '../models/block';
+import { encodeJson, isJsonObject } from '../models/json_text';
+import {
+  emptyMediaContent,
+  mediaFolder,
+  mediaRecord,
+  type MediaType,
+} from '../models/media_record';
+import { sanitizeFileName } from './file_names';
+
+const mediaNoun: Record<MediaType, string> = { image: 'Image', video: 'Video', audio: 'Audio' };
+
+/** The JSON object a content text holds, or null when it holds no object. */
+export function decodeObject(content: string): Record<string, unknown> | null {
+  try {
+    const decoded: unknown = JSON.parse(content);
+    return isJsonObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The media files of one document folder: copying a file in under a new name, checking and
+ * deleting the file a block names. Block contents name their file relative to the folder.
+ */
+export class DocumentMedia {
+  constructor(
+    readonly folder: DirectoryHandle,
+    private readonly _files: FileSystem,
+    private readonly _randomUuid: () => string = () => crypto.randomUUID(),
+  ) {}
+
+  /** The absolute path of a media path relative to the folder; "" stays "". */
+  resolve(path: string): string {
+    return path === '' ? '' : `${this.folder.path}/${path}`;
+  }
+
+  /** A path may name a media file only inside the folder's media folders, never climbing. */
+  isValidMediaPath(path: string): boolean {
+    if (path.includes('..')) {
+      logger.warning(`Invalid media path (contains ..): ${path}`);
+      return false;
+    }
+    return (
+      isInside(`${this.folder.path}/media`, path) && isInside(this._files.appDocumentsPath, path)
+    );
+  }
+
+  /**
+   * Copies the file into the kind's media folder under a new name; the result is the new
+   * block's content text, or null when the file could not be stored (the log says why).
+   */
+  async copyIn(type: MediaType, picked: PickedFile): Promise<string | null> {
+    try {
+      if (picked.path === null) return null;
+      const targetFolder = `${this.folder.path}/${mediaFolder[type]}`;
+      await this._files.createDirectory(targetFolder);
+      const storedName = `${this._randomUuid()}_${sanitizeFileName(picked.name)}`;
+      const target = `${targetFolder}/${storedName}`;
+      if (!this.isValidMediaPath(target)) {
+        logger.warning(`Invalid ${type} path generated: ${target}`);
+        return null;
+      }
+      await this._files.copyFile(picked.path, target);
+      logger.info(`${mediaNoun[type]} saved: ${target}`);
+      return encodeJson(mediaRecord(type, `${mediaFolder[type]}/${storedName}`, picked.name));
+    } catch (error) {
+      logger.error(`Failed to save ${type} file`, error);
+      return null;
+    }
+  }
+
+  /** The block as the editor shows it: an absolute path inside the folder made relative. */
+  normalized(block: Block): Block {
+    const map = decodeObject(block.content);
+    if (!map) {
+      logger.warning(
+        `Invalid JSON content for block ${block.id}: ${block.content}, error: content is not a JSON object`,
+      );
+      return block.copyWith({ content: emptyMediaContent(block.type as MediaType) });
+    }
+    const path = map['path'];
+    if (typeof path === 'string' && path.startsWith(this.folder.path)) {
+      map['path'] = path.replace(`${this.folder.path}/`, '');
+    }
+    const content = encodeJson(map);
+    logger.debug(`Normalized JSON content for block ${block.id}: ${content}`);
+    return block.copyWith({ content });
+  }
+
+  /** The block with an empty path when its file is gone; the stored row keeps its path. */
+  async withFileChecked(block: Block): Promise<Block> {
+    try {
+      const map = decodeObject(block.content);
+      const path = map?.['path'];
+      if (!map || typeof path !== 'string' || path === '') return block;
+      const fullPath = this.resolve(path);
+      if (await this._files.exists(fullPath)) return block;
+      logger.warning(`Media file not found for block ${block.id}: ${fullPath}`);
+      return block.copyWith({ content: encodeJson({ ...map, path: '' }) });
+    } catch (error) {
+      logger.warning(`Failed to validate media file for block ${block.id}: ${String(error)}`);
+      return block;
+    }
+  }
+
+  /** Deletes the file the block names; false (and a log line) when there was none to delete. */
+  async deleteFileOf(block: Block): Promise<boolean> {
+    try {
+      const map = decodeObject(block.content);
+      if (!map) throw new TypeError('content is not a JSON object');
+      const path = map['path'] ?? '';
+      if (typeof path !== 'string') throw new TypeError('path is not a text');
+      if (path === '') {
+        logger.warning(`No media file path for block: ${block.id}`);
+        return false;
+      }
+      const fullPath = this.resolve(path);
+      if (!this.isValidMediaPath(fullPath)) {
+        logger.warning(`Invalid media path for block: ${block.id}`);
+        return false;
+      }
+      if (!(await this._files.exists(fullPath))) {
+        logger.warning(`Media file not found: ${fullPath}`);
+        return false;
+      }
+      await this._files.delete(fullPath);
+      logger.info(`Media file deleted: ${fullPath}`);
+      return true;
+    } catch (error) {
+      logger.error(`Error deleting media file for block: ${block.id}`, error);
+      return false;
+    }
+  }
+}
