@@ -1,7 +1,7 @@
 import { createTestPlatform } from '#test-platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../test_support/test_platform';
-import type { Database, OpenOptions, Row } from './database';
+import type { Database, OpenOptions, Row, RowUpdate } from './database';
 
 // The database port on every platform: better-sqlite3 on Node, wa-sqlite in the storage worker
 // in the browser.
@@ -168,6 +168,116 @@ describe('inserting many rows at once', () => {
       /Invalid SQL identifier/,
     );
     expect(await labels()).toEqual([]);
+  });
+});
+
+describe('updating many rows by id', () => {
+  const seed = () =>
+    db.insertAll(
+      'item',
+      ['old 1', 'old 2', 'old 3'].map((label) => ({ label })),
+    );
+
+  it('updates in list order and counts, per entry, the rows it changed', async () => {
+    await seed();
+    const changed = await db.updateAll('item', [
+      { id: 1, values: { label: 'first', amount: 1.5 } },
+      { id: 99, values: { label: 'no such row' } },
+      { id: 3n, values: { data: new Uint8Array([0, 255]), note: null, amount: 4 } },
+      { id: null, values: { label: 'a NULL id matches no row' } },
+      { id: 1, values: { label: 'first, again' } },
+      { id: 2, values: { data: new Uint8Array(0) } },
+    ]);
+
+    expect(changed).toEqual([1, 0, 1, 0, 1, 1]);
+    expect(await items()).toStrictEqual([
+      { id: 1n, label: 'first, again', amount: 1.5, data: null, note: 'none' },
+      { id: 2n, label: 'old 2', amount: null, data: [], note: 'none' },
+      { id: 3n, label: 'old 3', amount: 4, data: [0, 255], note: null },
+    ]);
+  });
+
+  it('sees its changes later in the same transaction, and commits them with it', async () => {
+    await seed();
+    const seen = await db.transaction(async (txn) => {
+      const changed = await txn.updateAll('item', [{ id: 2, values: { label: 'new 2' } }]);
+      return {
+        changed,
+        labels: (await txn.query('item', { orderBy: 'id' })).map((r) => r['label']),
+      };
+    });
+    expect(seen).toEqual({ changed: [1], labels: ['old 1', 'new 2', 'old 3'] });
+    expect(await labels()).toEqual(['old 1', 'new 2', 'old 3']);
+  });
+
+  it('does nothing for an empty list, and refuses a table name that is no identifier', async () => {
+    await seed();
+    expect(await db.updateAll('item', [])).toEqual([]);
+    await expect(db.updateAll('item; DROP TABLE item', [])).rejects.toThrow(
+      /Invalid SQL identifier/,
+    );
+    await expect(db.updateAll('item x', [{ id: 1, values: { label: 'x' } }])).rejects.toThrow(
+      /Invalid SQL identifier/,
+    );
+    expect(await labels()).toEqual(['old 1', 'old 2', 'old 3']);
+  });
+
+  describe.each<{ what: string; bad: RowUpdate; message: RegExp }>([
+    {
+      what: 'a column the table lacks',
+      bad: { id: 2, values: { colour: 'red' } },
+      message: /colour/,
+    },
+    {
+      what: 'the id of another row',
+      bad: { id: 2, values: { id: 3 } },
+      message: /UNIQUE constraint failed/,
+    },
+    {
+      what: 'a NULL in a NOT NULL column',
+      bad: { id: 2, values: { label: null } },
+      message: /NOT NULL constraint failed/,
+    },
+    {
+      what: 'a column name that is no identifier',
+      bad: { id: 2, values: { 'label; --': 'x' } },
+      message: /Invalid SQL identifier/,
+    },
+    { what: 'no values', bad: { id: 2, values: {} }, message: /No values to update/ },
+  ])('an entry with $what', ({ bad, message }) => {
+    const batch = (): RowUpdate[] => [
+      { id: 1, values: { label: 'new 1' } },
+      bad,
+      { id: 3, values: { label: 'new 3' } },
+    ];
+    const before = ['old 1', 'old 2', 'old 3'];
+
+    it('keeps none of the list outside a transaction', async () => {
+      await seed();
+      await expect(db.updateAll('item', batch())).rejects.toThrow(message);
+      expect(await labels()).toEqual(before);
+    });
+
+    it('rolls back the whole transaction, and leaves the connection out of it', async () => {
+      await seed();
+      const failed = db.transaction(async (txn) => {
+        await txn.delete('item', 'id = ?', [1]);
+        await txn.updateAll('item', batch());
+      });
+      await expect(failed).rejects.toThrow(message);
+      expect(await labels()).toEqual(before);
+      expect(await db.updateAll('item', [{ id: 3, values: { label: 'after' } }])).toEqual([1]);
+    });
+
+    it('undoes only its own changes when the transaction catches the failure and goes on', async () => {
+      await seed();
+      await db.transaction(async (txn) => {
+        await txn.update('item', { label: 'earlier' }, 'id = ?', [1]);
+        await expect(txn.updateAll('item', batch())).rejects.toThrow(message);
+        await txn.update('item', { label: 'later' }, 'id = ?', [3]);
+      });
+      expect(await labels()).toEqual(['earlier', 'old 2', 'later']);
+    });
   });
 });
 

@@ -11,6 +11,12 @@ export interface QueryOptions {
   readonly limit?: number;
 }
 
+/** One row's new values for `updateAll`, found by its `id` column. */
+export interface RowUpdate {
+  readonly id: SqlValue;
+  readonly values: Row;
+}
+
 export interface DatabaseExecutor {
   /** Runs one statement without results (the creation step's CREATE TABLE). */
   execute(sql: string): Promise<void>;
@@ -23,6 +29,12 @@ export interface DatabaseExecutor {
    * storage worker rather than one per row). All or nothing: when one row fails, none is kept.
    */
   insertAll(table: string, rows: readonly Row[]): Promise<void>;
+  /**
+   * Updates each listed row by its id, in list order, in one call to the engine as `insertAll`
+   * does. All or nothing: when one update fails, none is kept. The result gives each entry's
+   * count of rows changed: 0 when no row has its id.
+   */
+  updateAll(table: string, rows: readonly RowUpdate[]): Promise<number[]>;
   /** Updates rows matching `where` ("id = ?"); the result is the number of rows changed. */
   update(table: string, values: Row, where: string, whereArgs: SqlValue[]): Promise<number>;
   /** Deletes rows matching `where`, or every row without one; the result is the count. */

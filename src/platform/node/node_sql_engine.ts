@@ -15,12 +15,12 @@ function bindable(value: SqlValue): unknown {
 class NodeSqlConnection implements SqlConnection {
   private readonly _statements = new Map<string, Statement>();
   // A transaction of its own, or a savepoint when one is already open, as better-sqlite3 does it.
-  private readonly _batch: (statements: readonly SqlStatement[]) => void;
+  private readonly _batch: (statements: readonly SqlStatement[]) => number[];
 
   constructor(private readonly _db: BetterSqlite3.Database) {
-    this._batch = _db.transaction((statements: readonly SqlStatement[]) => {
-      for (const { sql, params } of statements) this._run(sql, params);
-    }).immediate;
+    this._batch = _db.transaction((statements: readonly SqlStatement[]) =>
+      statements.map(({ sql, params }) => this._run(sql, params).changes),
+    ).immediate;
   }
 
   private _prepare(sql: string): Statement {
@@ -42,8 +42,8 @@ class NodeSqlConnection implements SqlConnection {
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
-  async runBatch(statements: readonly SqlStatement[]): Promise<void> {
-    this._batch(statements);
+  async runBatch(statements: readonly SqlStatement[]): Promise<number[]> {
+    return this._batch(statements);
   }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {

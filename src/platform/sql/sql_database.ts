@@ -5,6 +5,7 @@ import type {
   OpenOptions,
   QueryOptions,
   Row,
+  RowUpdate,
   SqlValue,
 } from '../database';
 import { isInside, normalizePath } from '../path';
@@ -15,6 +16,7 @@ import {
   insertRows,
   selectAll,
   updateRows,
+  updateRowsById,
   type Statement,
 } from './sql_statements';
 
@@ -51,6 +53,10 @@ function executorOn(connection: SqlConnection): DatabaseExecutor {
       // Every statement is built, and so checked, before any of them runs.
       const statements = insertRows(table, rows);
       if (statements.length > 0) await connection.runBatch(statements);
+    },
+    updateAll: async (table, rows) => {
+      const statements = updateRowsById(table, rows);
+      return statements.length > 0 ? connection.runBatch(statements) : [];
     },
     update: async (table, values, where, whereArgs) =>
       (await run(updateRows(table, values, where, whereArgs))).changes,
@@ -102,6 +108,10 @@ class SqlDatabase implements Database {
 
   insertAll(table: string, rows: readonly Row[]): Promise<void> {
     return this._guarded(() => this._executor.insertAll(table, rows));
+  }
+
+  updateAll(table: string, rows: readonly RowUpdate[]): Promise<number[]> {
+    return this._guarded(() => this._executor.updateAll(table, rows));
   }
 
   update(table: string, values: Row, where: string, whereArgs: SqlValue[]): Promise<number> {

@@ -13,9 +13,10 @@ export interface SqlConnection {
   all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /**
    * Runs the statements in order, in one call, as one unit: when one fails, the effects of
-   * those before it are undone (a savepoint, so this also holds inside a transaction).
+   * those before it are undone (a savepoint, so this also holds inside a transaction). The
+   * result is each statement's count of rows changed.
    */
-  runBatch(statements: readonly Statement[]): Promise<void>;
+  runBatch(statements: readonly Statement[]): Promise<number[]>;
   close(): Promise<void>;
 }
 

@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../database';
+import type { Row, RowUpdate, SqlValue } from '../database';
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const orderTerm = /^[A-Za-z_][A-Za-z0-9_]*(\s+(ASC|DESC))?$/i;
@@ -72,6 +72,17 @@ export function updateRows(
     sql: `UPDATE ${checkIdentifier(table)} SET ${assignments.join(', ')} WHERE ${where}`,
     params: [...params, ...whereArgs],
   };
+}
+
+/** One UPDATE per entry, by id, in order; every entry is checked before any runs. */
+export function updateRowsById(table: string, rows: readonly RowUpdate[]): Statement[] {
+  checkIdentifier(table);
+  return rows.map(({ id, values }) => {
+    // "SET" with nothing after it is a syntax error that would name no row.
+    if (Object.keys(values).length === 0) throw new Error(`No values to update in row ${id}`);
+    const idParams: SqlValue[] = [];
+    return updateRows(table, values, `id = ${valueSlot(id, idParams)}`, idParams);
+  });
 }
 
 export function deleteRows(

@@ -10,7 +10,7 @@ export interface StorageOperations {
     result: { changes: number; lastInsertRowid: number };
   };
   all: { args: { connection: number; sql: string; params: readonly SqlValue[] }; result: Row[] };
-  runBatch: { args: { connection: number; statements: readonly Statement[] }; result: void };
+  runBatch: { args: { connection: number; statements: readonly Statement[] }; result: number[] };
   close: { args: { connection: number }; result: void };
   exists: { args: { path: string }; result: boolean };
   stat: { args: { path: string }; result: FileStat | null };

@@ -19,7 +19,7 @@ class WebSqlConnection implements SqlConnection {
     return this._storage.call('all', { connection: this._id, sql, params });
   }
 
-  runBatch(statements: readonly Statement[]): Promise<void> {
+  runBatch(statements: readonly Statement[]): Promise<number[]> {
     return this._storage.call('runBatch', { connection: this._id, statements });
   }
 

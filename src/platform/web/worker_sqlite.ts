@@ -110,27 +110,28 @@ export class SqliteHost {
   run(connection: number, sql: string, params: readonly SqlValue[]) {
     return this._request(async () => {
       const file = this._fileOf(connection);
-      const stmt = await this._prepare(file, sql);
-      const before = this._module._sqlite3_total_changes(file.db);
-      await this._execute(file, stmt, params, null);
-      // sqlite3_changes keeps the count of the last INSERT/UPDATE/DELETE, even across other statements.
-      const changed = this._module._sqlite3_total_changes(file.db) !== before;
       return {
-        changes: changed ? this._sqlite3.changes(file.db) : 0,
+        changes: await this._runCounted(file, sql, params),
         lastInsertRowid: this._lastInsertRowid(file.db),
       };
     });
   }
 
-  /** Runs the statements in order in one savepoint, rolled back when one of them fails. */
-  runBatch(connection: number, statements: readonly Statement[]): Promise<void> {
+  /**
+   * Runs the statements in order in one savepoint, rolled back when one of them fails; the
+   * result is each statement's count of rows changed.
+   */
+  runBatch(connection: number, statements: readonly Statement[]): Promise<number[]> {
     return this._request(async () => {
       const file = this._fileOf(connection);
       const step = async (sql: string, params: readonly SqlValue[] = []) =>
         this._execute(file, await this._prepare(file, sql), params, null);
+      const changes: number[] = [];
       await step(`SAVEPOINT ${BATCH_SAVEPOINT}`);
       try {
-        for (const { sql, params } of statements) await step(sql, params);
+        for (const { sql, params } of statements) {
+          changes.push(await this._runCounted(file, sql, params));
+        }
       } catch (error) {
         // Some errors (a full disk) end the whole transaction, and the savepoint with it.
         if (!this._sqlite3.get_autocommit(file.db)) {
@@ -140,6 +141,7 @@ export class SqliteHost {
         throw error;
       }
       await step(`RELEASE ${BATCH_SAVEPOINT}`);
+      return changes;
     });
   }
 
@@ -191,6 +193,20 @@ export class SqliteHost {
     } finally {
       this._writes.flush();
     }
+  }
+
+  /** Runs one statement; the result is the number of rows it changed. */
+  private async _runCounted(
+    file: OpenFile,
+    sql: string,
+    params: readonly SqlValue[],
+  ): Promise<number> {
+    const stmt = await this._prepare(file, sql);
+    const before = this._module._sqlite3_total_changes(file.db);
+    await this._execute(file, stmt, params, null);
+    // sqlite3_changes keeps the count of the last INSERT/UPDATE/DELETE, even across other statements.
+    const changed = this._module._sqlite3_total_changes(file.db) !== before;
+    return changed ? this._sqlite3.changes(file.db) : 0;
   }
 
   private _forget(affected: (key: string) => boolean): void {
