@@ -40,12 +40,34 @@ const enginePlatformsNearby = [
   '../node/**',
 ];
 
+// Start-up, the command-line tool, tests and tooling choose the platform; everything else is
+// handed one (or a port of it), so that it runs on both.
+const platformChoosers = [
+  'src/main.tsx',
+  // The service worker's start-up: it runs beside the app, on the web only.
+  'src/sw.ts',
+  'src/cli/**',
+  'src/platform/web/**',
+  'src/platform/node/**',
+  'src/test_support/**',
+  'bench/**',
+  'e2e/**',
+  'scripts/**',
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.e2e.ts',
+];
+const chooserMessage =
+  'Only start-up (main.tsx), the CLI and tests choose a platform: take the ports it hands in.';
+
 const storeMessage =
   'The document store runs on every platform: use the ports in src/platform/*.ts, which start-up hands in.';
 const portMessage =
   'Ports are engine-neutral: implementations live in platform/web and platform/node.';
 
 // Dynamic import() escapes no-restricted-imports, so the same names are caught by syntax.
+const platformSpecifier = '/(^|\\/)platform\\/(web|node)(\\/|$)/';
+const portPlatformSpecifier = '/(^|\\/)platform\\/(web|node)(\\/|$)|^\\.\\.?\\/(web|node)(\\/|$)/';
 const engineSpecifier =
   '/(^|\\/)platform\\/(web|node)(\\/|$)|^node:|^(react|react-dom|react-router|react-router-dom)(\\/|$)|^@mui\\/|^better-sqlite3(\\/|$)|^@journeyapps\\//';
 
@@ -93,6 +115,24 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Before the store's and the ports' rules, which repeat these names among their own.
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    ignores: platformChoosers,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: enginePlatforms, message: chooserMessage }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=${platformSpecifier}]`,
+          message: chooserMessage,
+        },
+      ],
+    },
+  },
+  {
     files: [
       'src/workspace/models/**',
       'src/workspace/repository/**',
@@ -129,8 +169,9 @@ export default defineConfig(
     },
   },
   {
-    // The ports, and the SQL layer both engines share, must not depend on either engine.
-    files: ['src/platform/*.ts', 'src/platform/sql/**'],
+    // The ports, and what both engines share (the SQL layer), must not depend on either engine.
+    files: ['src/platform/**'],
+    ignores: ['src/platform/web/**', 'src/platform/node/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -138,6 +179,13 @@ export default defineConfig(
           patterns: [
             { group: [...enginePlatforms, ...enginePlatformsNearby], message: portMessage },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=${portPlatformSpecifier}]`,
+          message: portMessage,
         },
       ],
     },
