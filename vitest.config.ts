@@ -26,6 +26,19 @@ export default mergeConfig(
           },
         },
         {
+          // The contract suites again, on the in-memory platform the UI tests use, so that it
+          // keeps the disk platforms' behaviour.
+          extends: true,
+          resolve: { alias: testPlatform('memory_test_platform.ts') },
+          test: {
+            name: 'memory',
+            environment: 'node',
+            testTimeout: 30_000,
+            include: ['src/**/*.contract.test.ts'],
+            exclude: ['src/platform/web/**'],
+          },
+        },
+        {
           extends: true,
           resolve: { alias: testPlatform('web_test_platform.ts') },
           test: {

@@ -6,6 +6,6 @@ export interface TestPlatform {
   /** An existing directory outside the application documents directory. */
   readonly outsidePath: string;
   /** Which engine runs underneath, for messages. */
-  readonly engine: 'node' | 'web';
+  readonly engine: 'node' | 'web' | 'memory';
   dispose(): Promise<void>;
 }
