@@ -237,6 +237,58 @@ function parseStyle(text: string | null): Record<string, unknown> {
   return {};
 }
 
+/** How a block row is read: see `Block.fromDatabaseMap`. */
+export type RowReading = 'strict' | 'lenient';
+
+/** The text columns of a block row, and the one integer column. */
+const rowColumns = [
+  ['content', 'string'],
+  ['position', 'bigint'],
+  ['block_type', 'string'],
+  ['style', 'string'],
+] as const;
+
+/** The column's value when it is of its kind or null; throws otherwise. */
+function columnValue(row: Row, column: string, kind: 'string' | 'bigint', reading: RowReading) {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value === kind) return value;
+  // Each reading has always worded this its own way; their log lines stay as they were.
+  throw new TypeError(
+    reading === 'strict'
+      ? `Column ${column} holds a value of the wrong kind: ${String(value)}`
+      : `${column} is not ${kind === 'string' ? 'a text' : 'an integer'}: ${String(value)}`,
+  );
+}
+
+/**
+ * The block of a row. The readings differ only where a value is missing or unreadable: a strict
+ * read stores "{}" for no content and throws on a style that is no JSON object, a lenient one
+ * takes "" and the default style.
+ */
+function readRow(row: Row, reading: RowReading): Block {
+  const [content, position, blockType, style] = rowColumns.map(([column, kind]) =>
+    columnValue(row, column, kind, reading),
+  ) as [string | null, bigint | null, string | null, string | null];
+  const id = row['id'];
+  // A strict read fails on the style before the type is read (and perhaps warned about).
+  const strictMap = reading === 'strict' ? strictStyle(style) : null;
+  return new Block({
+    id: id === null || id === undefined ? null : String(id),
+    content: content ?? (reading === 'strict' ? '{}' : ''),
+    position: position === null ? 0 : Number(position),
+    type: BlockTypeExtension.fromJson(blockType ?? 'paragraph'),
+    style: BlockStyle.fromJson(strictMap ?? parseStyle(style)),
+  });
+}
+
+/** The decoded style map; anything but a JSON object (an empty text too) throws. */
+function strictStyle(text: string | null): Record<string, unknown> {
+  const decoded: unknown = JSON.parse(text ?? '{}');
+  if (!isJsonObject(decoded)) throw new TypeError(`Style is not a JSON object: ${String(text)}`);
+  return decoded;
+}
+
 /** One block of a document. Immutable, compared by identity. */
 export class Block {
   readonly id: string | null;
@@ -271,33 +323,15 @@ export class Block {
     });
   }
 
-  /** Reads a row of the block table; a row with values of the wrong kind gives the fallback block. */
-  static fromDatabaseMap(row: Row): Block {
+  /**
+   * Reads a row of the block table. Leniently, a row with values of the wrong kind gives the
+   * fallback block, as the editor shows it; strictly, it throws, so that the caller can fail the
+   * whole read (an import, or a copy of all blocks).
+   */
+  static fromDatabaseMap(row: Row, reading: RowReading = 'lenient'): Block {
+    if (reading === 'strict') return readRow(row, 'strict');
     try {
-      const id = row['id'];
-      const content = row['content'];
-      const position = row['position'];
-      const blockType = row['block_type'];
-      const style = row['style'];
-      if (content !== null && content !== undefined && typeof content !== 'string') {
-        throw new TypeError(`content is not a text: ${String(content)}`);
-      }
-      if (position !== null && position !== undefined && typeof position !== 'bigint') {
-        throw new TypeError(`position is not an integer: ${String(position)}`);
-      }
-      if (blockType !== null && blockType !== undefined && typeof blockType !== 'string') {
-        throw new TypeError(`block_type is not a text: ${String(blockType)}`);
-      }
-      if (style !== null && style !== undefined && typeof style !== 'string') {
-        throw new TypeError(`style is not a text: ${String(style)}`);
-      }
-      return new Block({
-        id: id === null || id === undefined ? null : String(id),
-        content: content ?? '',
-        position: position === null || position === undefined ? 0 : Number(position),
-        type: BlockTypeExtension.fromJson(blockType ?? 'paragraph'),
-        style: BlockStyle.fromJson(parseStyle(style ?? null)),
-      });
+      return readRow(row, 'lenient');
     } catch (error) {
       logger.error(`Failed to parse Block from database map: ${String(row['id'])}`, error);
       return Block.fallback();

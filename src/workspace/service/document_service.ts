@@ -348,7 +348,7 @@ export class DocumentService {
       } finally {
         await db.close();
       }
-      const blocks = rows.map(readRowStrictly);
+      const blocks = rows.map((row) => Block.fromDatabaseMap(row, 'strict'));
       logger.info(`Retrieved ${blocks.length} blocks for: ${folder.path}`);
       return blocks;
     } catch (error) {
@@ -433,27 +433,4 @@ export class DocumentService {
   importDocumentFromQeltFile(path: string, fallbackName: string): Promise<DirectoryHandle | null> {
     return this._exchange.importDocumentFromQeltFile(path, fallbackName);
   }
-}
-
-/** Reads a row without the per-row fallback: a value of the wrong kind fails the whole read. */
-function readRowStrictly(row: Record<string, unknown>): Block {
-  const { id, content, position, block_type: blockType, style } = row;
-  const expect = (value: unknown, kind: 'string' | 'bigint', column: string) => {
-    if (value !== null && value !== undefined && typeof value !== kind) {
-      throw new TypeError(`Column ${column} holds a value of the wrong kind: ${String(value)}`);
-    }
-  };
-  expect(content, 'string', 'content');
-  expect(position, 'bigint', 'position');
-  expect(blockType, 'string', 'block_type');
-  expect(style, 'string', 'style');
-  const styleMap: unknown = JSON.parse((style as string | null) ?? '{}');
-  if (!isJsonObject(styleMap)) throw new TypeError(`Style is not a JSON object: ${String(style)}`);
-  return new Block({
-    id: id === null || id === undefined ? null : String(id),
-    content: (content as string | null) ?? '{}',
-    position: position === null || position === undefined ? 0 : Number(position),
-    type: BlockTypeExtension.fromJson((blockType as string | null) ?? 'paragraph'),
-    style: BlockStyle.fromJson(styleMap),
-  });
 }
