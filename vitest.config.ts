@@ -20,7 +20,7 @@ export default mergeConfig(
             environment: 'node',
             // A guard against hangs, not a speed check: the CLI tests start real processes.
             testTimeout: 30_000,
-            include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+            include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
             setupFiles: ['src/test_support/dom_test_setup.ts'],
             exclude: ['src/**/*.browser.test.ts', 'src/platform/web/**'],
           },
