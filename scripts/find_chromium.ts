@@ -3,6 +3,9 @@ import { delimiter, join } from 'node:path';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+// Debian's package installs "chromium"; other systems name it "chromium-browser".
+const chromiumNames = ['chromium', 'chromium-browser'];
+
 function isExecutableFile(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
@@ -26,7 +29,7 @@ export function findOnPath(names: readonly string[], env: Env = process.env): st
 
 /** Debian's chromium on PATH, or null; CHROMIUM_PATH, when set, is taken as it is. */
 export function locateChromium(env: Env = process.env): string | null {
-  return env['CHROMIUM_PATH'] || findOnPath(['chromium', 'chromium-browser'], env);
+  return env['CHROMIUM_PATH'] || findOnPath(chromiumNames, env);
 }
 
 export const chromiumAdvice =
@@ -85,7 +88,7 @@ export function chromiumSituation(env: Env = process.env): ChromiumSituation {
   return {
     configured,
     configuredRuns: configured !== null && isExecutableFile(configured),
-    onPath: findOnPath(['chromium', 'chromium-browser'], env),
+    onPath: findOnPath(chromiumNames, env),
     root: process.getuid?.() === 0,
     aptGet: findOnPath(['apt-get'], env) !== null,
   };
