@@ -1,25 +1,32 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import {
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { DocumentCard, type DocumentAction } from './document_card';
-import { cardSpacing, gridLayout, gridPadding, visibleRows } from './workspace_columns';
+import { cardSpacing, gridLayout, gridPadding } from './workspace_columns';
 
 /** Room below the last row, so the floating button never hides a card. */
 const bottomRoom = 88;
 
-interface Viewport {
+interface Widths {
   /** The whole width, scroll bar included: the column count depends on it alone. */
   readonly width: number;
   /** The width cards are laid out in. */
   readonly innerWidth: number;
-  readonly height: number;
-  readonly scrollTop: number;
 }
 
+const windowRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight });
+
 /**
- * The scrolling grid of document cards. Only the rows on screen (and one more each way) are
- * built, so a card reads its metadata and cover only while it is near the viewport, and cards
- * scrolled far away release their images.
+ * The scrolling grid of document cards. The virtualiser windows its rows (one row holds a card
+ * per column), so only the rows on screen and one more each way are built: a card reads its
+ * metadata and cover only while it is near the viewport, and cards scrolled far away release
+ * their images.
  */
 export function DocumentGrid({
   documents,
@@ -32,85 +39,85 @@ export function DocumentGrid({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // Before the first measurement the window stands in: the first frame is already about right.
-  const [viewport, setViewport] = useState<Viewport>(() => ({
+  const [widths, setWidths] = useState<Widths>(() => ({
     width: window.innerWidth,
     innerWidth: window.innerWidth,
-    height: window.innerHeight,
-    scrollTop: 0,
   }));
 
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      const next = {
-        width: element.offsetWidth,
-        innerWidth: element.clientWidth,
-        height: element.clientHeight,
-      };
-      setViewport((old) =>
-        old.width === next.width && old.innerWidth === next.innerWidth && old.height === next.height
-          ? old
-          : { ...old, ...next },
-      );
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  // The virtualiser watches the scroller's size already; its reports carry the widths the
+  // columns follow too, so a resize lays out columns and rows from one reading. A scroller with
+  // no box to measure (a DOM without layout) is given the window's size, as before the first
+  // measurement, so that the first rows are still built.
+  const observeRect = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) =>
+      observeElementRect(instance, (rect) => {
+        const element = instance.scrollElement;
+        if (!element || element.getClientRects().length === 0) {
+          report(windowRect());
+          return;
+        }
+        const next = { width: element.offsetWidth, innerWidth: rect.width };
+        setWidths((old) =>
+          old.width === next.width && old.innerWidth === next.innerWidth ? old : next,
+        );
+        report(rect);
+      }),
+    [],
+  );
 
-  const layout = gridLayout(documents.length, viewport.width, viewport.innerWidth);
-  const { columns, cellWidth, cellHeight, rowStride } = layout;
-  const range = visibleRows(layout, viewport.scrollTop, viewport.height);
+  const { columns, cellWidth, cellHeight } = gridLayout(widths.width, widths.innerWidth);
+  const estimateSize = useCallback(() => cellHeight, [cellHeight]);
+  const getScrollElement = useCallback(() => scroller.current, []);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser's object is read during render by design
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(documents.length / columns),
+    getScrollElement,
+    estimateSize,
+    gap: cardSpacing,
+    paddingStart: gridPadding,
+    paddingEnd: gridPadding + bottomRoom,
+    overscan: 1,
+    initialRect: windowRect(),
+    observeElementRect: observeRect,
+  });
 
-  const shown: number[] = [];
-  for (
-    let index = range.first * columns;
-    index < Math.min(documents.length, range.last * columns);
-    index++
-  ) {
-    shown.push(index);
-  }
+  // Rows are never measured, only estimated: a new card height (the width changed) must
+  // replace the positions the virtualiser keeps, before the frame is painted.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, cellHeight]);
+
+  // The cards are siblings keyed by their folder, not children of their row: a change of column
+  // count moves a card without building it again. Plain elements, as these are drawn again
+  // whenever a row comes into view.
+  const cards = virtualizer.getVirtualItems().flatMap((row) =>
+    documents.slice(row.index * columns, (row.index + 1) * columns).map((folder, column) => (
+      <div
+        key={folder.path}
+        role="listitem"
+        aria-setsize={documents.length}
+        aria-posinset={row.index * columns + column + 1}
+        style={{
+          position: 'absolute',
+          top: row.start,
+          left: gridPadding + column * (cellWidth + cardSpacing),
+          width: cellWidth,
+          height: cellHeight,
+        }}
+      >
+        <DocumentCard folder={folder} onOpen={onOpen} onAction={onAction} />
+      </div>
+    )),
+  );
 
   return (
-    <Box
-      ref={scroller}
-      onScroll={(event) => {
-        // Redrawn only when a row enters or leaves: scrolling within a row costs nothing.
-        const scrollTop = event.currentTarget.scrollTop;
-        const next = visibleRows(layout, scrollTop, viewport.height);
-        if (next.first !== range.first || next.last !== range.last) {
-          setViewport((old) => ({ ...old, scrollTop }));
-        }
-      }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
-    >
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
       <Box
         role="list"
         aria-label="Documents"
-        sx={{ position: 'relative', height: layout.totalHeight + bottomRoom, m: 0, p: 0 }}
+        sx={{ position: 'relative', height: virtualizer.getTotalSize(), m: 0, p: 0 }}
       >
-        {shown.map((index) => {
-          const folder = documents[index]!;
-          const row = Math.floor(index / columns);
-          const column = index % columns;
-          return (
-            <Box
-              key={folder.path}
-              role="listitem"
-              aria-setsize={documents.length}
-              aria-posinset={index + 1}
-              sx={{
-                position: 'absolute',
-                top: gridPadding + row * rowStride,
-                left: gridPadding + column * (cellWidth + cardSpacing),
-                width: cellWidth,
-                height: cellHeight,
-              }}
-            >
-              <DocumentCard folder={folder} onOpen={onOpen} onAction={onAction} />
-            </Box>
-          );
-        })}
+        {cards}
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnsForWidth, gridLayout, visibleRows } from './workspace_columns';
+import { columnsForWidth, gridLayout } from './workspace_columns';
 
 describe('columnsForWidth', () => {
   it.each([
@@ -19,27 +19,21 @@ describe('columnsForWidth', () => {
   });
 });
 
-describe('visibleRows', () => {
-  // 300 cards on a 390 × 844 phone: two columns of 150 rows.
-  const phone = gridLayout(300, 390);
-
-  it('keeps cells 0.85 times as wide as tall', () => {
-    expect(phone.cellWidth / phone.cellHeight).toBeCloseTo(0.85, 10);
-  });
-
+describe('gridLayout', () => {
   it.each([
-    ['the top', 0, 0],
-    ['the middle', 16 + 60 * phone.rowStride, 59],
-    ['the bottom', phone.totalHeight - 844, 145],
-  ])('at %s builds the rows on screen and one more each way', (_case, scrollTop, first) => {
-    const rows = visibleRows(phone, scrollTop, 844);
-    expect(rows.first).toBe(first);
-    expect(rows.last - rows.first).toBeLessThanOrEqual(Math.ceil(844 / phone.rowStride) + 3);
-    expect(rows.last).toBeLessThanOrEqual(phone.rows);
+    ['a 390 px phone', 390, 390, 2, 173],
+    ['a 1280 px desktop', 1280, 1280, 5, 240],
+    // 900 px wide with a 15 px scroll bar: still five columns, narrower to fit inside the bar.
+    ['a scroll bar at the column limit', 900, 885, 5, 161],
+    ['a width too narrow for its padding', 20, 20, 2, 0],
+  ])('lays out %s as %i columns of %i px cards', (_case, width, inner, columns, cellWidth) => {
+    const layout = gridLayout(width, inner);
+    expect(layout.columns).toBe(columns);
+    expect(layout.cellWidth).toBeCloseTo(cellWidth, 10);
   });
 
-  it('builds every row of a short grid', () => {
-    const short = gridLayout(3, 390);
-    expect(visibleRows(short, 0, 844)).toEqual({ first: 0, last: 2 });
+  it('keeps cards 0.85 times as wide as tall', () => {
+    const phone = gridLayout(390);
+    expect(phone.cellWidth / phone.cellHeight).toBeCloseTo(0.85, 10);
   });
 });
