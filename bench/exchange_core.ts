@@ -5,7 +5,7 @@ import { Block, BlockStyle } from '../src/workspace/models/block';
 import { encodeJson } from '../src/workspace/models/json_text';
 import { mediaRecord } from '../src/workspace/models/media_record';
 import { DocumentService } from '../src/workspace/service/document_service';
-import { ArchiveWriter } from '../src/workspace/service/qelt_archive';
+import { ArchiveWriter } from '../src/workspace/service/archive_writer';
 import { summarize, type Summary } from './stats';
 
 /** Export and import time of the same folder by other tools, measured in the same rounds. */

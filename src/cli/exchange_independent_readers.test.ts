@@ -11,7 +11,7 @@ import type { TestPlatform } from '../test_support/test_platform';
 import { DocumentService } from '../workspace/service/document_service';
 import { EncryptionService } from '../workspace/service/encryption_service';
 import { defaultPassPhrase } from '../workspace/service/exchange_settings';
-import { ArchiveWriter } from '../workspace/service/qelt_archive';
+import { ArchiveWriter } from '../workspace/service/archive_writer';
 
 // The exchange files this tool's store writes, checked by readers we did not write: openssl for
 // the cipher, Python's zipfile for the ZIP fields; and archives from Info-ZIP and Python imported.

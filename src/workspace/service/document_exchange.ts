@@ -24,12 +24,12 @@ import {
 import { limitLength, sanitizeFileName } from './file_names';
 import {
   ArchiveError,
-  ArchiveWriter,
   readArchive,
   readEntry,
   type ArchiveEntry,
   type ArchiveLimits,
-} from './qelt_archive';
+} from './archive_reader';
+import { ArchiveWriter } from './archive_writer';
 
 /** What the exchange operations borrow from the document service that owns them. */
 export interface ExchangeHost {
