@@ -3,9 +3,11 @@ import { createElement, Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { logger } from '../src/app_logger';
-import type { AppPlatform } from '../src/app/app_platform';
-import { editDocumentControllerProvider, platformProvider } from '../src/app/app_providers';
-import { MemoryPreferences } from '../src/platform/memory_preferences';
+import {
+  documentServiceProvider,
+  editDocumentControllerProvider,
+  platformProvider,
+} from '../src/app/app_providers';
 import { directoryAt } from '../src/platform/path';
 import type { StorePlatform } from '../src/platform/platform';
 import { overrideWith, Registry } from '../src/registry/registry';
@@ -13,7 +15,8 @@ import { RegistryScope } from '../src/registry/registry_context';
 import { AppTheme } from '../src/theme/app_theme';
 import { Block, BlockStyle } from '../src/workspace/models/block';
 import { EditDocumentScreen } from '../src/workspace/presentation/edit_document_screen';
-import { DocumentService } from '../src/workspace/service/document_service';
+import type { DocumentService } from '../src/workspace/service/document_service';
+import { benchAppPlatform } from './bench_app_platform';
 import { summarize, type Summary } from './stats';
 
 export interface EditorSizeResult {
@@ -97,17 +100,6 @@ async function makeDocument(service: DocumentService, count: number) {
   return folder.path;
 }
 
-function appPlatform(store: StorePlatform): AppPlatform {
-  return {
-    store,
-    filePicker: { pickFile: async () => null },
-    shareSheet: { shareFile: async () => undefined },
-    incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
-    fileChannel: { readContentUri: async () => null },
-    preferences: new MemoryPreferences(),
-  };
-}
-
 /**
  * React's profiler timings while typing (development builds only): the commit a keystroke makes,
  * and the commits after it, in order (the saved block's return, then the deferred toolbar).
@@ -171,8 +163,8 @@ const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 
 export async function measureEditor(options: EditorBenchOptions): Promise<EditorResult> {
   logger.setFilter(() => false);
   const { store, now } = options;
-  const service = new DocumentService(store);
-  const registry = new Registry([overrideWith(platformProvider, appPlatform(store))]);
+  const registry = new Registry([overrideWith(platformProvider, benchAppPlatform(store))]);
+  const service = registry.read(documentServiceProvider);
   const sizes = [];
   for (const count of options.counts) {
     const samples = () => [] as number[];

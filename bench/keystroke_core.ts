@@ -2,8 +2,7 @@ import { logger } from '../src/app_logger';
 import type { StorePlatform } from '../src/platform/platform';
 import type { SqlEngine } from '../src/platform/sql/sql_engine';
 import { Block, BlockStyle } from '../src/workspace/models/block';
-import { DocumentRepository } from '../src/workspace/repository/document_repository';
-import { DocumentService } from '../src/workspace/service/document_service';
+import { createDocumentStore } from '../src/workspace/document_store';
 import { summarize, type Summary } from './stats';
 
 export interface KeystrokeResult {
@@ -29,7 +28,8 @@ export async function measureKeystrokeWrites(
   writes = 600,
 ): Promise<KeystrokeResult> {
   logger.setFilter(() => false);
-  const service = new DocumentService(platform);
+  const store = createDocumentStore(platform);
+  const { service } = store;
   const folder = await service.createDocument('Benchmark', '', '');
   if (!folder) throw new Error('could not create the benchmark document');
   const blocks = Array.from(
@@ -46,7 +46,7 @@ export async function measureKeystrokeWrites(
     throw new Error('could not save the blocks');
 
   // As the app builds it: with the journal that keeps a write cut off by a reload.
-  const repository = new DocumentRepository(folder, platform.databases, platform.journal);
+  const repository = store.repository(folder);
   const stored = await repository.getBlocks();
   const target = stored[500]!;
   const bare = await engine.connect(`${folder.path}/book.db`);

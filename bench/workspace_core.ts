@@ -3,15 +3,14 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { logger } from '../src/app_logger';
-import type { AppPlatform } from '../src/app/app_platform';
 import { platformProvider } from '../src/app/app_providers';
-import { MemoryPreferences } from '../src/platform/memory_preferences';
 import type { StorePlatform } from '../src/platform/platform';
 import { overrideWith, Registry } from '../src/registry/registry';
 import { RegistryScope } from '../src/registry/registry_context';
 import { AppTheme } from '../src/theme/app_theme';
 import { WorkspacePage } from '../src/workspace/presentation/workspace_page';
-import { DocumentService } from '../src/workspace/service/document_service';
+import { createDocumentStore } from '../src/workspace/document_store';
+import { benchAppPlatform } from './bench_app_platform';
 import { summarize, type Summary } from './stats';
 
 export interface WorkspaceSizeResult {
@@ -57,7 +56,7 @@ async function fillWorkspace(
   count: number,
   cover: Uint8Array,
 ): Promise<void> {
-  const service = new DocumentService(store);
+  const { service } = createDocumentStore(store);
   const files = store.files;
   const picked = `${files.tempPath}/bench-cover.jpg`;
   await files.createDirectory(files.tempPath);
@@ -106,15 +105,7 @@ function firstScreenComplete(host: HTMLElement): boolean {
 }
 
 function mount(store: StorePlatform, host: HTMLElement) {
-  const platform: AppPlatform = {
-    store,
-    filePicker: { pickFile: async () => null },
-    shareSheet: { shareFile: async () => undefined },
-    incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
-    fileChannel: { readContentUri: async () => null },
-    preferences: new MemoryPreferences(),
-  };
-  const registry = new Registry([overrideWith(platformProvider, platform)]);
+  const registry = new Registry([overrideWith(platformProvider, benchAppPlatform(store))]);
   const router = createMemoryRouter(
     [
       { path: '/', element: createElement(WorkspacePage) },

@@ -548,6 +548,23 @@ describe('the order of changes', () => {
     }
   });
 
+  it.each<[string, (c: EditDocumentController, held: Block) => Promise<unknown>]>([
+    ['the shown block handed back as it is', (c, held) => c.saveBlock(held)],
+    ['a style saved', (c, held) => c.saveBlockStyle(held, held.style.copyWith({ bold: true }))],
+    ['a restyle', (c, held) => c.updateStyle(held, held.style.copyWith({ bold: true }))],
+  ])('%s while a keystroke is being written keeps its text', async (_, change) => {
+    const { controller, repository } = await open();
+    const disk = watchWrites(repository);
+    const held = controller.state[0]!;
+    const keystroke = controller.saveBlock(held.copyWith({ content: text(1) }));
+    await disk.onItsWay();
+    const changed = change(controller, held);
+    disk.release();
+    await Promise.all([keystroke, changed]);
+    expect((await stored())[0]!.content).toBe(text(1));
+    expect(controller.state[0]!.content).toBe(text(1));
+  });
+
   it('fails every save that joined a failed write, and the next write goes through', async () => {
     const { controller, repository } = await open();
     const disk = watchWrites(repository, [2]);

@@ -48,6 +48,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   private readonly _commands = new SerialQueue();
   /** Saves queued and not yet started, by block id: a burst of typing writes only its newest text. */
   private readonly _queuedSaves = new Map<string, QueuedSave>();
+  /** The copy of each block being written now, by id, until its write has ended. */
+  private readonly _beingWritten = new Map<string, Block>();
   private readonly _media: DocumentMedia;
   private _disposed = false;
   /** Settles when the first load has ended, successfully or not. */
@@ -115,12 +117,26 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     return id === null ? undefined : this.state.find((candidate) => candidate.id === id);
   }
 
-  /** The newest copy of the block: a save still queued, else the shown one, else the given one. */
+  /**
+   * The newest copy of the block: a save still queued, else one being written, else the shown
+   * one, else the given one.
+   */
   private _newest(block: Block): Block {
     if (block.id === null) return block;
     const queued = this._queuedSaves.get(block.id);
     if (queued) return this._asWritten(queued);
-    return this._shown(block.id) ?? block;
+    return this._beingWritten.get(block.id) ?? this._shown(block.id) ?? block;
+  }
+
+  /** Writes one block's row, known as its newest copy until the write has ended. */
+  private async _writeBlock(block: Block): Promise<void> {
+    const id = block.id;
+    if (id !== null) this._beingWritten.set(id, block);
+    try {
+      await this._repository.updateBlock(block);
+    } finally {
+      if (id !== null && this._beingWritten.get(id) === block) this._beingWritten.delete(id);
+    }
   }
 
   /**
@@ -232,7 +248,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       if (id !== null) this._queuedSaves.delete(id);
       const saved = this._asWritten(save);
       try {
-        await this._repository.updateBlock(saved);
+        await this._writeBlock(saved);
         this._updateBlockInMemory(saved);
         logger.info(`Block saved: ${saved.id}`);
       } catch (error) {
@@ -268,7 +284,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
         const applied =
           style.fontSize < minimumFontSize ? style.copyWith({ fontSize: minimumFontSize }) : style;
         const restyled = this._newest(block).copyWith({ style: applied });
-        await this._repository.updateBlock(restyled);
+        await this._writeBlock(restyled);
         this._updateBlockInMemory(restyled);
         if (!this._disposed) this._recentStyles.set(block.type, applied);
         logger.info(
