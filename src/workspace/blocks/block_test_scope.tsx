@@ -1,21 +1,23 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createTestPlatform } from '#test-platform';
-import type { AppPlatform } from '../../app/app_platform';
 import {
+  documentServiceProvider,
   editDocumentControllerProvider,
   messengerProvider,
   platformProvider,
 } from '../../app/app_providers';
-import { MemoryPreferences } from '../../platform/memory_preferences';
 import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';
+import {
+  createTestStore,
+  testAppPlatform,
+  type TestStoreOptions,
+} from '../../test_support/test_app_platform';
 import { AppTheme } from '../../theme/app_theme';
+import { createDocumentStore } from '../document_store';
 import { Block, BlockStyle, type BlockStyleFields } from '../models/block';
 import type { BlockType } from '../models/block_type';
-import { DocumentRepository } from '../repository/document_repository';
-import { DocumentService } from '../service/document_service';
 
 export interface SeedBlock {
   readonly type: BlockType;
@@ -24,21 +26,18 @@ export interface SeedBlock {
 }
 
 /**
- * A real document on a fresh store, opened by the folder's editing controller inside a registry,
- * for rendering block components and the edit screen the way the app does.
+ * A real document on a fresh store (in memory unless `disk`), opened by the folder's editing
+ * controller inside the application's registry, for rendering block components and the edit
+ * screen the way the app does.
  */
-export async function openTestDocument(seed: readonly SeedBlock[], name = 'Test Document') {
-  const test = await createTestPlatform();
-  const platform: AppPlatform = {
-    store: test.platform,
-    filePicker: { pickFile: async () => null },
-    shareSheet: { shareFile: async () => undefined },
-    incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
-    fileChannel: { readContentUri: async () => null },
-    preferences: new MemoryPreferences(),
-  };
-  const service = new DocumentService(test.platform);
-  const folder = await service.createDocument(name, '', '');
+export async function openTestDocument(
+  seed: readonly SeedBlock[],
+  options: TestStoreOptions & { name?: string } = {},
+) {
+  const test = await createTestStore(options);
+  const registry = new Registry([overrideWith(platformProvider, testAppPlatform(test.store))]);
+  const service = registry.read(documentServiceProvider);
+  const folder = await service.createDocument(options.name ?? 'Test Document', '', '');
   if (!folder) throw new Error('could not create the test document');
   const blocks = seed.map(
     (block, position) =>
@@ -52,7 +51,6 @@ export async function openTestDocument(seed: readonly SeedBlock[], name = 'Test 
   if (!(await service.saveDocumentBlocks(folder, blocks)))
     throw new Error('could not seed the blocks');
 
-  const registry = new Registry([overrideWith(platformProvider, platform)]);
   const controller = registry.readFamily(editDocumentControllerProvider, folder);
   await controller.loaded;
   const messages = registry.read(messengerProvider);
@@ -60,12 +58,12 @@ export async function openTestDocument(seed: readonly SeedBlock[], name = 'Test 
   return {
     folder,
     service,
-    files: test.platform.files,
+    files: test.store.files,
     registry,
     controller,
     messages,
-    /** The rows as stored, read through a repository of its own. */
-    storedBlocks: () => new DocumentRepository(folder, test.platform.databases).getBlocks(),
+    /** The rows as stored, read through a repository of another store on the same platform. */
+    storedBlocks: () => createDocumentStore(test.store).repository(folder).getBlocks(),
     render: (node: ReactNode) =>
       render(
         <RegistryScope registry={registry}>

@@ -17,10 +17,13 @@ afterEach(async () => {
   doc = undefined;
 });
 
-async function open(seed: readonly SeedBlock[]) {
-  doc = await openTestDocument(seed);
+async function open(seed: readonly SeedBlock[], options: { disk?: boolean } = {}) {
+  doc = await openTestDocument(seed, options);
   return doc;
 }
+
+// The save path itself (what each keystroke leaves in the file) runs on the disk store.
+const onDisk = { disk: true };
 
 /** Shows the controller's blocks the way the screen does: each update hands over the new value. */
 function Blocks({ controller, editing }: { controller: EditDocumentController; editing: boolean }) {
@@ -53,7 +56,7 @@ const paragraph = (text: string): SeedBlock => ({
 
 describe('the echo of a save', () => {
   it('leaves the text and the cursor alone, even when an older echo arrives after a newer keystroke', async () => {
-    const document = await open([paragraph('Hello world')]);
+    const document = await open([paragraph('Hello world')], onDisk);
     const saves = watchSaves(document.controller);
     showBlocks(document);
     const field = screen.getByPlaceholderText<HTMLTextAreaElement>('Type something...');
@@ -74,7 +77,7 @@ describe('the echo of a save', () => {
   });
 
   it('is told apart from a change made elsewhere, which replaces the text', async () => {
-    const document = await open([paragraph('Hello world')]);
+    const document = await open([paragraph('Hello world')], onDisk);
     showBlocks(document);
     const field = screen.getByPlaceholderText<HTMLTextAreaElement>('Type something...');
     const [block] = document.controller.state;
@@ -87,7 +90,7 @@ describe('the echo of a save', () => {
   });
 
   it('keeps every keystroke, in order, in the stored block', async () => {
-    const document = await open([paragraph('')]);
+    const document = await open([paragraph('')], onDisk);
     const saves = watchSaves(document.controller);
     showBlocks(document);
     const field = screen.getByPlaceholderText<HTMLTextAreaElement>('Type something...');
@@ -177,7 +180,7 @@ describe('saving', () => {
   ])(
     'a $type block saves "$saved" while its field keeps what was typed',
     async ({ type, key, saved }) => {
-      const document = await open([{ type, content: '{}' }]);
+      const document = await open([{ type, content: '{}' }], onDisk);
       const saves = watchSaves(document.controller);
       showBlocks(document);
       const field = screen.getByRole<HTMLInputElement>('textbox');

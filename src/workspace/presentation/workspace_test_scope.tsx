@@ -1,8 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { createTestPlatform } from '#test-platform';
-import type { AppPlatform } from '../../app/app_platform';
 import {
   documentServiceProvider,
   messengerProvider,
@@ -10,14 +8,18 @@ import {
 } from '../../app/app_providers';
 import type { PickedFile } from '../../platform/file_picker';
 import type { ImagePicker, ImagePickOptions } from '../../platform/image_picker';
-import { MemoryPreferences } from '../../platform/memory_preferences';
+import type { StorePlatform } from '../../platform/platform';
 import type { ShareSheet } from '../../platform/share_sheet';
 import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';
 import { appRoutes } from '../../router/app_router';
 import { scriptedPicker } from '../../test_support/scripted_picker';
+import {
+  createTestStore,
+  testAppPlatform,
+  type TestStoreOptions,
+} from '../../test_support/test_app_platform';
 import { AppTheme } from '../../theme/app_theme';
-import { DocumentService } from '../service/document_service';
 
 /** An image picker that answers from a script (a file, a cancel, or a failure) and records asks. */
 export function scriptedImagePicker() {
@@ -46,35 +48,28 @@ export function recordedShareSheet() {
 }
 
 /**
- * The application's routes over a memory history, inside a registry on a fresh Node store. Only
- * the platform's edges (pickers, share sheet, incoming links) are stand-ins.
+ * The application's routes over a memory history, inside a registry on a fresh store (in memory
+ * unless `disk`). Only the platform's edges (pickers, share sheet, incoming links) are stand-ins.
  */
 export async function renderApp(
-  options: {
+  options: TestStoreOptions & {
     initialEntries?: string[];
-    wrapFiles?: (platform: AppPlatform['store']) => AppPlatform['store'];
+    wrapFiles?: (platform: StorePlatform) => StorePlatform;
   } = {},
 ) {
-  const test = await createTestPlatform();
-  const store = options.wrapFiles ? options.wrapFiles(test.platform) : test.platform;
+  const test = await createTestStore(options);
+  const store = options.wrapFiles ? options.wrapFiles(test.store) : test.store;
   const images = scriptedImagePicker();
   const share = recordedShareSheet();
   const fileAnswers: Array<PickedFile | null> = [];
   const files = scriptedPicker(fileAnswers);
-  const platform: AppPlatform = {
-    store,
+  const platform = testAppPlatform(store, {
     filePicker: files.picker,
     imagePicker: images.picker,
     shareSheet: share.sheet,
-    incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
-    fileChannel: { readContentUri: async () => null },
-    preferences: new MemoryPreferences(),
-  };
-  const service = new DocumentService(store, { filePicker: files.picker, shareSheet: share.sheet });
-  const registry = new Registry([
-    overrideWith(platformProvider, platform),
-    overrideWith(documentServiceProvider, service),
-  ]);
+  });
+  const registry = new Registry([overrideWith(platformProvider, platform)]);
+  const service = registry.read(documentServiceProvider);
   const entries = options.initialEntries ?? ['/'];
   const router = createMemoryRouter(appRoutes, {
     initialEntries: entries,

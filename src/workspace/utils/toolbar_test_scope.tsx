@@ -1,27 +1,30 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createTestPlatform } from '#test-platform';
-import type { AppPlatform } from '../../app/app_platform';
 import {
+  documentRepositoryProvider,
+  documentServiceProvider,
   editDocumentControllerProvider,
   messengerProvider,
   platformProvider,
 } from '../../app/app_providers';
 import type { Database, DatabaseFactory } from '../../platform/database';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { MemoryPreferences } from '../../platform/memory_preferences';
 import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import { scriptedPicker } from '../../test_support/scripted_picker';
+import {
+  createTestStore,
+  testAppPlatform,
+  type TestStoreOptions,
+} from '../../test_support/test_app_platform';
 import { AppTheme } from '../../theme/app_theme';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
+import { createDocumentStore } from '../document_store';
 import { Block, type BlockStyle, type BlockStyleCopy } from '../models/block';
 import { defaultContentFor, defaultStyleFor } from '../models/block_defaults';
 import type { BlockType } from '../models/block_type';
-import { DocumentRepository } from '../repository/document_repository';
-import { DocumentService } from '../service/document_service';
 import { Toolbar } from './toolbar';
 
 /** A database factory whose row updates fail while `failing` is set: a full disk, say. */
@@ -63,31 +66,24 @@ function EditedBlock({
 
 /**
  * The toolbar of a new block of `type` (after the document's title header) in a fresh document on
- * the Node store, inside the application's registry and theme. `style` restyles the block through
- * the controller before it is shown.
+ * a fresh store (in memory unless `disk`), inside the application's registry and theme. `style`
+ * restyles the block through the controller before it is shown.
  */
 export async function renderToolbar(
   type: BlockType,
-  options: { style?: BlockStyleCopy; extraControl?: ReactNode } = {},
+  options: TestStoreOptions & { style?: BlockStyleCopy; extraControl?: ReactNode } = {},
 ) {
-  const test = await createTestPlatform();
+  const test = await createTestStore(options);
   const switchboard: { failing: Error | null } = { failing: null };
   const store = {
-    ...test.platform,
-    databases: withFailingUpdates(test.platform.databases, switchboard),
+    ...test.store,
+    databases: withFailingUpdates(test.store.databases, switchboard),
   };
-  const files = scriptedPicker([]);
-  const platform: AppPlatform = {
-    store,
-    filePicker: files.picker,
-    shareSheet: { shareFile: async () => undefined },
-    incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
-    fileChannel: { readContentUri: async () => null },
-    preferences: new MemoryPreferences(),
-  };
-  const folder = (await new DocumentService(store).createDocument('Doc', '', ''))!;
+  const platform = testAppPlatform(store, { filePicker: scriptedPicker([]).picker });
+  const registry = new Registry([overrideWith(platformProvider, platform)]);
+  const folder = (await registry.read(documentServiceProvider).createDocument('Doc', '', ''))!;
   // Written as a row, so that media kinds need no picked file; the controller reads it on load.
-  await new DocumentRepository(folder, store.databases).addBlock(
+  await registry.readFamily(documentRepositoryProvider, folder).addBlock(
     new Block({
       content: defaultContentFor(type),
       position: 1,
@@ -95,7 +91,6 @@ export async function renderToolbar(
       style: defaultStyleFor(type),
     }),
   );
-  const registry = new Registry([overrideWith(platformProvider, platform)]);
   const controller = registry.readFamily(editDocumentControllerProvider, folder);
   await controller.loaded;
   let block = controller.state.at(-1)!;
@@ -128,7 +123,7 @@ export async function renderToolbar(
     },
     /** The block's style as a fresh reader of "book.db" finds it. */
     async storedStyle(): Promise<BlockStyle> {
-      const blocks = await new DocumentRepository(folder, test.platform.databases).getBlocks();
+      const blocks = await createDocumentStore(test.store).repository(folder).getBlocks();
       return blocks.find((candidate) => candidate.id === id)!.style;
     },
     dispose: async () => {

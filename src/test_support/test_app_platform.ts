@@ -1,0 +1,42 @@
+import { createTestPlatform } from '#test-platform';
+import type { AppPlatform } from '../app/app_platform';
+import { createMemoryPlatform } from '../platform/memory/memory_platform';
+import { MemoryPreferences } from '../platform/memory_preferences';
+import type { StorePlatform } from '../platform/platform';
+
+export interface TestStoreOptions {
+  /**
+   * The store on the test platform's disk in place of memory: for tests about the save path,
+   * where what matters is that the rows reached the file.
+   */
+  readonly disk?: boolean;
+}
+
+/**
+ * The store a UI test runs on: in memory unless asked for the disk. Both run the same SQL on real
+ * SQLite, and the contract suites hold the memory store to the disk's behaviour; memory spares
+ * each case a temporary directory and a synced database file.
+ */
+export async function createTestStore(
+  options: TestStoreOptions = {},
+): Promise<{ readonly store: StorePlatform; dispose(): Promise<void> }> {
+  if (options.disk) {
+    const test = await createTestPlatform();
+    return { store: test.platform, dispose: () => test.dispose() };
+  }
+  const platform = createMemoryPlatform();
+  return { store: platform, dispose: () => platform.shutdown() };
+}
+
+/** The application's platform over `store`; its edges answer nothing unless `edges` says. */
+export function testAppPlatform(store: StorePlatform, edges: Partial<AppPlatform> = {}) {
+  return {
+    store,
+    filePicker: { pickFile: async () => null },
+    shareSheet: { shareFile: async () => undefined },
+    incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
+    fileChannel: { readContentUri: async () => null },
+    preferences: new MemoryPreferences(),
+    ...edges,
+  } satisfies AppPlatform;
+}
