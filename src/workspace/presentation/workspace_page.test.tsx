@@ -88,18 +88,24 @@ describe('WorkspacePage', () => {
     expect(chipTexts(await cardItem('Padded name'))).toEqual([]);
   });
 
-  it.each<[string, string[]]>([
-    ['solo', ['solo']],
-    ['a,b', ['a', 'b']],
-    ['a,b,c', ['a', 'b', '+1']],
-    [' one , ,two,  three , ,four ', ['one', 'two', '+2']],
-    ['a,b,c,d,e', ['a', 'b', '+3']],
-    [' , ,', []],
-  ])('shows the tags %j as the chips %j', async (tags, chips) => {
+  // How the tags text splits is tagList's own table (document_meta.test.ts); this shows the cards
+  // use it, with the first two tags as chips and a count of the rest. One workspace shows them all.
+  it('shows each tags text as its chips', async () => {
+    const cases: Array<[string, string[]]> = [
+      ['solo', ['solo']],
+      ['a,b', ['a', 'b']],
+      ['a,b,c', ['a', 'b', '+1']],
+      [' one , ,two,  three , ,four ', ['one', 'two', '+2']],
+      ['a,b,c,d,e', ['a', 'b', '+3']],
+      [' , ,', []],
+    ];
     app = await renderApp({ initialEntries: ['/create-document'] });
-    await create('Tagged', '', tags);
+    for (const [index, [tags]] of cases.entries()) await create(`Tagged ${index}`, '', tags);
     await act(() => app!.router.navigate('/'));
-    expect(chipTexts(await cardItem('Tagged'))).toEqual(chips);
+    const shown: Array<[string, string[]]> = [];
+    for (const [index, [tags]] of cases.entries())
+      shown.push([tags, chipTexts(await cardItem(`Tagged ${index}`))]);
+    expect(shown).toEqual(cases);
   });
 
   it('reads metadata only for the cards on screen', async () => {

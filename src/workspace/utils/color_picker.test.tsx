@@ -151,14 +151,11 @@ describe('custom colour', () => {
     return within(dialog).getByRole('textbox', { name: 'Hex' }) as HTMLInputElement;
   }
 
+  // Which texts are colours is the hex reader's own table (color_values.test.ts); these show the
+  // input uses it: a colour becomes the choice, anything else is marked and leaves the choice.
   it.each([
     ['#1E88E5', false, '#1e88e5'],
-    ['1e88e5', false, '#1e88e5'],
-    [' #00ff7f ', false, '#00ff7f'],
     ['#12345', true, '#000000'],
-    ['#1234567', true, '#000000'],
-    ['zzzzzz', true, '#000000'],
-    ['#fff', true, '#000000'],
   ])('typing %j (invalid: %s) and "Apply" stores %s', async (typed, invalid, stored) => {
     app = await renderToolbar('paragraph');
     const dialog = await openCustom();
@@ -177,17 +174,15 @@ describe('custom colour', () => {
     expect(hexInput(dialog).getAttribute('aria-invalid')).toBe('false');
   });
 
-  it.each([
-    ['Red 500', 'RGB 244, 67, 54', 'HSV 4°, 78%, 96%', 'HSL 4°, 90%, 58%'],
-    ['Teal 500', 'RGB 0, 150, 136', 'HSV 174°, 100%, 59%', 'HSL 174°, 100%, 29%'],
-    ['White', 'RGB 255, 255, 255', 'HSV 0°, 0%, 100%', 'HSL 0°, 0%, 100%'],
-    ['Black', 'RGB 0, 0, 0', 'HSV 0°, 0%, 0%', 'HSL 0°, 0%, 0%'],
-  ])('labels %s as %s, %s and %s', async (picked, rgb, hsv, hsl) => {
+  // The labels of each colour are valueLabels' own table (color_values.test.ts); this shows the
+  // custom tab labels the swatch just picked.
+  it('labels Red 500 as RGB 244, 67, 54, HSV 4°, 78%, 96% and HSL 4°, 90%, 58%', async () => {
     app = await renderToolbar('paragraph');
     const dialog = await openDialog('Text Color');
-    fireEvent.click(swatch(dialog, picked));
+    fireEvent.click(swatch(dialog, 'Red 500'));
     fireEvent.click(within(dialog).getByRole('tab', { name: 'Custom Color' }));
-    for (const label of [rgb, hsv, hsl]) expect(within(dialog).getByText(label)).toBeTruthy();
+    for (const label of ['RGB 244, 67, 54', 'HSV 4°, 78%, 96%', 'HSL 4°, 90%, 58%'])
+      expect(within(dialog).getByText(label)).toBeTruthy();
   });
 
   it.each([
