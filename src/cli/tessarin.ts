@@ -13,6 +13,7 @@ import { isMediaType } from '../workspace/models/media_record';
 import { DocumentRepository } from '../workspace/repository/document_repository';
 import { encodeJson } from '../workspace/models/json_text';
 import { inspectExchangeFile } from '../workspace/service/document_exchange';
+import { DocumentMeta } from '../workspace/service/document_meta_file';
 import { DocumentService } from '../workspace/service/document_service';
 import { EncryptionService } from '../workspace/service/encryption_service';
 import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exchange_settings';
@@ -138,7 +139,7 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     expectArgs(args, 0);
     for (const folder of await service.listDocuments()) {
       const meta = await service.getDocumentMetadata(folder);
-      const name = typeof meta?.['name'] === 'string' ? meta['name'] : '';
+      const name = (meta && new DocumentMeta(meta).text('name')) ?? '';
       io.out(`${basename(folder.path)}\t${name}`);
     }
   },

@@ -1,16 +1,13 @@
 import { logger } from '../../app_logger';
 import type { DirectoryHandle } from '../../platform/file_system';
-import type { DocumentMetadata, DocumentService } from '../service/document_service';
+import { DocumentMeta, type DocumentMetadata } from '../service/document_meta_file';
+import type { DocumentService } from '../service/document_service';
 
 export const untitledDocument = 'Untitled Document';
 
 /** A metadata value as text: "meta.json" may hold other JSON kinds, or nothing. */
 export function metaText(meta: DocumentMetadata, key: string): string {
-  const value = meta[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return new DocumentMeta(meta).shown(key);
 }
 
 /** The metadata map, or one with only a name when it cannot be read; "name" is never blank. */

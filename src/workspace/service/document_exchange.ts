@@ -5,7 +5,7 @@ import { directoryAt, dirName, isInside, normalizePath } from '../../platform/pa
 import type { StorePlatform } from '../../platform/platform';
 import type { ShareSheet } from '../../platform/share_sheet';
 import type { Block } from '../models/block';
-import { encodeJson, isJsonObject } from '../models/json_text';
+import { encodeJson } from '../models/json_text';
 import {
   emptyMediaContent,
   isMediaType,
@@ -13,6 +13,7 @@ import {
   type MediaType,
 } from '../models/media_record';
 import { blockTable } from '../repository/document_repository';
+import { DocumentMeta } from './document_meta_file';
 import { ivBytes, type EncryptionService } from './encryption_service';
 import {
   maxArchiveEntries,
@@ -441,36 +442,35 @@ export class DocumentExchange {
   private async _rewriteMetadata(
     target: DirectoryHandle,
     name: string,
-    archived: Record<string, unknown> | null,
+    archived: DocumentMeta | null,
   ) {
     const file = `${target.path}/${metaFile}`;
     if (!(await this._files.exists(file))) return;
     const id = target.path.slice(target.path.lastIndexOf('/') + 1);
     const now = this._host.timestamp();
     try {
-      const meta: unknown = JSON.parse(await this._files.readText(file));
-      if (!isJsonObject(meta)) throw new TypeError('meta.json holds no JSON object');
+      const read = DocumentMeta.parse(await this._files.readText(file));
+      if (!read) throw new TypeError('meta.json holds no JSON object');
+      const meta = read.fields;
       meta['id'] = id;
       meta['name'] = name;
       meta['cover'] = importedCover(target, meta['cover']);
       meta['coverOriginalName'] = meta['coverOriginalName'] ?? '';
       meta['updatedAt'] = now;
-      meta['createdAt'] = archived?.['createdAt'] ?? now;
+      meta['createdAt'] = archived?.value('createdAt') ?? now;
       await this._files.writeFile(file, JSON.stringify(meta));
     } catch (error) {
       logger.warning(`Failed to update metadata during import: ${errorText(error)}`);
-      const text = (key: string, fallback: string) =>
-        typeof archived?.[key] === 'string' ? (archived[key] as string) : fallback;
       const fresh = {
         id,
         name,
-        description: text('description', ''),
-        tags: text('tags', ''),
+        description: archived?.text('description') ?? '',
+        tags: archived?.text('tags') ?? '',
         cover: '',
         coverOriginalName: '',
         createdAt: now,
         updatedAt: now,
-        author: text('author', 'Tessarin'),
+        author: archived?.text('author') ?? 'Tessarin',
       };
       await this._files.writeFile(file, JSON.stringify(fresh));
     }
@@ -490,8 +490,7 @@ export class DocumentExchange {
 /** The "name" of a "meta.json", or undefined when the bytes hold none. */
 function nameFromMetadata(data: Uint8Array): unknown {
   try {
-    const meta: unknown = JSON.parse(new TextDecoder().decode(data));
-    return isJsonObject(meta) ? meta['name'] : undefined;
+    return DocumentMeta.parse(new TextDecoder().decode(data))?.value('name');
   } catch {
     return undefined;
   }
@@ -499,15 +498,16 @@ function nameFromMetadata(data: Uint8Array): unknown {
 
 /** The first usable "meta.json" of the archive, in entry order, and the name it gives. */
 function scanMetadata(archive: Uint8Array, entries: readonly ArchiveEntry[], fallback: string) {
-  let metadata: Record<string, unknown> | null = null;
+  let metadata: DocumentMeta | null = null;
   for (const entry of entries) {
     const isMeta = entry.name === metaFile || entry.name.endsWith(`/${metaFile}`);
     if (entry.kind !== 'file' || !isMeta) continue;
     try {
-      const decoded: unknown = JSON.parse(new TextDecoder().decode(readEntry(archive, entry)));
-      if (!isJsonObject(decoded)) throw new TypeError('meta.json holds no JSON object');
+      const decoded = DocumentMeta.parse(new TextDecoder().decode(readEntry(archive, entry)));
+      if (!decoded) throw new TypeError('meta.json holds no JSON object');
       metadata = decoded;
-      const { id, name } = decoded;
+      const id = decoded.value('id');
+      const name = decoded.value('name');
       if (
         (id !== undefined && typeof id !== 'string') ||
         (name !== undefined && typeof name !== 'string')

@@ -6,18 +6,18 @@ import type { StorePlatform } from '../../platform/platform';
 import type { ShareSheet } from '../../platform/share_sheet';
 import { Block, BlockStyle } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
-import { isJsonObject } from '../models/json_text';
 import {
   blockTable,
   bookSchemaVersion,
   createBlockTableSql,
 } from '../repository/document_repository';
 import { DocumentExchange } from './document_exchange';
+import { DocumentMeta, type DocumentMetadata } from './document_meta_file';
 import { EncryptionService } from './encryption_service';
 import { limitLength, sanitizeFileName } from './file_names';
 import { localIsoTime } from './local_time';
 
-export type DocumentMetadata = Record<string, unknown>;
+export type { DocumentMetadata } from './document_meta_file';
 
 /** The exact content text of the first block of every new document. */
 export const titleBlockContent = '{"content": "Title"}';
@@ -255,10 +255,10 @@ export class DocumentService {
         logger.warning(`Metadata file not found: ${file}`);
         return null;
       }
-      const decoded: unknown = JSON.parse(await this._files.readText(file));
-      if (!isJsonObject(decoded)) throw new TypeError('Metadata is not a JSON object');
+      const meta = DocumentMeta.parse(await this._files.readText(file));
+      if (!meta) throw new TypeError('Metadata is not a JSON object');
       logger.info(`Retrieved metadata for: ${folder.path}`);
-      return decoded;
+      return meta.fields;
     } catch (error) {
       logger.error(`Failed to retrieve metadata: ${folder.path}`, error);
       return null;
@@ -287,18 +287,18 @@ export class DocumentService {
         logger.warning(`Document name cannot be empty: ${folder.path}`);
         return false;
       }
-      const old = (await this.getDocumentMetadata(folder)) ?? {};
+      const old = new DocumentMeta((await this.getDocumentMetadata(folder)) ?? {});
       const now = this._timestamp();
       const meta: DocumentMetadata = {
-        id: old['id'] ?? this._generateSafeId(),
+        id: old.value('id') ?? this._generateSafeId(),
         name: limitLength(name.trim()),
         description: limitLength(description),
         tags: limitLength(tags),
         cover,
         coverOriginalName: limitLength(coverOriginalName),
         updatedAt: now,
-        author: old['author'] ?? 'Tessarin',
-        createdAt: old['createdAt'] ?? now,
+        author: old.value('author') ?? 'Tessarin',
+        createdAt: old.value('createdAt') ?? now,
       };
       await this._files.writeFile(`${folder.path}/meta.json`, JSON.stringify(meta));
       logger.info(`Updated document info: ${folder.path}`);
@@ -384,17 +384,16 @@ export class DocumentService {
       } finally {
         await db.close();
       }
-      const meta = await this.getDocumentMetadata(folder);
-      if (meta) {
-        const text = (key: string, fallback: string) =>
-          typeof meta[key] === 'string' ? (meta[key] as string) : fallback;
+      const fields = await this.getDocumentMetadata(folder);
+      if (fields) {
+        const meta = new DocumentMeta(fields);
         await this.updateDocumentInfo(
           folder,
-          text('name', 'Untitled'),
-          text('description', ''),
-          text('tags', ''),
-          text('cover', ''),
-          text('coverOriginalName', ''),
+          meta.text('name') ?? 'Untitled',
+          meta.text('description') ?? '',
+          meta.text('tags') ?? '',
+          meta.text('cover') ?? '',
+          meta.text('coverOriginalName') ?? '',
         );
       }
       logger.info(`Saved ${blocks.length} blocks for: ${folder.path}`);
