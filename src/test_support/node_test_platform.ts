@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { TestPlatform } from './test_platform';
 
+export { memoryPreferencesSubject as preferencesSubject } from '../platform/preferences_contract';
+export { memoryWriteJournalSubject as writeJournalSubject } from '../platform/write_journal_contract';
+
 export async function createTestPlatform(): Promise<TestPlatform> {
   const base = await mkdtemp(join(tmpdir(), 'tessarin-test-'));
   const root = join(base, 'app');

@@ -1,6 +1,8 @@
 import { createWebPlatform, StorageWorker } from '../platform/web/web_platform';
 import type { TestPlatform } from './test_platform';
 
+export { preferencesSubject, writeJournalSubject } from '../platform/web/local_storage_subjects';
+
 // One worker for the test file, as the app has one: starting SQLite per test doubles the run time.
 let storage: StorageWorker | null = null;
 
