@@ -12,24 +12,21 @@ import {
   mediaRecord,
   type MediaType,
 } from '../models/media_record';
-import { blockTable } from '../repository/document_repository';
-import { DocumentMeta } from './document_meta_file';
+import { DocumentMeta, metaFileName } from './document_meta_file';
 import { ivBytes, type EncryptionService } from './encryption_service';
-import {
-  maxArchiveEntries,
-  maxArchiveUncompressedBytes,
-  maxExchangeFileBytes,
-  shareText,
-  storeIncompressibleEntries,
-} from './exchange_settings';
+import { shareText, storeIncompressibleEntries } from './exchange_settings';
 import { limitLength, sanitizeFileName } from './file_names';
 import {
-  ArchiveError,
-  readArchive,
-  readEntry,
-  type ArchiveEntry,
-  type ArchiveLimits,
-} from './archive_reader';
+  archiveLimits,
+  bookFileName,
+  checkBookDatabase,
+  checkBookHeader,
+  checkExchangeFileSize,
+  ImportRefusedError,
+  isTransientBookFile,
+  safeEntryPath,
+} from './import_checks';
+import { ArchiveError, readArchive, readEntry, type ArchiveEntry } from './archive_reader';
 import { ArchiveWriter } from './archive_writer';
 
 /** What the exchange operations borrow from the document service that owns them. */
@@ -47,39 +44,13 @@ export interface ExchangeHost {
   saveDocumentBlocks(folder: DirectoryHandle, blocks: readonly Block[]): Promise<boolean>;
 }
 
-export const archiveLimits: ArchiveLimits = {
-  maxEntries: maxArchiveEntries,
-  maxTotalBytes: maxArchiveUncompressedBytes,
-};
-
-const sqliteMagic = new TextEncoder().encode('SQLite format 3\0');
-const metaFile = 'meta.json';
-const bookFile = 'book.db';
 /** The folder name tries of one import: a new id, then new ids with "_1" to "_9". */
 const folderTries = 10;
 /** Extracted bytes held before they are written. */
 const extractBatchBytes = 32 * 1024 * 1024;
 
-/** An import refused for a reason worth telling the user; the folder it began is removed. */
-export class ImportRefusedError extends Error {
-  override readonly name = 'ImportRefusedError';
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * The entry's path relative to the new folder, or null when it could leave it or mean another
- * path on some system: absolute names, drive letters, backslashes, "..", NUL, empty names.
- */
-export function safeEntryPath(name: string): string | null {
-  const unsafe =
-    name === '' || name.startsWith('/') || /[\\\0]/.test(name) || /^[A-Za-z]:/.test(name);
-  if (unsafe) return null;
-  const segments = name.split('/').filter((segment) => segment !== '' && segment !== '.');
-  if (segments.length === 0 || segments.includes('..')) return null;
-  return segments.join('/');
 }
 
 /** Export, share and import of ".qelt" exchange files (an encrypted ZIP of a document folder). */
@@ -131,7 +102,7 @@ export class DocumentExchange {
         }
         // An empty journal is what SQLite leaves between transactions; it means nothing elsewhere.
         if (data.length === 0 && /-(journal|wal)$/.test(source.name)) continue;
-        if (source.name === metaFile) name = nameFromMetadata(data);
+        if (source.name === metaFileName) name = nameFromMetadata(data);
         writer.add(source.name, data);
       }
       const archive = writer.finish();
@@ -245,11 +216,7 @@ export class DocumentExchange {
         logger.warning(`Invalid file path: ${path}`);
         return null;
       }
-      if (stat.size > maxExchangeFileBytes) {
-        throw new ImportRefusedError(
-          `The file holds ${stat.size} bytes; at most ${maxExchangeFileBytes} are read`,
-        );
-      }
+      checkExchangeFileSize(stat.size);
       const archive = await this._host.encryption.decryptInPlace(await this._files.readFile(path));
       const entries = readArchive(archive, archiveLimits);
       const { name, metadata } = scanMetadata(archive, entries, limitLength(fallbackName));
@@ -265,7 +232,7 @@ export class DocumentExchange {
       if (!sawBook) throw new ImportRefusedError('The archive holds no book.db');
       // Held open from the check through the rewrite, whose opens share its connection: the
       // file's pages are read once, not three times (on the web each read is an OPFS call).
-      const book = await this._host.platform.databases.open(`${target.path}/${bookFile}`);
+      const book = await this._host.platform.databases.open(`${target.path}/${bookFileName}`);
       try {
         const rowCount = await this._checkBookDatabase(target);
         await this._rewriteBlocks(target, rowCount);
@@ -325,28 +292,24 @@ export class DocumentExchange {
     for (const entry of entries) {
       if (entry.kind === 'directory') continue;
       const relative = safeEntryPath(entry.name);
-      const output = relative === null ? null : `${target.path}/${relative}`;
+      const output = `${target.path}/${relative}`;
       if (
-        output === null ||
+        relative === null ||
         !isInside(target.path, output) ||
         normalizePath(output) === normalizePath(target.path)
       ) {
         logger.warning(`Skipped archive entry outside the document folder: ${entry.name}`);
         continue;
       }
-      // A hot journal names a super-journal that SQLite would read and may delete, at any path;
-      // the shared-memory index is rebuilt from the log when missing.
-      if (relative === `${bookFile}-journal` || relative === `${bookFile}-shm`) {
+      if (isTransientBookFile(relative)) {
         logger.warning(`Skipped a transient file of the imported database: ${entry.name}`);
         continue;
       }
       // Damaged data fails the whole import; only writing is allowed to fail entry by entry.
       const data = readEntry(archive, entry);
-      if (relative === bookFile) {
+      if (relative === bookFileName) {
         sawBook = true;
-        if (data.length < sqliteMagic.length || !sqliteMagic.every((byte, i) => data[i] === byte)) {
-          throw new ImportRefusedError('The imported book.db is no SQLite database');
-        }
+        checkBookHeader(data);
       }
       try {
         // Each folder once: on the web every call is a trip to the storage worker.
@@ -357,10 +320,14 @@ export class DocumentExchange {
         }
       } catch (error) {
         logger.warning(`Failed to extract file: ${entry.name} - ${errorText(error)}`);
-        if (relative === bookFile) sawBook = false;
+        if (relative === bookFileName) sawBook = false;
         continue;
       }
-      batch.push({ name: entry.name, isBook: relative === bookFile, file: { path: output, data } });
+      batch.push({
+        name: entry.name,
+        isBook: relative === bookFileName,
+        file: { path: output, data },
+      });
       batchBytes += data.length;
       if (batchBytes >= extractBatchBytes) await writeBatch();
     }
@@ -368,57 +335,11 @@ export class DocumentExchange {
     return sawBook;
   }
 
-  /**
-   * Checks the imported "book.db" before any row is read: only the table `block` (and the
-   * sequence table AUTOINCREMENT makes), no triggers, views or own indexes, and an intact file.
-   * The result is the number of rows, which the block rewrite must find again.
-   */
+  /** The number of rows of the imported "book.db", once it passed its checks. */
   private async _checkBookDatabase(target: DirectoryHandle): Promise<number> {
-    const db = await this._host.platform.databases.open(`${target.path}/${bookFile}`);
+    const db = await this._host.platform.databases.open(`${target.path}/${bookFileName}`);
     try {
-      // No function named in a schema runs unless it is safe, and page sizes are checked as read.
-      await db.execute('PRAGMA trusted_schema = OFF');
-      await db.execute('PRAGMA cell_size_check = ON');
-      let sawBlock = false;
-      for (const row of await db.query('sqlite_master')) {
-        const { type, name, sql } = row;
-        if (
-          type === 'table' &&
-          name === blockTable &&
-          typeof sql === 'string' &&
-          /^\s*CREATE\s+TABLE\b/i.test(sql)
-        ) {
-          sawBlock = true;
-        } else if (type === 'table' && name === 'sqlite_sequence') {
-          continue;
-        } else if (
-          type === 'index' &&
-          typeof name === 'string' &&
-          name.startsWith('sqlite_autoindex_') &&
-          sql === null
-        ) {
-          continue;
-        } else {
-          throw new ImportRefusedError(
-            `The imported book.db holds a ${String(type)} it must not hold: ${String(name)}`,
-          );
-        }
-      }
-      if (!sawBlock) throw new ImportRefusedError('The imported book.db has no block table');
-      const integrity = await db.query('pragma_integrity_check');
-      const verdict = integrity.map((row) => String(Object.values(row)[0]));
-      if (verdict.length !== 1 || verdict[0] !== 'ok') {
-        throw new ImportRefusedError(
-          `The imported book.db is damaged: ${verdict.slice(0, 3).join('; ')}`,
-        );
-      }
-      try {
-        return (await db.query(blockTable, { orderBy: 'position ASC' })).length;
-      } catch (error) {
-        throw new ImportRefusedError(
-          `The blocks of the imported book.db cannot be read: ${errorText(error)}`,
-        );
-      }
+      return (await checkBookDatabase(db)).length;
     } finally {
       await db.close();
     }
@@ -444,7 +365,7 @@ export class DocumentExchange {
     name: string,
     archived: DocumentMeta | null,
   ) {
-    const file = `${target.path}/${metaFile}`;
+    const file = `${target.path}/${metaFileName}`;
     if (!(await this._files.exists(file))) return;
     const id = target.path.slice(target.path.lastIndexOf('/') + 1);
     const now = this._host.timestamp();
@@ -500,7 +421,7 @@ function nameFromMetadata(data: Uint8Array): unknown {
 function scanMetadata(archive: Uint8Array, entries: readonly ArchiveEntry[], fallback: string) {
   let metadata: DocumentMeta | null = null;
   for (const entry of entries) {
-    const isMeta = entry.name === metaFile || entry.name.endsWith(`/${metaFile}`);
+    const isMeta = entry.name === metaFileName || entry.name.endsWith(`/${metaFileName}`);
     if (entry.kind !== 'file' || !isMeta) continue;
     try {
       const decoded = DocumentMeta.parse(new TextDecoder().decode(readEntry(archive, entry)));
@@ -573,14 +494,10 @@ export async function inspectExchangeFile(
 ): Promise<ExchangeSummary> {
   const stat = await files.stat(path);
   if (stat?.kind !== 'file') throw new ImportRefusedError(`File not found: ${path}`);
-  if (stat.size > maxExchangeFileBytes) {
-    throw new ImportRefusedError(
-      `The file holds ${stat.size} bytes; at most ${maxExchangeFileBytes} are read`,
-    );
-  }
+  checkExchangeFileSize(stat.size);
   const archive = await encryption.decryptInPlace(await files.readFile(path));
   const entries = readArchive(archive, archiveLimits);
-  const meta = entries.find((entry) => entry.kind === 'file' && entry.name === metaFile);
+  const meta = entries.find((entry) => entry.kind === 'file' && entry.name === metaFileName);
   return {
     entries: entries.map(({ name, kind, size, method }) => ({ name, kind, size, method })),
     metadata: meta ? new TextDecoder().decode(readEntry(archive, meta)) : null,
