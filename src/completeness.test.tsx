@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ReactElement } from 'react';
+import ts from 'typescript';
+import { afterEach, describe, expect, it } from 'vitest';
+import { directoryAt } from './platform/path';
+import { ParagraphBlock } from './workspace/blocks/paragraph_block';
+import { renderBlock } from './workspace/blocks/render_block';
+import { Block } from './workspace/models/block';
+import { defaultStyleFor } from './workspace/models/block_defaults';
+import { blockTypes, type BlockType } from './workspace/models/block_type';
+import { AddBlockBar, blockLabels } from './workspace/presentation/add_block_bar';
+
+// What a new block type or a new platform port must bring with it, checked so that leaving a
+// part out fails here rather than in a user's hands.
+
+afterEach(cleanup);
+
+describe('every block type', () => {
+  // Types whose component is not written yet show as a paragraph that can be restyled but not
+  // typed into. Writing a type's component means taking it off this list.
+  const onReadOnlyParagraph: readonly BlockType[] = [
+    'code',
+    'list',
+    'image',
+    'video',
+    'audio',
+    'divider',
+    'table',
+    'math',
+    'question',
+    'checkbox',
+    'graph',
+  ];
+
+  /** The component renderBlock draws the type with, inside the block's error boundary. */
+  function componentOf(type: BlockType): ReactElement<{ textReadOnly?: boolean }> {
+    const block = new Block({ type, content: '{}', position: 0, style: defaultStyleFor(type) });
+    const boundary = renderBlock(block, true, directoryAt('/documents/d')) as ReactElement<{
+      children: ReactElement<{ textReadOnly?: boolean }>;
+    }>;
+    return boundary.props.children;
+  }
+
+  it.each(blockTypes)(
+    '%s has a component of its own, or is listed as drawn by the read-only paragraph',
+    (type) => {
+      const component = componentOf(type);
+      const readOnlyParagraph =
+        component.type === ParagraphBlock && component.props.textReadOnly === true;
+      expect(readOnlyParagraph).toBe(onReadOnlyParagraph.includes(type));
+    },
+  );
+
+  it('has a button of its own in the add bar, which adds it', () => {
+    const added: BlockType[] = [];
+    render(<AddBlockBar onAdd={(type) => added.push(type)} />);
+    const buttons = within(screen.getByRole('navigation', { name: 'Add block' })).getAllByRole(
+      'button',
+    );
+    const names = buttons.map((button) => button.getAttribute('aria-label'));
+    expect(names).toEqual(blockTypes.map((type) => blockLabels[type]));
+    expect(new Set(names).size).toBe(blockTypes.length);
+    for (const button of buttons) fireEvent.click(button);
+    expect(added).toEqual([...blockTypes]);
+  });
+});
+
+describe('every platform port', () => {
+  // Paths, not URLs: under jsdom, URL is the DOM's class, which node:fs does not take.
+  const platformFolder = join(import.meta.dirname, 'platform');
+  const exists = (path: string) => existsSync(join(import.meta.dirname, '..', path));
+
+  // Ports at the platform's edge: in tests they are doubles, so a shared suite would only test
+  // the doubles. Each browser implementation has tests of its own in the browser.
+  const exempt: Readonly<Record<string, { why: string; coveredBy: readonly string[] }>> = {
+    'file_picker.ts': {
+      why: 'the <input type=file> picker needs a browser; Node has a scripted picker',
+      coveredBy: ['src/platform/web/web_file_picker.browser.test.ts'],
+    },
+    'image_picker.ts': {
+      why: 're-encoding through a canvas needs a browser; Node has a scripted picker',
+      coveredBy: ['src/platform/web/web_image_picker.browser.test.ts'],
+    },
+    'share_sheet.ts': {
+      why: 'navigator.share and the download fallback need a browser; Node records what it is handed',
+      coveredBy: ['src/platform/web/web_share_sheet.browser.test.ts'],
+    },
+    'incoming_links.ts': {
+      why: 'launchQueue and the share target need the installed app; tests hand links in',
+      coveredBy: ['e2e/app_shell.e2e.ts', 'e2e/pwa.e2e.ts'],
+    },
+    'file_channel.ts': {
+      why: 'it reads the files the incoming links hand over, with them; tests hand bytes in',
+      coveredBy: ['e2e/app_shell.e2e.ts', 'e2e/pwa.e2e.ts'],
+    },
+  };
+
+  /** The exported interfaces with methods: what a platform implements, not what it passes. */
+  function portsIn(file: string): string[] {
+    const text = readFileSync(join(platformFolder, file), 'utf8');
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest);
+    return source.statements
+      .filter(ts.isInterfaceDeclaration)
+      .filter((node) => node.modifiers?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword))
+      .filter((node) => node.members.some(ts.isMethodSignature))
+      .map((node) => node.name.text);
+  }
+
+  const portFiles = readdirSync(platformFolder)
+    .filter((name) => name.endsWith('.ts') && !/(\.test|_contract|\.d)\.ts$/.test(name))
+    .filter((name) => portsIn(name).length > 0)
+    .sort();
+
+  it('are found where the ports live', () => {
+    expect(portFiles).toEqual(expect.arrayContaining(['database.ts', 'file_system.ts']));
+    expect(portsIn('file_system.ts')).toEqual(['FileSystem']);
+  });
+
+  it.each(portFiles.map((file) => [file, portsIn(file).join(', ')]))(
+    '%s (%s) has a contract suite beside it, or is exempt with a reason and tests of its own',
+    (file) => {
+      const suite = `src/platform/${file.replace(/\.ts$/, '.contract.test.ts')}`;
+      const exemption = exempt[file];
+      if (!exemption) {
+        expect(exists(suite), `${suite} is missing`).toBe(true);
+        return;
+      }
+      expect(exists(suite), `${file} has a suite now: take it off the exempt list`).toBe(false);
+      expect(exemption.why).not.toBe('');
+      for (const test of exemption.coveredBy) expect(exists(test), `${test} is missing`).toBe(true);
+    },
+  );
+
+  it('exempts only ports that exist', () => {
+    expect(portFiles).toEqual(expect.arrayContaining(Object.keys(exempt)));
+  });
+});
