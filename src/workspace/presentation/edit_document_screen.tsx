@@ -67,18 +67,19 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
     const leaveEditing = () => {
       if (isShown()) setEditingBlockId(null);
     };
-    // A move finds its block by identity: the row's copy may be a frame older than the list's.
+    // The buttons hold the block they were drawn for, which may be an older copy than the list's
+    // (they are not drawn again for a keystroke): each action acts on the list's copy.
     const shown = (block: Block) =>
       controller.state.find((candidate) => candidate.id === block.id) ?? block;
     return {
       moveUp: (block) => void controller.moveBlockUp(shown(block)).catch(quietly),
       moveDown: (block) => void controller.moveBlockDown(shown(block)).catch(quietly),
       duplicate: (block) =>
-        void controller.duplicateBlock(block).then((id) => {
+        void controller.duplicateBlock(shown(block)).then((id) => {
           if (id !== null && isShown()) setEditingBlockId(id);
         }),
-      save: (block) => void controller.saveBlock(block).then(leaveEditing, quietly),
-      remove: (block) => void controller.deleteBlock(block).then(leaveEditing, quietly),
+      save: (block) => void controller.saveBlock(shown(block)).then(leaveEditing, quietly),
+      remove: (block) => void controller.deleteBlock(shown(block)).then(leaveEditing, quietly),
     };
   }, [controller, isShown]);
 

@@ -97,15 +97,16 @@ export class DocumentRepository {
     this._pending.note(new Map([[block.id, pendingRowOf(block.toDatabaseMap())]]));
   }
 
-  /** Rewrites every block's row in one transaction: all or none. */
+  /** Rewrites every block's row in one call to the engine: all or none. */
   updateBlocks(blocks: readonly Block[]): Promise<void> {
     return this._journaled(blocks, async (db, rows) => {
       try {
-        await db.transaction(async (txn) => {
-          for (const [i, block] of blocks.entries()) {
-            const changed = await txn.update(blockTable, rows[i]!, 'id = ?', [block.id]);
-            if (changed === 0) this._logUpdate(block, changed);
-          }
+        const changed = await db.updateAll(
+          blockTable,
+          blocks.map((block, i) => ({ id: block.id, values: rows[i]! })),
+        );
+        blocks.forEach((block, i) => {
+          if (changed[i] === 0) this._logUpdate(block, 0);
         });
         logger.info(`Updated ${blocks.length} blocks in ${this.folder.path}`);
       } catch (error) {
@@ -180,9 +181,10 @@ export class DocumentRepository {
     const rows = this._pending.read();
     if (rows.size === 0) return;
     try {
-      await db.transaction(async (txn) => {
-        for (const [id, row] of rows) await txn.update(blockTable, { ...row }, 'id = ?', [id]);
-      });
+      await db.updateAll(
+        blockTable,
+        [...rows].map(([id, row]) => ({ id, values: { ...row } })),
+      );
       this._pending.settle(rows);
       logger.info(`Applied ${rows.size} pending block writes in ${this.folder.path}`);
     } catch (error) {
