@@ -23,8 +23,8 @@ class MemoryFileError extends Error {
 }
 
 /**
- * A file's bytes. A database open on the file holds them while it is open: reads then see what
- * it has committed so far, as a reader of the file on disk would.
+ * A file's bytes. A database open on the file holds them while it is open: reads then give the
+ * database as it stands, as a copy of the file on disk would, so an export can read "book.db".
  */
 export class MemoryFile {
   readonly kind = 'file';
@@ -128,13 +128,17 @@ export class MemoryFileSystem implements FileSystem {
 
   private _makeDirectories(path: string, syscall: string): void {
     let directory = this._root;
-    for (const segment of segmentsOf(path)) {
+    const segments = segmentsOf(path);
+    for (const [index, segment] of segments.entries()) {
       let child = directory.children.get(segment);
       if (!child) {
         child = new MemoryDirectory();
         directory.children.set(segment, child);
       }
-      if (child.kind !== 'directory') throw new MemoryFileError('EEXIST', syscall, path);
+      if (child.kind !== 'directory') {
+        const last = index === segments.length - 1;
+        throw new MemoryFileError(last ? 'EEXIST' : 'ENOTDIR', syscall, path);
+      }
       directory = child;
     }
   }

@@ -84,6 +84,14 @@ export class MemorySqlEngine implements SqlEngine {
       bytes.length === 0
         ? new BetterSqlite3(':memory:')
         : new BetterSqlite3(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    try {
+      // Reads the schema at once, as the disk engine's first pragma does: a file that is no
+      // database is refused on open on both.
+      db.pragma('schema_version');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
     return new MemorySqlConnection(db, file, this._files);
   }
 }
