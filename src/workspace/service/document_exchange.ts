@@ -1,10 +1,10 @@
 import { logger } from '../../app_logger';
+import type { Database, Row } from '../../platform/database';
 import type { FilePicker } from '../../platform/file_picker';
 import type { DirectoryHandle, FileSystem, FileToWrite } from '../../platform/file_system';
-import { directoryAt, dirName, isInside, normalizePath } from '../../platform/path';
-import type { StorePlatform } from '../../platform/platform';
+import { baseName, directoryAt, dirName, isInside, normalizePath } from '../../platform/path';
 import type { ShareSheet } from '../../platform/share_sheet';
-import type { Block } from '../models/block';
+import { Block } from '../models/block';
 import { encodeJson } from '../models/json_text';
 import {
   emptyMediaContent,
@@ -12,13 +12,20 @@ import {
   mediaRecord,
   type MediaType,
 } from '../models/media_record';
-import { DocumentMeta, metaFileName } from './document_meta_file';
+import { ArchiveError, readArchive, readEntry, type ArchiveEntry } from './archive_reader';
+import { ArchiveWriter } from './archive_writer';
+import { bookFileName, type DocumentFolders, type MetaRead } from './document_folders';
+import {
+  DocumentMeta,
+  metaFileName,
+  newDocumentMeta,
+  type DocumentMetadata,
+} from './document_meta_file';
 import { ivBytes, type EncryptionService } from './encryption_service';
 import { shareText, storeIncompressibleEntries } from './exchange_settings';
 import { limitLength, sanitizeFileName } from './file_names';
 import {
   archiveLimits,
-  bookFileName,
   checkBookDatabase,
   checkBookHeader,
   checkExchangeFileSize,
@@ -26,22 +33,12 @@ import {
   isTransientBookFile,
   safeEntryPath,
 } from './import_checks';
-import { ArchiveError, readArchive, readEntry, type ArchiveEntry } from './archive_reader';
-import { ArchiveWriter } from './archive_writer';
 
-/** What the exchange operations borrow from the document service that owns them. */
-export interface ExchangeHost {
-  readonly platform: StorePlatform;
+/** The platform facilities the exchange uses besides the document folders. */
+export interface ExchangeOptions {
   readonly encryption: EncryptionService;
   readonly filePicker: FilePicker | null;
   readonly shareSheet: ShareSheet | null;
-  documentsRoot(): string;
-  now(): Date;
-  timestamp(): string;
-  generateSafeId(): string;
-  isValidDocumentDirectory(folder: DirectoryHandle): boolean;
-  getDocumentBlocks(folder: DirectoryHandle): Promise<Block[]>;
-  saveDocumentBlocks(folder: DirectoryHandle, blocks: readonly Block[]): Promise<boolean>;
 }
 
 /** The folder name tries of one import: a new id, then new ids with "_1" to "_9". */
@@ -55,10 +52,13 @@ function errorText(error: unknown): string {
 
 /** Export, share and import of ".qelt" exchange files (an encrypted ZIP of a document folder). */
 export class DocumentExchange {
-  constructor(private readonly _host: ExchangeHost) {}
+  constructor(
+    private readonly _folders: DocumentFolders,
+    private readonly _options: ExchangeOptions,
+  ) {}
 
   private get _files(): FileSystem {
-    return this._host.platform.files;
+    return this._folders.files;
   }
 
   /** Writes the folder's exchange file to the temporary directory; its path, or null. */
@@ -67,7 +67,7 @@ export class DocumentExchange {
     shareAfter: boolean,
   ): Promise<string | null> {
     try {
-      if (!this._host.isValidDocumentDirectory(folder)) {
+      if (!this._folders.isInside(folder)) {
         logger.error(`Attempt to export directory outside app boundaries: ${folder.path}`);
         return null;
       }
@@ -85,7 +85,7 @@ export class DocumentExchange {
         sources.map(async (source) => (await this._files.stat(source.path))?.size ?? 0),
       );
       const writer = new ArchiveWriter({
-        time: this._host.now(),
+        time: this._folders.now(),
         headroom: ivBytes,
         tailroom: 16,
         sizeHint: sizes.reduce((sum, size) => sum + size, 0) + sources.length * 256,
@@ -106,7 +106,7 @@ export class DocumentExchange {
         writer.add(source.name, data);
       }
       const archive = writer.finish();
-      let file = await this._host.encryption.encryptFrame(
+      let file = await this._options.encryption.encryptFrame(
         archive.buffer.subarray(archive.offset - ivBytes),
         archive.length,
       );
@@ -149,8 +149,8 @@ export class DocumentExchange {
       return false;
     }
     try {
-      if (!this._host.shareSheet) throw new Error('This platform has no share sheet');
-      await this._host.shareSheet.shareFile(path, shareText);
+      if (!this._options.shareSheet) throw new Error('This platform has no share sheet');
+      await this._options.shareSheet.shareFile(path, shareText);
       logger.info(`Shared file: ${path}`);
       return true;
     } catch (error) {
@@ -162,11 +162,11 @@ export class DocumentExchange {
   /** Lets the user pick an exchange file and imports it; the new folder, or null. */
   async importDocumentFromQelt(): Promise<DirectoryHandle | null> {
     try {
-      if (!this._host.filePicker) {
+      if (!this._options.filePicker) {
         logger.info('No file picker on this platform; nothing imported');
         return null;
       }
-      const picked = await this._host.filePicker.pickFile('qelt');
+      const picked = await this._options.filePicker.pickFile('qelt');
       if (!picked) {
         logger.info('No exchange file picked');
         return null;
@@ -217,46 +217,47 @@ export class DocumentExchange {
         return null;
       }
       checkExchangeFileSize(stat.size);
-      const archive = await this._host.encryption.decryptInPlace(await this._files.readFile(path));
+      const archive = await this._options.encryption.decryptInPlace(
+        await this._files.readFile(path),
+      );
       const entries = readArchive(archive, archiveLimits);
       const { name, metadata } = scanMetadata(archive, entries, limitLength(fallbackName));
 
       target = await this._createTarget();
       if (!target) return null;
-      if (!this._host.isValidDocumentDirectory(target)) {
+      if (!this._folders.isInside(target)) {
         logger.error(`Import directory outside app boundaries: ${target.path}`);
-        await this._remove(target);
+        await this._removeImport(target);
         return null;
       }
-      const sawBook = await this._extract(archive, entries, target);
-      if (!sawBook) throw new ImportRefusedError('The archive holds no book.db');
-      // Held open from the check through the rewrite, whose opens share its connection: the
-      // file's pages are read once, not three times (on the web each read is an OPFS call).
-      const book = await this._host.platform.databases.open(`${target.path}/${bookFileName}`);
+      const extracted = await this._extract(archive, entries, target);
+      if (!extracted.sawBook) throw new ImportRefusedError('The archive holds no book.db');
+      // Held open from the check through the rewrite: the file's pages are read once (on the web
+      // each read is an OPFS call).
+      const book = await this._folders.platform.databases.open(this._folders.bookPath(target));
+      let meta: { read: MetaRead; refreshed: DocumentMetadata | null };
       try {
-        const rowCount = await this._checkBookDatabase(target);
-        await this._rewriteBlocks(target, rowCount);
+        const blocks = this._importedBlocks(target, await checkBookDatabase(book));
+        meta = await this._replaceBlocks(target, book, blocks, extracted.touchedMeta);
       } finally {
         await book.close();
       }
-      await this._rewriteMetadata(target, name, metadata);
-      logger.info(
-        `Imported document: ${name} with ID: ${target.path.slice(target.path.lastIndexOf('/') + 1)}`,
-      );
+      await this._rewriteMetadata(target, name, metadata, meta.read, meta.refreshed);
+      logger.info(`Imported document: ${name} with ID: ${baseName(target.path)}`);
       return target;
     } catch (error) {
       logger.error(`Failed to import document: ${fallbackName}`, error);
-      if (target) await this._remove(target);
+      if (target) await this._removeImport(target);
       return null;
     }
   }
 
   /** A new folder under the documents root, named by a new id; null when ten names are taken. */
   private async _createTarget(): Promise<DirectoryHandle | null> {
-    const root = this._host.documentsRoot();
-    if (!(await this._files.exists(root))) await this._files.createDirectory(root);
+    // The first free name is created with the documents root above it, when that is missing.
+    const root = this._folders.root;
     for (let attempt = 0; attempt < folderTries; attempt++) {
-      const id = this._host.generateSafeId() + (attempt === 0 ? '' : `_${attempt}`);
+      const id = this._folders.newId() + (attempt === 0 ? '' : `_${attempt}`);
       const path = `${root}/${id}`;
       if (await this._files.exists(path)) continue;
       await this._files.createDirectory(path);
@@ -266,14 +267,19 @@ export class DocumentExchange {
     return null;
   }
 
-  /** Writes the archive's files into the folder; true when a "book.db" was among them. */
+  /**
+   * Writes the archive's files into the new folder: whether a "book.db" was among them, and
+   * whether any entry was written at or below "meta.json" (else there is none to read).
+   */
   private async _extract(
     archive: Uint8Array,
     entries: readonly ArchiveEntry[],
     target: DirectoryHandle,
-  ): Promise<boolean> {
+  ): Promise<{ sawBook: boolean; touchedMeta: boolean }> {
     let sawBook = false;
-    const folders = new Set<string>();
+    let touchedMeta = false;
+    // The folder itself was just created.
+    const folders = new Set<string>([target.path]);
     // Written a batch at a time: the web writes a batch's files at once, several times faster
     // than one by one, and a batch bounds what is held in memory.
     let batch: Array<{ name: string; isBook: boolean; file: FileToWrite }> = [];
@@ -307,6 +313,7 @@ export class DocumentExchange {
       }
       // Damaged data fails the whole import; only writing is allowed to fail entry by entry.
       const data = readEntry(archive, entry);
+      if (relative === metaFileName || relative.startsWith(`${metaFileName}/`)) touchedMeta = true;
       if (relative === bookFileName) {
         sawBook = true;
         checkBookHeader(data);
@@ -332,57 +339,82 @@ export class DocumentExchange {
       if (batchBytes >= extractBatchBytes) await writeBatch();
     }
     await writeBatch();
-    return sawBook;
+    return { sawBook, touchedMeta };
   }
 
-  /** The number of rows of the imported "book.db", once it passed its checks. */
-  private async _checkBookDatabase(target: DirectoryHandle): Promise<number> {
-    const db = await this._host.platform.databases.open(`${target.path}/${bookFileName}`);
+  /** The blocks of the checked rows, read as reading all blocks of a document does. */
+  private _importedBlocks(target: DirectoryHandle, rows: ReadonlyArray<Row>): Block[] {
+    let blocks: Block[];
     try {
-      return (await checkBookDatabase(db)).length;
-    } finally {
-      await db.close();
-    }
-  }
-
-  private async _rewriteBlocks(target: DirectoryHandle, rowCount: number): Promise<void> {
-    const blocks = await this._host.getDocumentBlocks(target);
-    if (blocks.length !== rowCount) {
+      blocks = rows.map((row) => Block.fromDatabaseMap(row, 'strict'));
+    } catch (error) {
+      logger.error(`Failed to retrieve blocks: ${target.path}`, error);
       throw new ImportRefusedError('The blocks of the imported book.db cannot be read');
     }
-    const rewritten = blocks.map((block) =>
+    logger.info(`Retrieved ${blocks.length} blocks for: ${target.path}`);
+    return blocks.map((block) =>
       isMediaType(block.type)
         ? block.copyWith({ content: importedMediaContent(block.type, block.id, block.content) })
         : block,
     );
-    if (!(await this._host.saveDocumentBlocks(target, rewritten))) {
-      throw new ImportRefusedError('The blocks of the imported document could not be written');
-    }
   }
 
+  /**
+   * Writes the imported blocks back with new ids, and prepares the metadata refresh a rewrite of
+   * all blocks makes, logged as it is. The refresh is written with the import's own changes, so
+   * "meta.json" is read once and written once.
+   */
+  private async _replaceBlocks(
+    target: DirectoryHandle,
+    book: Database,
+    blocks: readonly Block[],
+    touchedMeta: boolean,
+  ): Promise<{ read: MetaRead; refreshed: DocumentMetadata | null }> {
+    const folders = this._folders;
+    try {
+      await folders.replaceBlocks(book, blocks);
+    } catch (error) {
+      logger.error(`Failed to save blocks: ${target.path}`, error);
+      throw new ImportRefusedError('The blocks of the imported document could not be written');
+    }
+    const read: MetaRead = touchedMeta ? await folders.readMeta(target) : { kind: 'missing' };
+    const meta = folders.logMetaRead(target, read);
+    // Its id is replaced by the folder's own below.
+    const refreshed = meta && folders.refreshedMeta(target, meta, () => baseName(target.path));
+    if (refreshed) logger.info(`Updated document info: ${target.path}`);
+    logger.info(`Saved ${blocks.length} blocks for: ${target.path}`);
+    return { read, refreshed };
+  }
+
+  /**
+   * The new folder's "meta.json", when it has one: its own id and the chosen name, the cover in
+   * the new folder, new times but the archived creation time. Metadata that cannot be taken over
+   * is replaced by a fresh object from what the archive's metadata says.
+   */
   private async _rewriteMetadata(
     target: DirectoryHandle,
     name: string,
     archived: DocumentMeta | null,
-  ) {
-    const file = `${target.path}/${metaFileName}`;
-    if (!(await this._files.exists(file))) return;
-    const id = target.path.slice(target.path.lastIndexOf('/') + 1);
-    const now = this._host.timestamp();
+    read: MetaRead,
+    refreshed: DocumentMetadata | null,
+  ): Promise<void> {
+    if (read.kind === 'missing') return;
+    const id = baseName(target.path);
+    const now = this._folders.timestamp();
     try {
-      const read = DocumentMeta.parse(await this._files.readText(file));
-      if (!read) throw new TypeError('meta.json holds no JSON object');
-      const meta = read.fields;
+      if (read.kind === 'no-object') throw new TypeError('meta.json holds no JSON object');
+      if (read.kind === 'invalid') throw read.error;
+      const meta = { ...(refreshed ?? read.meta.fields) };
       meta['id'] = id;
       meta['name'] = name;
       meta['cover'] = importedCover(target, meta['cover']);
       meta['coverOriginalName'] = meta['coverOriginalName'] ?? '';
       meta['updatedAt'] = now;
       meta['createdAt'] = archived?.value('createdAt') ?? now;
-      await this._files.writeFile(file, JSON.stringify(meta));
+      await this._folders.writeMeta(target, meta);
     } catch (error) {
       logger.warning(`Failed to update metadata during import: ${errorText(error)}`);
-      const fresh = {
+      const fresh = newDocumentMeta({
         id,
         name,
         description: archived?.text('description') ?? '',
@@ -392,19 +424,13 @@ export class DocumentExchange {
         createdAt: now,
         updatedAt: now,
         author: archived?.text('author') ?? 'Tessarin',
-      };
-      await this._files.writeFile(file, JSON.stringify(fresh));
+      });
+      await this._folders.writeMeta(target, fresh);
     }
   }
 
-  private async _remove(folder: DirectoryHandle): Promise<void> {
-    try {
-      if (this._host.isValidDocumentDirectory(folder) && (await this._files.exists(folder.path))) {
-        await this._files.delete(folder.path);
-      }
-    } catch (error) {
-      logger.error(`Failed to remove incomplete import: ${folder.path}`, error);
-    }
+  private _removeImport(folder: DirectoryHandle): Promise<void> {
+    return this._folders.remove(folder, 'Failed to remove incomplete import');
   }
 }
 

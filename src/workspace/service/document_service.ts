@@ -1,10 +1,10 @@
 import { logger } from '../../app_logger';
 import type { FilePicker } from '../../platform/file_picker';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { directoryAt, isInside, joinPath } from '../../platform/path';
+import { directoryAt } from '../../platform/path';
 import type { StorePlatform } from '../../platform/platform';
 import type { ShareSheet } from '../../platform/share_sheet';
-import { Block, BlockStyle } from '../models/block';
+import { BlockStyle, type Block } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
 import {
   blockTable,
@@ -12,10 +12,15 @@ import {
   createBlockTableSql,
 } from '../repository/document_repository';
 import { DocumentExchange } from './document_exchange';
-import { DocumentMeta, type DocumentMetadata } from './document_meta_file';
+import { DocumentFolders } from './document_folders';
+import {
+  DocumentMeta,
+  newDocumentMeta,
+  updatedDocumentMeta,
+  type DocumentMetadata,
+} from './document_meta_file';
 import { EncryptionService } from './encryption_service';
 import { limitLength, sanitizeFileName } from './file_names';
-import { localIsoTime } from './local_time';
 
 export type { DocumentMetadata } from './document_meta_file';
 
@@ -37,28 +42,18 @@ export interface DocumentServiceOptions {
 
 /** Creates, lists, describes, renames and deletes document folders, and reads or rewrites all blocks. */
 export class DocumentService {
-  private readonly _randomUuid: () => string;
-  private readonly _now: () => Date;
+  private readonly _folders: DocumentFolders;
   private readonly _exchange: DocumentExchange;
 
   constructor(
     private readonly _platform: StorePlatform,
     options: DocumentServiceOptions = {},
   ) {
-    this._randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
-    this._now = options.now ?? (() => new Date());
-    this._exchange = new DocumentExchange({
-      platform: _platform,
+    this._folders = new DocumentFolders(_platform, options);
+    this._exchange = new DocumentExchange(this._folders, {
       encryption: options.encryption ?? new EncryptionService(),
       filePicker: options.filePicker ?? null,
       shareSheet: options.shareSheet ?? null,
-      documentsRoot: () => this.documentsRoot,
-      now: () => this._now(),
-      timestamp: () => this._timestamp(),
-      generateSafeId: () => this._generateSafeId(),
-      isValidDocumentDirectory: (folder) => this._isValidDocumentDirectory(folder),
-      getDocumentBlocks: (folder) => this.getDocumentBlocks(folder),
-      saveDocumentBlocks: (folder, blocks) => this.saveDocumentBlocks(folder, blocks),
     });
   }
 
@@ -68,40 +63,12 @@ export class DocumentService {
 
   /** The folder "documents" in the application documents directory. */
   get documentsRoot(): string {
-    return joinPath(this._files.appDocumentsPath, 'documents');
-  }
-
-  private _generateSafeId(): string {
-    return this._randomUuid().replace(/-/g, '_');
-  }
-
-  private _timestamp(): string {
-    return localIsoTime(this._now());
-  }
-
-  private _isValidDocumentDirectory(folder: DirectoryHandle): boolean {
-    return isInside(this._files.appDocumentsPath, folder.path);
+    return this._folders.root;
   }
 
   /** Creates the folder of a document id with its media folders; raises on failure. */
   async createFolder(id: string): Promise<DirectoryHandle> {
-    try {
-      if (id.includes('..')) throw new Error(`Invalid document ID: ${id}`);
-      const path = `${this.documentsRoot}/${id}`;
-      if (await this._files.exists(path)) {
-        logger.warning(`Folder already exists: ${path}`);
-        return directoryAt(path);
-      }
-      await this._files.createDirectory(path);
-      for (const media of ['media/images', 'media/videos', 'media/audios']) {
-        await this._files.createDirectory(`${path}/${media}`);
-      }
-      logger.info(`Created folder: ${path}`);
-      return directoryAt(path);
-    } catch (error) {
-      logger.error(`Failed to create folder for ID: ${id}`, error);
-      throw error;
-    }
+    return (await this._folders.create(id)).folder;
   }
 
   /**
@@ -119,16 +86,19 @@ export class DocumentService {
       logger.warning('Document name cannot be empty');
       return null;
     }
+    const folders = this._folders;
     let folder: DirectoryHandle | null = null;
     try {
-      const id = this._generateSafeId();
-      folder = await this.createFolder(id);
-      if (!this._isValidDocumentDirectory(folder)) {
+      const id = folders.newId();
+      const made = await folders.create(id);
+      folder = made.folder;
+      if (!folders.isInside(folder)) {
         logger.error(`Document directory outside app boundaries: ${folder.path}`);
         await this._removeQuietly(folder);
         return null;
       }
-      await this._files.createDirectory(`${folder.path}/media/images`);
+      // A folder that was there already may lack the images folder the cover goes into.
+      if (!made.created) await this._files.createDirectory(`${folder.path}/media/images`);
 
       let cover = '';
       let coverOriginalName = '';
@@ -139,13 +109,13 @@ export class DocumentService {
           return null;
         }
         const fileName = sanitizeFileName(coverName ?? 'cover.jpg');
-        cover = `${folder.path}/media/images/${this._randomUuid()}_${fileName}`;
+        cover = `${folder.path}/media/images/${folders.randomUuid()}_${fileName}`;
         await this._files.copyFile(coverFile, cover);
         coverOriginalName = coverName ?? fileName;
       }
 
-      const now = this._timestamp();
-      const meta: DocumentMetadata = {
+      const now = folders.timestamp();
+      const meta = newDocumentMeta({
         id,
         name: limitLength(name.trim()),
         description: limitLength(description),
@@ -155,8 +125,8 @@ export class DocumentService {
         createdAt: now,
         updatedAt: now,
         author: 'Tessarin',
-      };
-      await this._files.writeFile(`${folder.path}/meta.json`, JSON.stringify(meta));
+      });
+      await folders.writeMeta(folder, meta);
       await this._writeTitleBlock(folder);
 
       logger.info(`Created document: ${name.trim()} with ID: ${id}`);
@@ -169,7 +139,7 @@ export class DocumentService {
   }
 
   private async _writeTitleBlock(folder: DirectoryHandle): Promise<void> {
-    const db = await this._platform.databases.open(`${folder.path}/book.db`, {
+    const db = await this._platform.databases.open(this._folders.bookPath(folder), {
       version: bookSchemaVersion,
       onCreate: (creating) => creating.execute(createBlockTableSql),
     });
@@ -186,21 +156,15 @@ export class DocumentService {
     }
   }
 
-  private async _removeQuietly(folder: DirectoryHandle): Promise<void> {
-    try {
-      if (this._isValidDocumentDirectory(folder) && (await this._files.exists(folder.path))) {
-        await this._files.delete(folder.path);
-      }
-    } catch (error) {
-      logger.error(`Failed to remove incomplete document: ${folder.path}`, error);
-    }
+  private _removeQuietly(folder: DirectoryHandle): Promise<void> {
+    return this._folders.remove(folder, 'Failed to remove incomplete document');
   }
 
   /** True when the path names an existing folder inside the application documents directory. */
   async isDocumentFolder(path: string): Promise<boolean> {
     try {
       return (
-        this._isValidDocumentDirectory(directoryAt(path)) &&
+        this._folders.isInside(directoryAt(path)) &&
         (await this._files.stat(path))?.kind === 'directory'
       );
     } catch (error) {
@@ -222,7 +186,7 @@ export class DocumentService {
       for (const entry of await this._files.list(root)) {
         if (entry.kind !== 'directory') continue;
         const folder = directoryAt(entry.path);
-        if (!this._isValidDocumentDirectory(folder)) {
+        if (!this._folders.isInside(folder)) {
           logger.warning(`Skipping invalid document directory: ${entry.path}`);
           continue;
         }
@@ -231,7 +195,8 @@ export class DocumentService {
       // Asked all at once: one round trip per folder in turn is what makes a long list slow.
       const hasMeta = await Promise.all(
         folders.map(
-          async (folder) => (await this._files.stat(`${folder.path}/meta.json`))?.kind === 'file',
+          async (folder) =>
+            (await this._files.stat(this._folders.metaPath(folder)))?.kind === 'file',
         ),
       );
       const documents = folders.filter((_, index) => hasMeta[index]);
@@ -245,24 +210,12 @@ export class DocumentService {
 
   /** The object in the folder's "meta.json", or null when missing or unreadable. */
   async getDocumentMetadata(folder: DirectoryHandle): Promise<DocumentMetadata | null> {
-    if (!this._isValidDocumentDirectory(folder)) {
+    if (!this._folders.isInside(folder)) {
       logger.error(`Attempt to access directory outside app boundaries: ${folder.path}`);
       return null;
     }
-    try {
-      const file = `${folder.path}/meta.json`;
-      if (!(await this._files.exists(file))) {
-        logger.warning(`Metadata file not found: ${file}`);
-        return null;
-      }
-      const meta = DocumentMeta.parse(await this._files.readText(file));
-      if (!meta) throw new TypeError('Metadata is not a JSON object');
-      logger.info(`Retrieved metadata for: ${folder.path}`);
-      return meta.fields;
-    } catch (error) {
-      logger.error(`Failed to retrieve metadata: ${folder.path}`, error);
-      return null;
-    }
+    const folders = this._folders;
+    return folders.logMetaRead(folder, await folders.readMeta(folder))?.fields ?? null;
   }
 
   /** Rewrites "meta.json" with the given texts, keeping id, author and creation time. */
@@ -274,33 +227,28 @@ export class DocumentService {
     cover: string,
     coverOriginalName = '',
   ): Promise<boolean> {
-    if (!this._isValidDocumentDirectory(folder)) {
+    const folders = this._folders;
+    if (!folders.isInside(folder)) {
       logger.error(`Attempt to update directory outside app boundaries: ${folder.path}`);
       return false;
     }
     try {
-      if (!(await this._files.exists(folder.path))) {
+      const notFound = () => {
         logger.warning(`Document not found: ${folder.path}`);
         return false;
-      }
+      };
       if (name.trim() === '') {
+        if (!(await this._files.exists(folder.path))) return notFound();
         logger.warning(`Document name cannot be empty: ${folder.path}`);
         return false;
       }
-      const old = new DocumentMeta((await this.getDocumentMetadata(folder)) ?? {});
-      const now = this._timestamp();
-      const meta: DocumentMetadata = {
-        id: old.value('id') ?? this._generateSafeId(),
-        name: limitLength(name.trim()),
-        description: limitLength(description),
-        tags: limitLength(tags),
-        cover,
-        coverOriginalName: limitLength(coverOriginalName),
-        updatedAt: now,
-        author: old.value('author') ?? 'Tessarin',
-        createdAt: old.value('createdAt') ?? now,
-      };
-      await this._files.writeFile(`${folder.path}/meta.json`, JSON.stringify(meta));
+      // A metadata file that reads proves the folder is there; only a failed read asks.
+      const read = await folders.readMeta(folder);
+      if (read.kind === 'missing' && !(await this._files.exists(folder.path))) return notFound();
+      const old = folders.logMetaRead(folder, read) ?? new DocumentMeta({});
+      const info = { name, description, tags, cover, coverOriginalName };
+      const meta = updatedDocumentMeta(old, info, folders.timestamp(), () => folders.newId());
+      await folders.writeMeta(folder, meta);
       logger.info(`Updated document info: ${folder.path}`);
       return true;
     } catch (error) {
@@ -311,7 +259,7 @@ export class DocumentService {
 
   /** Deletes the folder with everything in it. */
   async deleteDocument(folder: DirectoryHandle): Promise<boolean> {
-    if (!this._isValidDocumentDirectory(folder)) {
+    if (!this._folders.isInside(folder)) {
       logger.error(`Attempt to delete directory outside app boundaries: ${folder.path}`);
       return false;
     }
@@ -331,24 +279,23 @@ export class DocumentService {
 
   /** Every block of the document by position; empty when any row cannot be read. */
   async getDocumentBlocks(folder: DirectoryHandle): Promise<Block[]> {
-    if (!this._isValidDocumentDirectory(folder)) {
+    if (!this._folders.isInside(folder)) {
       logger.error(`Attempt to access directory outside app boundaries: ${folder.path}`);
       return [];
     }
     try {
-      const file = `${folder.path}/book.db`;
+      const file = this._folders.bookPath(folder);
       if (!(await this._files.exists(file))) {
         logger.warning(`Book database not found: ${file}`);
         return [];
       }
       const db = await this._platform.databases.open(file);
-      let rows;
+      let blocks;
       try {
-        rows = await db.query(blockTable, { orderBy: 'position ASC' });
+        blocks = await this._folders.readBlocks(db);
       } finally {
         await db.close();
       }
-      const blocks = rows.map((row) => Block.fromDatabaseMap(row, 'strict'));
       logger.info(`Retrieved ${blocks.length} blocks for: ${folder.path}`);
       return blocks;
     } catch (error) {
@@ -362,45 +309,37 @@ export class DocumentService {
    * one transaction, with new ids; then refreshes the metadata's update time.
    */
   async saveDocumentBlocks(folder: DirectoryHandle, blocks: readonly Block[]): Promise<boolean> {
-    if (!this._isValidDocumentDirectory(folder)) {
+    const folders = this._folders;
+    if (!folders.isInside(folder)) {
       logger.error(`Attempt to access directory outside app boundaries: ${folder.path}`);
       return false;
     }
     try {
-      const db = await this._platform.databases.open(`${folder.path}/book.db`);
+      const db = await this._platform.databases.open(folders.bookPath(folder));
       try {
-        await db.transaction(async (txn) => {
-          await txn.delete(blockTable);
-          await txn.insertAll(
-            blockTable,
-            blocks.map((block) => ({
-              content: block.content,
-              block_type: BlockTypeExtension.name(block.type),
-              style: block.style.toJsonText(),
-              position: block.position,
-            })),
-          );
-        });
+        await folders.replaceBlocks(db, blocks);
       } finally {
         await db.close();
       }
-      const fields = await this.getDocumentMetadata(folder);
-      if (fields) {
-        const meta = new DocumentMeta(fields);
-        await this.updateDocumentInfo(
-          folder,
-          meta.text('name') ?? 'Untitled',
-          meta.text('description') ?? '',
-          meta.text('tags') ?? '',
-          meta.text('cover') ?? '',
-          meta.text('coverOriginalName') ?? '',
-        );
-      }
+      // Read once and written once: the refresh takes the object it has just read.
+      const meta = folders.logMetaRead(folder, await folders.readMeta(folder));
+      const refreshed = meta && folders.refreshedMeta(folder, meta);
+      if (refreshed) await this._writeRefreshed(folder, refreshed);
       logger.info(`Saved ${blocks.length} blocks for: ${folder.path}`);
       return true;
     } catch (error) {
       logger.error(`Failed to save blocks: ${folder.path}`, error);
       return false;
+    }
+  }
+
+  /** A failed refresh of the metadata leaves the saved blocks saved. */
+  private async _writeRefreshed(folder: DirectoryHandle, meta: DocumentMetadata): Promise<void> {
+    try {
+      await this._folders.writeMeta(folder, meta);
+      logger.info(`Updated document info: ${folder.path}`);
+    } catch (error) {
+      logger.error(`Failed to update document info: ${folder.path}`, error);
     }
   }
 

@@ -1,6 +1,7 @@
 import type { DatabaseExecutor, Row } from '../../platform/database';
 import { blockTable } from '../repository/document_repository';
 import type { ArchiveLimits } from './archive_reader';
+import { bookFileName } from './document_folders';
 import {
   maxArchiveEntries,
   maxArchiveUncompressedBytes,
@@ -11,9 +12,6 @@ import {
  * The checks an imported exchange file passes before anything in it is trusted: its size, the
  * archive's limits, each entry's path, and the "book.db" it brings.
  */
-
-/** The file name of a document's block database. */
-export const bookFileName = 'book.db';
 
 export const archiveLimits: ArchiveLimits = {
   maxEntries: maxArchiveEntries,
