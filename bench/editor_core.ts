@@ -37,6 +37,12 @@ export interface EditorSizeResult {
   readonly echoRender: Summary;
   /** React's render time of the lower-priority commits after that return (the toolbar). */
   readonly deferredRender: Summary;
+  /**
+   * From a tap on the add bar, right after a burst of keystrokes with no pause, until a frame
+   * shows the new block; `burstAddLanded` counts the rounds where the next key went into it.
+   */
+  readonly burstAdd: Summary;
+  readonly burstAddLanded: number;
   /** Block rows in the page while typing. */
   readonly rowsBuilt: number;
 }
@@ -152,6 +158,27 @@ async function startEditing(host: HTMLElement, index: number): Promise<HTMLTextA
   }
 }
 
+/** Keys typed with no pause before the add bar is tapped. */
+const burstKeys = 300;
+
+function addParagraphButton(host: HTMLElement): HTMLButtonElement {
+  const button = host.ownerDocument.querySelector<HTMLButtonElement>(
+    'nav[aria-label="Add block"] button[aria-label="paragraphs"]',
+  );
+  if (!button) throw new Error('no "paragraphs" button in the add bar');
+  return button;
+}
+
+/** Whether the block with the id is the one being edited, its field ready for the next key. */
+async function typedInto(host: HTMLElement, id: string): Promise<boolean> {
+  for (let frame = 0; frame < 60; frame++) {
+    const row = host.querySelector(`[data-block-id="${id}"][data-editing]`);
+    if (row?.querySelector('textarea')) return true;
+    await nextFrame();
+  }
+  return false;
+}
+
 const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
 
 /**
@@ -179,6 +206,8 @@ export async function measureEditor(options: EditorBenchOptions): Promise<Editor
       keyRender: samples(),
       echoRender: samples(),
       deferredRender: samples(),
+      burstAdd: samples(),
+      burstAddLanded: 0,
       rows: 0,
     });
   }
@@ -250,6 +279,23 @@ export async function measureEditor(options: EditorBenchOptions): Promise<Editor
         await settle();
       }
       size.rows = host.querySelectorAll('[data-block-id]').length;
+
+      // A burst of typing, each key its own task as from a keyboard, then a tap on the add bar.
+      for (let key = 0; key < burstKeys; key++) {
+        press();
+        await sleep(0);
+      }
+      renders.phase = 'idle';
+      const blocksBefore = opened.controller.state.length;
+      const start = now();
+      addParagraphButton(host).click();
+      while (opened.controller.state.length === blocksBefore) await nextFrame();
+      await afterNextPaint();
+      size.burstAdd.push(now() - start);
+      const added = opened.controller.state.at(-1)!;
+      const next = await typedInto(host, added.id!);
+      if (next) size.burstAddLanded++;
+      await lastSave;
       opened.root.unmount();
     }
   }
@@ -270,6 +316,8 @@ export async function measureEditor(options: EditorBenchOptions): Promise<Editor
       keyRender: summarize(size.keyRender),
       echoRender: summarize(size.echoRender),
       deferredRender: summarize(size.deferredRender),
+      burstAdd: summarize(size.burstAdd),
+      burstAddLanded: size.burstAddLanded,
       rowsBuilt: size.rows,
     })),
   };

@@ -176,8 +176,12 @@ function reportEditor(result: EditorResult): void {
   row('React render, keystroke', (size) => size.keyRender);
   row('React render, saved block back', (size) => size.echoRender);
   row('React render, deferred toolbar', (size) => size.deferredRender);
+  row('300 quick keys, then add: shown', (size) => size.burstAdd, '(budget: p95 < 150 ms)');
   row('open to first blocks drawn', (size) => size.open, '(budget: ratio ≈ 1)');
   row('  of which drawing, after the load', (size) => size.openDraw);
+  console.log(
+    `  the next key went into the added block: ${result.sizes.map((size) => `${size.burstAddLanded} of ${size.burstAdd.count}`).join(', ')}`,
+  );
   console.log(
     `  block rows in the page while typing: ${result.sizes.map((size) => `${size.rowsBuilt} of ${size.blocks}`).join(', ')}`,
   );
