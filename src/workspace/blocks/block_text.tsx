@@ -1,8 +1,7 @@
 import type { CSSProperties, Ref } from 'react';
-import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
+import { BlockTextField, hintColorOf, type FocusHandle, type TextField } from './block_text_field';
 import { TextView } from './text_view';
 import type { BlockLook } from './use_block_style';
-import type { TextField } from './use_text_block_content';
 
 /** What a text block reads and edits: the hook's `_content`, `_textController` and `_focusNode`. */
 export interface BlockTextSource {

@@ -1,7 +1,13 @@
 import { alpha, styled } from '@mui/material/styles';
 import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
 import type { TextAlign } from '../utils/style_utils';
-import type { TextField } from './use_text_block_content';
+
+export interface TextField {
+  /** The text the field shows. */
+  readonly text: string;
+  /** Saves the new text at once, without waiting for the write. */
+  readonly onChange: (text: string) => void;
+}
 
 export interface FocusHandle {
   focus(): void;

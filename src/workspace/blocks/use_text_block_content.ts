@@ -4,7 +4,7 @@ import { editDocumentControllerProvider, messengerProvider } from '../../app/app
 import { useFamily, useProvider } from '../../registry/registry_context';
 import { useStillShown } from '../presentation/use_still_shown';
 import { contentFailureMessage, type BlockEditorProps } from './block_editor_contract';
-import type { FocusHandle } from './block_text_field';
+import type { FocusHandle, TextField } from './block_text_field';
 import {
   afterFailedWrite,
   afterUnsavedChange,
@@ -14,13 +14,6 @@ import {
   reReadTextContent,
   type TextContentRules,
 } from './text_content';
-
-export interface TextField {
-  /** The text the field shows. */
-  readonly text: string;
-  /** Saves the new text at once, without waiting for the write. */
-  readonly onChange: (text: string) => void;
-}
 
 /**
  * Reading, re-reading and saving a block that holds one text. The result is `_content` (the text
