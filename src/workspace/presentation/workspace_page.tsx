@@ -21,6 +21,7 @@ import { useProvider } from '../../registry/registry_context';
 import { editDocumentLocation } from '../../router/redirect_rules';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import type { DocumentMetadata } from '../service/document_service';
+import { importFailureText } from '../service/store_outcomes';
 import { DeleteDocumentDialog } from './delete_document_dialog';
 import type { DocumentAction } from './document_card';
 import { DocumentGrid } from './document_grid';
@@ -172,8 +173,9 @@ export function WorkspacePage() {
 
   const importDocument = async () => {
     try {
-      const folder = await service.importDocumentFromQelt();
-      if (!folder) throw new Error('Failed to import document');
+      const outcome = await service.importPicked();
+      // A refused file says why after the message; a cancelled pick says the message alone.
+      if (outcome.kind !== 'done') throw new Error(importFailureText(outcome));
       await documents.loadDocuments();
       if (isShown())
         messages.show('Document imported successfully', { durationMs: importedMessageMs });

@@ -1,7 +1,14 @@
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { patched, randomBytes, zipLayout } from '../../test_support/exchange_fixtures';
-import { ArchiveError, ArchiveLimitError, readArchive, readEntry } from './archive_reader';
+import {
+  ArchiveError,
+  ArchiveLimitError,
+  NotAnArchiveError,
+  readArchive,
+  readEntry,
+  UnsupportedMethodError,
+} from './archive_reader';
 import { writeArchive } from './archive_writer';
 
 const limits = { maxEntries: 100, maxTotalBytes: 1 << 26 };
@@ -73,11 +80,13 @@ describe('the archive reader', () => {
       label: 'an unknown method',
       patch: (z: Uint8Array) => patched(z, [[zipLayout(z).entries[0]!.central + 10, 2, 14]]),
       message: 'Unsupported compression method 14: a.txt',
+      error: UnsupportedMethodError,
     },
     {
       label: 'bytes after the end record',
       patch: (z: Uint8Array) => new Uint8Array([...z, 0]),
       message: 'no end of central directory record',
+      error: NotAnArchiveError,
     },
     {
       label: 'a second disk',
@@ -89,8 +98,8 @@ describe('the archive reader', () => {
       patch: (z: Uint8Array) => patched(z, [[zipLayout(z).end + 12, 4, 10]]),
       message: 'not where the end record says',
     },
-  ])('refuses $label', ({ patch, message }) => {
-    expect(() => readArchive(patch(good()), limits)).toThrow(ArchiveError);
+  ])('refuses $label', ({ patch, message, error }) => {
+    expect(() => readArchive(patch(good()), limits)).toThrow(error ?? ArchiveError);
     expect(() => readArchive(patch(good()), limits)).toThrow(message);
   });
 

@@ -32,6 +32,12 @@ export class ArchiveError extends Error {
 /** An archive beyond the configured limits; refused before anything is extracted. */
 export class ArchiveLimitError extends ArchiveError {}
 
+/** Bytes that hold no ZIP archive at all, as an exchange file decrypted with another key. */
+export class NotAnArchiveError extends ArchiveError {}
+
+/** An entry compressed by a method this reader lacks: most likely a later writer's. */
+export class UnsupportedMethodError extends ArchiveError {}
+
 export interface ArchiveLimits {
   readonly maxEntries: number;
   readonly maxTotalBytes: number;
@@ -176,7 +182,7 @@ interface Located {
 
 function locateDirectory(reader: Reader, limits: ArchiveLimits): Located {
   const bytes = reader.bytes;
-  if (bytes.length < 22) throw new ArchiveError('Not a ZIP archive: too short');
+  if (bytes.length < 22) throw new NotAnArchiveError('Not a ZIP archive: too short');
   let end = -1;
   for (let p = bytes.length - 22; p >= Math.max(0, bytes.length - 22 - max16); p--) {
     // The end record must end the file: its comment length has to reach exactly to the last byte.
@@ -185,7 +191,7 @@ function locateDirectory(reader: Reader, limits: ArchiveLimits): Located {
       break;
     }
   }
-  if (end < 0) throw new ArchiveError('Not a ZIP archive: no end of central directory record');
+  if (end < 0) throw new NotAnArchiveError('Not a ZIP archive: no end of central directory record');
   if (
     reader.u16(end + 4) !== 0 ||
     reader.u16(end + 6) !== 0 ||
@@ -296,7 +302,7 @@ export function readArchive(bytes: Uint8Array, limits: ArchiveLimits): ArchiveEn
       throw new ArchiveError(`Encrypted entries are not supported: ${name}`);
     }
     if (method !== methodStored && method !== methodDeflate) {
-      throw new ArchiveError(`Unsupported compression method ${method}: ${name}`);
+      throw new UnsupportedMethodError(`Unsupported compression method ${method}: ${name}`);
     }
     total += values.size;
     if (total > limits.maxTotalBytes) {

@@ -681,3 +681,143 @@ describe('importing', () => {
     });
   });
 });
+
+describe('the outcome of an import', () => {
+  /** An exchange file of the sample with its archive changed by `change`, at a path of its own. */
+  async function changedExchange(
+    change: (archive: Uint8Array, sample: SampleDocument) => Promise<Uint8Array> | Uint8Array,
+  ): Promise<string> {
+    const sample = await createSampleDocument(service, files());
+    const archive = await archiveOf(await files().readFile(await exported(sample)));
+    return writeExchange(files(), 'changed.qelt', await change(archive, sample));
+  }
+
+  /** The archive with its book.db replaced by one made with the statements. */
+  const withBook = (sql: string[]) => async (archive: Uint8Array) => {
+    const book = await bookDatabaseWith(service, t.platform, sql);
+    return foreignArchive([...entriesOf(archive), ['book.db', book]]);
+  };
+
+  it.each<{ label: string; file: () => Promise<string>; reason: string }>([
+    { label: 'a missing file', file: async () => `${tmp()}/missing.qelt`, reason: 'not-found' },
+    {
+      label: 'a file named otherwise',
+      file: () => writeExchange(files(), 'notes.zip', new Uint8Array(64)),
+      reason: 'not-exchange-file',
+    },
+    {
+      label: 'a path with ".."',
+      file: async () => {
+        await writeExchange(files(), 'changed.qelt', new Uint8Array(64));
+        return `${tmp()}/../tmp/changed.qelt`;
+      },
+      reason: 'unsafe-path',
+    },
+    {
+      label: 'a file made with another pass phrase',
+      file: async () => {
+        const archive = await archiveOf(
+          await files().readFile(await exported(await createSampleDocument(service, files()))),
+        );
+        return writeExchange(files(), 'changed.qelt', archive, 'a different pass phrase');
+      },
+      reason: 'not-exchange-file',
+    },
+    {
+      label: 'encrypted bytes that are no ZIP archive',
+      file: () => changedExchange(() => randomBytes(3000)),
+      reason: 'not-exchange-file',
+    },
+    {
+      label: 'more entries than allowed',
+      file: () =>
+        changedExchange((zip) =>
+          patched(zip, [
+            [zipLayout(zip).end + 8, 2, 10001],
+            [zipLayout(zip).end + 10, 2, 10001],
+          ]),
+        ),
+      reason: 'too-large',
+    },
+    {
+      label: 'a flipped byte in an entry',
+      file: () =>
+        changedExchange((zip) => {
+          const damaged = zip.slice();
+          damaged[zipLayout(zip).entries[0]!.local + 40]! ^= 0xff;
+          return damaged;
+        }),
+      reason: 'damaged',
+    },
+    {
+      label: 'a compression method this app does not know',
+      file: () =>
+        changedExchange((zip) => {
+          const [entry] = zipLayout(zip).entries;
+          return patched(zip, [
+            [entry!.central + 10, 2, 93],
+            [entry!.local + 8, 2, 93],
+          ]);
+        }),
+      reason: 'newer-version',
+    },
+    {
+      label: 'a book.db with a trigger',
+      file: () =>
+        changedExchange(
+          withBook(['CREATE TRIGGER wipe AFTER INSERT ON block BEGIN DELETE FROM block; END']),
+        ),
+      reason: 'damaged',
+    },
+    {
+      label: 'a book.db of a later schema version with a table of its own',
+      file: () => changedExchange(withBook(['PRAGMA user_version = 2', 'CREATE TABLE later(x)'])),
+      reason: 'newer-version',
+    },
+    {
+      label: 'no book.db',
+      file: () =>
+        changedExchange((zip) =>
+          foreignArchive([...entriesOf(zip)].filter(([name]) => name !== 'book.db')),
+        ),
+      reason: 'damaged',
+    },
+  ])('refuses $label, saying why, and leaves no folder', async ({ file, reason }) => {
+    const path = await file();
+    const before = (await files().exists(docsRoot())) ? await documentFolders() : [];
+    logs.records.length = 0;
+
+    const outcome = await service.importFromQeltFile(path, 'Named');
+
+    // The outcome carries the line the log got, with its cause: what the command line prints.
+    const last = logs.records.filter((r) => r.level === 'warning' || r.level === 'error').at(-1);
+    expect(outcome).toEqual({
+      kind: 'refused',
+      reason,
+      message: formatLogRecord(last!).replace(/^\[\w+\] /, ''),
+    });
+    expect((await files().exists(docsRoot())) ? await documentFolders() : []).toEqual(before);
+  });
+
+  it('says an import failed, not refused, when no folder name is free', async () => {
+    const path = await exported(await createSampleDocument(service, files()));
+    const taken = newService({ randomUuid: () => '00000000-0000-4000-8000-000000000000' });
+    const id = '00000000_0000_4000_8000_000000000000';
+    for (let n = 0; n < 10; n++) {
+      await files().createDirectory(`${docsRoot()}/${id}${n === 0 ? '' : `_${n}`}`);
+    }
+    expect(await taken.importFromQeltFile(path, 'x')).toEqual({
+      kind: 'failed',
+      message: 'Could not find a free folder name for the import after 10 tries',
+    });
+  });
+
+  it('gives the new folder and the name it took', async () => {
+    const path = await exported(await createSampleDocument(service, files()));
+    const outcome = await service.importFromQeltFile(path, 'fallback');
+    expect(outcome).toMatchObject({ kind: 'done', name: 'Trip' });
+    expect(await service.listDocuments()).toContainEqual(
+      outcome.kind === 'done' ? outcome.folder : null,
+    );
+  });
+});

@@ -31,8 +31,21 @@ import {
   checkExchangeFileSize,
   ImportRefusedError,
   isTransientBookFile,
+  refusalOf,
+  refusing,
   safeEntryPath,
 } from './import_checks';
+import {
+  errorText,
+  failed,
+  refused,
+  type ExportOutcome,
+  type ImportOutcome,
+  type PickedImportOutcome,
+  type ImportRefusal,
+  type Refused,
+  type ShareOutcome,
+} from './store_outcomes';
 
 /** The platform facilities the exchange uses besides the document folders. */
 export interface ExchangeOptions {
@@ -46,8 +59,13 @@ const folderTries = 10;
 /** Extracted bytes held before they are written. */
 const extractBatchBytes = 32 * 1024 * 1024;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The refusal of an exchange file's path by its name alone, or null when it may be read. */
+function pathRefusal(path: string): Refused<ImportRefusal> | null {
+  if (!path.endsWith('.qelt')) {
+    return refused('not-exchange-file', 'warning', `Import file is not a .qelt file: ${path}`);
+  }
+  if (path.includes('..')) return refused('unsafe-path', 'warning', `Invalid file path: ${path}`);
+  return null;
 }
 
 /** Export, share and import of ".qelt" exchange files (an encrypted ZIP of a document folder). */
@@ -61,24 +79,19 @@ export class DocumentExchange {
     return this._folders.files;
   }
 
-  /** Writes the folder's exchange file to the temporary directory; its path, or null. */
-  async exportDocumentEncrypted(
-    folder: DirectoryHandle,
-    shareAfter: boolean,
-  ): Promise<string | null> {
+  /** Writes the folder's exchange file to the temporary directory, offering it when asked. */
+  async exportToQelt(folder: DirectoryHandle, shareAfter: boolean): Promise<ExportOutcome> {
     try {
       if (!this._folders.isInside(folder)) {
-        logger.error(`Attempt to export directory outside app boundaries: ${folder.path}`);
-        return null;
+        const message = `Attempt to export directory outside app boundaries: ${folder.path}`;
+        return refused('outside', 'error', message);
       }
       if (!(await this._files.exists(folder.path))) {
-        logger.warning(`Document directory not found: ${folder.path}`);
-        return null;
+        return refused('not-found', 'warning', `Document directory not found: ${folder.path}`);
       }
       const sources = await this._collectFiles(folder);
       if (sources.length === 0) {
-        logger.warning(`Document folder is empty: ${folder.path}`);
-        return null;
+        return refused('empty', 'warning', `Document folder is empty: ${folder.path}`);
       }
 
       const sizes = await Promise.all(
@@ -118,12 +131,11 @@ export class DocumentExchange {
       const title = typeof name === 'string' && name.trim() !== '' ? name : 'document';
       const path = `${tempPath}/${sanitizeFileName(title)}.qelt`;
       await this._files.writeFile(path, file);
-      if (shareAfter) await this.shareExportedFile(path);
+      if (shareAfter) await this.share(path);
       logger.info(`Exported document: ${path}`);
-      return path;
+      return { kind: 'done', path };
     } catch (error) {
-      logger.error(`Failed to export document: ${folder.path}`, error);
-      return null;
+      return failed(`Failed to export document: ${folder.path}`, error);
     }
   }
 
@@ -142,54 +154,39 @@ export class DocumentExchange {
     return result;
   }
 
-  /** Opens the platform share sheet for the file; true when it was offered. */
-  async shareExportedFile(path: string): Promise<boolean> {
-    if (path.includes('..')) {
-      logger.warning(`Invalid file path: ${path}`);
-      return false;
-    }
+  /** Opens the platform share sheet for the file. */
+  async share(path: string): Promise<ShareOutcome> {
+    if (path.includes('..')) return refused('unsafe-path', 'warning', `Invalid file path: ${path}`);
     try {
       if (!this._options.shareSheet) throw new Error('This platform has no share sheet');
       await this._options.shareSheet.shareFile(path, shareText);
       logger.info(`Shared file: ${path}`);
-      return true;
+      return { kind: 'done' };
     } catch (error) {
-      logger.error(`Failed to share file: ${path}`, error);
-      return false;
+      return failed(`Failed to share file: ${path}`, error);
     }
   }
 
-  /** Lets the user pick an exchange file and imports it; the new folder, or null. */
-  async importDocumentFromQelt(): Promise<DirectoryHandle | null> {
+  /** Lets the user pick an exchange file and imports it. */
+  async importPicked(): Promise<PickedImportOutcome> {
     try {
       if (!this._options.filePicker) {
         logger.info('No file picker on this platform; nothing imported');
-        return null;
+        return { kind: 'cancelled' };
       }
       const picked = await this._options.filePicker.pickFile('qelt');
       if (!picked) {
         logger.info('No exchange file picked');
-        return null;
+        return { kind: 'cancelled' };
       }
       if (!picked.path) {
-        logger.info(`The picked file has no local path: ${picked.name}`);
-        return null;
+        return refused('not-found', 'info', `The picked file has no local path: ${picked.name}`);
       }
-      if (!picked.path.endsWith('.qelt')) {
-        logger.warning(`Import file is not a .qelt file: ${picked.path}`);
-        return null;
-      }
-      if (picked.path.includes('..')) {
-        logger.warning(`Invalid file path: ${picked.path}`);
-        return null;
-      }
-      return await this.importDocumentFromQeltFile(
-        picked.path,
-        picked.name.replaceAll('.qelt', ''),
-      );
+      const refusal = pathRefusal(picked.path);
+      if (refusal) return refusal;
+      return await this.importFromQeltFile(picked.path, picked.name.replaceAll('.qelt', ''));
     } catch (error) {
-      logger.error('Failed to import document from the file picker', error);
-      return null;
+      return failed('Failed to import document from the file picker', error);
     }
   }
 
@@ -197,58 +194,59 @@ export class DocumentExchange {
    * Imports an exchange file as a new document. Every byte is checked before it is trusted: a
    * refused or failed import removes the folder it began, so nothing half-imported is listed.
    */
-  async importDocumentFromQeltFile(
-    path: string,
-    fallbackName: string,
-  ): Promise<DirectoryHandle | null> {
+  async importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
     let target: DirectoryHandle | null = null;
     try {
       const stat = await this._files.stat(path);
       if (stat?.kind !== 'file') {
-        logger.warning(`Import file not found: ${path}`);
-        return null;
+        return refused('not-found', 'warning', `Import file not found: ${path}`);
       }
-      if (!path.endsWith('.qelt')) {
-        logger.warning(`Import file is not a .qelt file: ${path}`);
-        return null;
-      }
-      if (path.includes('..')) {
-        logger.warning(`Invalid file path: ${path}`);
-        return null;
-      }
+      const refusal = pathRefusal(path);
+      if (refusal) return refusal;
       checkExchangeFileSize(stat.size);
-      const archive = await this._options.encryption.decryptInPlace(
-        await this._files.readFile(path),
+      const bytes = await this._files.readFile(path);
+      const archive = await refusing('not-exchange-file', () =>
+        this._options.encryption.decryptInPlace(bytes),
       );
       const entries = readArchive(archive, archiveLimits);
       const { name, metadata } = scanMetadata(archive, entries, limitLength(fallbackName));
 
       target = await this._createTarget();
-      if (!target) return null;
+      if (!target) {
+        return failed(
+          `Could not find a free folder name for the import after ${folderTries} tries`,
+        );
+      }
       if (!this._folders.isInside(target)) {
-        logger.error(`Import directory outside app boundaries: ${target.path}`);
+        const outside = failed(`Import directory outside app boundaries: ${target.path}`);
         await this._removeImport(target);
-        return null;
+        return outside;
       }
       const extracted = await this._extract(archive, entries, target);
-      if (!extracted.sawBook) throw new ImportRefusedError('The archive holds no book.db');
+      if (!extracted.sawBook) {
+        throw new ImportRefusedError('damaged', 'The archive holds no book.db');
+      }
       // Held open from the check through the rewrite: the file's pages are read once (on the web
       // each read is an OPFS call).
-      const book = await this._folders.platform.databases.open(this._folders.bookPath(target));
+      const bookPath = this._folders.bookPath(target);
+      const book = await refusing('damaged', () => this._folders.platform.databases.open(bookPath));
       let meta: { read: MetaRead; refreshed: DocumentMetadata | null };
       try {
-        const blocks = this._importedBlocks(target, await checkBookDatabase(book));
+        const rows = await refusing('damaged', () => checkBookDatabase(book));
+        const blocks = this._importedBlocks(target, rows);
         meta = await this._replaceBlocks(target, book, blocks, extracted.touchedMeta);
       } finally {
         await book.close();
       }
       await this._rewriteMetadata(target, name, metadata, meta.read, meta.refreshed);
       logger.info(`Imported document: ${name} with ID: ${baseName(target.path)}`);
-      return target;
+      return { kind: 'done', folder: target, name };
     } catch (error) {
-      logger.error(`Failed to import document: ${fallbackName}`, error);
+      const message = `Failed to import document: ${fallbackName}`;
+      const reason = refusalOf(error);
+      const outcome = reason ? refused(reason, 'error', message, error) : failed(message, error);
       if (target) await this._removeImport(target);
-      return null;
+      return outcome;
     }
   }
 
@@ -263,7 +261,6 @@ export class DocumentExchange {
       await this._files.createDirectory(path);
       return directoryAt(path);
     }
-    logger.error(`Could not find a free folder name for the import after ${folderTries} tries`);
     return null;
   }
 
@@ -349,7 +346,9 @@ export class DocumentExchange {
       blocks = rows.map((row) => Block.fromDatabaseMap(row, 'strict'));
     } catch (error) {
       logger.error(`Failed to retrieve blocks: ${target.path}`, error);
-      throw new ImportRefusedError('The blocks of the imported book.db cannot be read');
+      throw new ImportRefusedError('damaged', 'The blocks of the imported book.db cannot be read', {
+        cause: error,
+      });
     }
     logger.info(`Retrieved ${blocks.length} blocks for: ${target.path}`);
     return blocks.map((block) =>
@@ -375,7 +374,9 @@ export class DocumentExchange {
       await folders.replaceBlocks(book, blocks);
     } catch (error) {
       logger.error(`Failed to save blocks: ${target.path}`, error);
-      throw new ImportRefusedError('The blocks of the imported document could not be written');
+      throw new Error('The blocks of the imported document could not be written', {
+        cause: error,
+      });
     }
     const read: MetaRead = touchedMeta ? await folders.readMeta(target) : { kind: 'missing' };
     const meta = folders.logMetaRead(target, read);
@@ -489,6 +490,7 @@ export function importedMediaContent(type: MediaType, id: string | null, stored:
     const start = content.indexOf('media/');
     if (start < 0) {
       throw new ImportRefusedError(
+        'damaged',
         `Block ${id} names a media file outside any media folder: ${content}`,
       );
     }
@@ -519,7 +521,7 @@ export async function inspectExchangeFile(
   path: string,
 ): Promise<ExchangeSummary> {
   const stat = await files.stat(path);
-  if (stat?.kind !== 'file') throw new ImportRefusedError(`File not found: ${path}`);
+  if (stat?.kind !== 'file') throw new ImportRefusedError('not-found', `File not found: ${path}`);
   checkExchangeFileSize(stat.size);
   const archive = await encryption.decryptInPlace(await files.readFile(path));
   const entries = readArchive(archive, archiveLimits);

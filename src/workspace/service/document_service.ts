@@ -17,10 +17,21 @@ import {
   DocumentMeta,
   newDocumentMeta,
   updatedDocumentMeta,
+  type DocumentInfo,
   type DocumentMetadata,
 } from './document_meta_file';
 import { EncryptionService } from './encryption_service';
 import { limitLength, sanitizeFileName } from './file_names';
+import {
+  failed,
+  refused,
+  type CreateOutcome,
+  type ExportOutcome,
+  type FolderOutcome,
+  type ImportOutcome,
+  type PickedImportOutcome,
+  type ShareOutcome,
+} from './store_outcomes';
 
 export type { DocumentMetadata } from './document_meta_file';
 
@@ -73,7 +84,7 @@ export class DocumentService {
 
   /**
    * Creates a document with its metadata, its database and a title block, copying the cover
-   * image in when one is given. A failure leaves no folder behind.
+   * image in when one is given. A failure leaves no folder behind. The new folder, or null.
    */
   async createDocument(
     name: string,
@@ -82,10 +93,20 @@ export class DocumentService {
     coverFile?: string | null,
     coverName?: string | null,
   ): Promise<DirectoryHandle | null> {
-    if (name.trim() === '') {
-      logger.warning('Document name cannot be empty');
-      return null;
-    }
+    const outcome = await this.create(name, description, tags, coverFile, coverName);
+    return outcome.kind === 'done' ? outcome.folder : null;
+  }
+
+  /** Creates a document as `createDocument` does, saying why when it creates none. */
+  async create(
+    name: string,
+    description: string,
+    tags: string,
+    coverFile?: string | null,
+    coverName?: string | null,
+  ): Promise<CreateOutcome> {
+    if (name.trim() === '')
+      return refused('blank-name', 'warning', 'Document name cannot be empty');
     const folders = this._folders;
     let folder: DirectoryHandle | null = null;
     try {
@@ -93,9 +114,10 @@ export class DocumentService {
       const made = await folders.create(id);
       folder = made.folder;
       if (!folders.isInside(folder)) {
-        logger.error(`Document directory outside app boundaries: ${folder.path}`);
+        const message = `Document directory outside app boundaries: ${folder.path}`;
+        const outside = refused('outside', 'error', message);
         await this._removeQuietly(folder);
-        return null;
+        return outside;
       }
       // A folder that was there already may lack the images folder the cover goes into.
       if (!made.created) await this._files.createDirectory(`${folder.path}/media/images`);
@@ -104,9 +126,10 @@ export class DocumentService {
       let coverOriginalName = '';
       if (coverFile) {
         if (coverFile.includes('..')) {
-          logger.warning(`Invalid cover image path: ${coverFile}`);
+          const message = `Invalid cover image path: ${coverFile}`;
+          const unsafe = refused('unsafe-cover-path', 'warning', message);
           await this._removeQuietly(folder);
-          return null;
+          return unsafe;
         }
         const fileName = sanitizeFileName(coverName ?? 'cover.jpg');
         cover = `${folder.path}/media/images/${folders.randomUuid()}_${fileName}`;
@@ -130,11 +153,11 @@ export class DocumentService {
       await this._writeTitleBlock(folder);
 
       logger.info(`Created document: ${name.trim()} with ID: ${id}`);
-      return folder;
+      return { kind: 'done', folder };
     } catch (error) {
-      logger.error(`Failed to create document: ${name}`, error);
+      const outcome = failed(`Failed to create document: ${name}`, error);
       if (folder) await this._removeQuietly(folder);
-      return null;
+      return outcome;
     }
   }
 
@@ -218,7 +241,10 @@ export class DocumentService {
     return folders.logMetaRead(folder, await folders.readMeta(folder))?.fields ?? null;
   }
 
-  /** Rewrites "meta.json" with the given texts, keeping id, author and creation time. */
+  /**
+   * Rewrites "meta.json" with the given texts, keeping id, author and creation time; true when
+   * it was rewritten.
+   */
   async updateDocumentInfo(
     folder: DirectoryHandle,
     name: string,
@@ -227,53 +253,56 @@ export class DocumentService {
     cover: string,
     coverOriginalName = '',
   ): Promise<boolean> {
+    const info = { name, description, tags, cover, coverOriginalName };
+    return (await this.updateInfo(folder, info)).kind === 'done';
+  }
+
+  /** Rewrites the details as `updateDocumentInfo` does, saying why when it writes nothing. */
+  async updateInfo(folder: DirectoryHandle, info: DocumentInfo): Promise<FolderOutcome> {
     const folders = this._folders;
     if (!folders.isInside(folder)) {
-      logger.error(`Attempt to update directory outside app boundaries: ${folder.path}`);
-      return false;
+      const message = `Attempt to update directory outside app boundaries: ${folder.path}`;
+      return refused('outside', 'error', message);
     }
     try {
-      const notFound = () => {
-        logger.warning(`Document not found: ${folder.path}`);
-        return false;
-      };
-      if (name.trim() === '') {
+      const notFound = () => refused('not-found', 'warning', `Document not found: ${folder.path}`);
+      if (info.name.trim() === '') {
         if (!(await this._files.exists(folder.path))) return notFound();
-        logger.warning(`Document name cannot be empty: ${folder.path}`);
-        return false;
+        return refused('blank-name', 'warning', `Document name cannot be empty: ${folder.path}`);
       }
       // A metadata file that reads proves the folder is there; only a failed read asks.
       const read = await folders.readMeta(folder);
       if (read.kind === 'missing' && !(await this._files.exists(folder.path))) return notFound();
       const old = folders.logMetaRead(folder, read) ?? new DocumentMeta({});
-      const info = { name, description, tags, cover, coverOriginalName };
       const meta = updatedDocumentMeta(old, info, folders.timestamp(), () => folders.newId());
       await folders.writeMeta(folder, meta);
       logger.info(`Updated document info: ${folder.path}`);
-      return true;
+      return { kind: 'done' };
     } catch (error) {
-      logger.error(`Failed to update document info: ${folder.path}`, error);
-      return false;
+      return failed(`Failed to update document info: ${folder.path}`, error);
     }
   }
 
-  /** Deletes the folder with everything in it. */
+  /** Deletes the folder with everything in it; true when it was deleted. */
   async deleteDocument(folder: DirectoryHandle): Promise<boolean> {
+    return (await this.delete(folder)).kind === 'done';
+  }
+
+  /** Deletes the folder as `deleteDocument` does, saying why when it deletes nothing. */
+  async delete(folder: DirectoryHandle): Promise<FolderOutcome> {
     if (!this._folders.isInside(folder)) {
-      logger.error(`Attempt to delete directory outside app boundaries: ${folder.path}`);
-      return false;
+      const message = `Attempt to delete directory outside app boundaries: ${folder.path}`;
+      return refused('outside', 'error', message);
     }
     try {
       if (!(await this._files.exists(folder.path))) {
-        logger.warning(`Document not found: ${folder.path}`);
-        return false;
+        return refused('not-found', 'warning', `Document not found: ${folder.path}`);
       }
       await this._files.delete(folder.path);
       logger.info(`Deleted document: ${folder.path}`);
-      return true;
+      return { kind: 'done' };
     } catch (error) {
-      logger.error(`Failed to delete document: ${folder.path}`, error);
-      return false;
+      return failed(`Failed to delete document: ${folder.path}`, error);
     }
   }
 
@@ -306,13 +335,18 @@ export class DocumentService {
 
   /**
    * Replaces every row of the document's block table by the given blocks, in list order and in
-   * one transaction, with new ids; then refreshes the metadata's update time.
+   * one transaction, with new ids; then refreshes the metadata's update time. True when written.
    */
   async saveDocumentBlocks(folder: DirectoryHandle, blocks: readonly Block[]): Promise<boolean> {
+    return (await this.saveBlocks(folder, blocks)).kind === 'done';
+  }
+
+  /** Rewrites all blocks as `saveDocumentBlocks` does, saying why when it writes none. */
+  async saveBlocks(folder: DirectoryHandle, blocks: readonly Block[]): Promise<FolderOutcome> {
     const folders = this._folders;
     if (!folders.isInside(folder)) {
-      logger.error(`Attempt to access directory outside app boundaries: ${folder.path}`);
-      return false;
+      const message = `Attempt to access directory outside app boundaries: ${folder.path}`;
+      return refused('outside', 'error', message);
     }
     try {
       const db = await this._platform.databases.open(folders.bookPath(folder));
@@ -326,10 +360,9 @@ export class DocumentService {
       const refreshed = meta && folders.refreshedMeta(folder, meta);
       if (refreshed) await this._writeRefreshed(folder, refreshed);
       logger.info(`Saved ${blocks.length} blocks for: ${folder.path}`);
-      return true;
+      return { kind: 'done' };
     } catch (error) {
-      logger.error(`Failed to save blocks: ${folder.path}`, error);
-      return false;
+      return failed(`Failed to save blocks: ${folder.path}`, error);
     }
   }
 
@@ -347,28 +380,59 @@ export class DocumentService {
    * Writes the document as an encrypted ".qelt" exchange file in the temporary directory and,
    * unless `shareAfter` is false, offers it on the share sheet. The file's path, or null.
    */
-  exportDocumentEncrypted(
+  async exportDocumentEncrypted(
+    folder: DirectoryHandle,
+    options: { shareAfter?: boolean } = {},
+  ): Promise<string | null> {
+    const outcome = await this.exportToQelt(folder, options);
+    return outcome.kind === 'done' ? outcome.path : null;
+  }
+
+  /** Exports as `exportDocumentEncrypted` does, saying why when it writes no file. */
+  exportToQelt(
     folder: DirectoryHandle,
     { shareAfter = true }: { shareAfter?: boolean } = {},
-  ): Promise<string | null> {
-    return this._exchange.exportDocumentEncrypted(folder, shareAfter);
+  ): Promise<ExportOutcome> {
+    return this._exchange.exportToQelt(folder, shareAfter);
   }
 
   /** Offers the file on the platform share sheet; true when it was offered. */
-  shareExportedFile(path: string): Promise<boolean> {
-    return this._exchange.shareExportedFile(path);
+  async shareExportedFile(path: string): Promise<boolean> {
+    return (await this.share(path)).kind === 'done';
+  }
+
+  /** Offers the file as `shareExportedFile` does, saying why when it was not offered. */
+  share(path: string): Promise<ShareOutcome> {
+    return this._exchange.share(path);
   }
 
   /** Imports the ".qelt" file the user picks; the new document folder, or null. */
-  importDocumentFromQelt(): Promise<DirectoryHandle | null> {
-    return this._exchange.importDocumentFromQelt();
+  async importDocumentFromQelt(): Promise<DirectoryHandle | null> {
+    return folderOf(await this.importPicked());
+  }
+
+  /** Imports the picked file as `importDocumentFromQelt` does, saying why when it imports none. */
+  importPicked(): Promise<PickedImportOutcome> {
+    return this._exchange.importPicked();
   }
 
   /**
    * Imports an exchange file as a new document, named by its metadata or else `fallbackName`.
    * A refused or failed import leaves no folder behind. The new folder, or null.
    */
-  importDocumentFromQeltFile(path: string, fallbackName: string): Promise<DirectoryHandle | null> {
-    return this._exchange.importDocumentFromQeltFile(path, fallbackName);
+  async importDocumentFromQeltFile(
+    path: string,
+    fallbackName: string,
+  ): Promise<DirectoryHandle | null> {
+    return folderOf(await this.importFromQeltFile(path, fallbackName));
   }
+
+  /** Imports the file as `importDocumentFromQeltFile` does, saying why when it imports none. */
+  importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
+    return this._exchange.importFromQeltFile(path, fallbackName);
+  }
+}
+
+function folderOf(outcome: PickedImportOutcome): DirectoryHandle | null {
+  return outcome.kind === 'done' ? outcome.folder : null;
 }

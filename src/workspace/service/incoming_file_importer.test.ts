@@ -1,9 +1,11 @@
 import { createTestPlatform } from '#test-platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileChannel } from '../../platform/file_channel';
+import { archiveOf } from '../../test_support/exchange_fixtures';
 import { captureLogs } from '../../test_support/log_capture';
 import type { TestPlatform } from '../../test_support/test_platform';
 import { DocumentService } from './document_service';
+import { EncryptionService } from './encryption_service';
 import { documentNameFromUri, IncomingFileImporter } from './incoming_file_importer';
 
 let t: TestPlatform;
@@ -30,6 +32,12 @@ async function exportDocument(meta?: Record<string, unknown>): Promise<Uint8Arra
   const bytes = await t.platform.files.readFile(path);
   await service.deleteDocument(folder);
   return bytes;
+}
+
+/** The exchange file with its archive's first bytes cut away: it decrypts, to damaged bytes. */
+async function damagedExchangeFile(): Promise<Uint8Array> {
+  const archive = await archiveOf(exchangeFile);
+  return new EncryptionService().encryptBytes(archive.subarray(30));
 }
 
 async function names(): Promise<string[]> {
@@ -115,7 +123,13 @@ describe('importing incoming files', () => {
     {
       uri: 'content://provider/junk.qelt',
       bytes: 'junk',
-      message: 'Failed to import document',
+      message: 'Failed to import document: it is not a .qelt exchange file',
+      channelAsked: true,
+    },
+    {
+      uri: 'content://provider/cut.qelt',
+      bytes: 'cut',
+      message: 'Failed to import document: the file is damaged',
       channelAsked: true,
     },
     {
@@ -133,8 +147,14 @@ describe('importing incoming files', () => {
   ])(
     'refuses $uri with "$message" and imports nothing',
     async ({ uri, bytes, message, channelAsked }) => {
-      const answer =
-        bytes === 'exchange' ? exchangeFile : bytes === 'junk' ? new Uint8Array(64).fill(7) : null;
+      const answers: Record<string, Uint8Array | null> = {
+        exchange: exchangeFile,
+        junk: new Uint8Array(64).fill(7),
+        // An exchange file whose archive lost its first bytes: it decrypts, but reads as damaged.
+        cut: await damagedExchangeFile(),
+        none: null,
+      };
+      const answer = answers[bytes] ?? null;
       const { channel, asked } = channelAnswering(answer);
       const importer = new IncomingFileImporter(service, t.platform.files, channel);
       expect(await importer.importUri(uri)).toEqual({ kind: 'refused', message });
@@ -153,7 +173,7 @@ describe('importing incoming files', () => {
     );
     expect(await importer.importUri(`file://${t.outsidePath}/Loud.QELT`)).toEqual({
       kind: 'refused',
-      message: 'Failed to import document',
+      message: 'Failed to import document: it is not a .qelt exchange file',
     });
   });
 

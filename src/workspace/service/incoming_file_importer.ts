@@ -1,10 +1,11 @@
 import { logger } from '../../app_logger';
 import type { FileChannel } from '../../platform/file_channel';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
+import { importFailureText, type ImportOutcome } from './store_outcomes';
 
 /** The part of the document service an incoming file needs. */
 export interface QeltFileImport {
-  importDocumentFromQeltFile(path: string, fallbackName: string): Promise<DirectoryHandle | null>;
+  importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome>;
 }
 
 export type IncomingFileOutcome =
@@ -80,12 +81,12 @@ export class IncomingFileImporter {
         return { kind: 'refused', message: 'File not found' };
       }
       logger.info(`Importing .qelt file: ${path}`);
-      const folder = await this._service.importDocumentFromQeltFile(path, name);
-      if (!folder) {
+      const outcome = await this._service.importFromQeltFile(path, name);
+      if (outcome.kind !== 'done') {
         logger.warning(`Import gave no document: ${path}`);
-        return { kind: 'refused', message: 'Failed to import document' };
+        return { kind: 'refused', message: importFailureText(outcome) };
       }
-      return { kind: 'imported', folder };
+      return { kind: 'imported', folder: outcome.folder };
     } catch (error) {
       logger.error(`Failed to import file: ${uri}`, error);
       return {
