@@ -2,19 +2,16 @@ import { copyFile, rename, rm, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { formatLogRecord, logger, type LogRecord } from '../app_logger';
+import { formatLogRecord, logger } from '../app_logger';
 import { createNodePlatform } from '../platform/node/node_platform';
-import type { FilePicker } from '../platform/file_picker';
 import { directoryAt } from '../platform/path';
-import type { StorePlatform } from '../platform/platform';
-import { EditDocumentController } from '../workspace/controllers/edit_document_controller';
+import { createDocumentStore, type DocumentStore } from '../workspace/document_store';
 import { blockTypes } from '../workspace/models/block_type';
 import { isMediaType } from '../workspace/models/media_record';
-import { DocumentRepository } from '../workspace/repository/document_repository';
 import { encodeJson } from '../workspace/models/json_text';
 import { inspectExchangeFile } from '../workspace/service/document_exchange';
 import { DocumentMeta } from '../workspace/service/document_meta_file';
-import { DocumentService } from '../workspace/service/document_service';
+import type { DocumentService } from '../workspace/service/document_service';
 import { EncryptionService } from '../workspace/service/encryption_service';
 import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exchange_settings';
 import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
@@ -59,9 +56,8 @@ type Values = ReturnType<
 >['values'];
 
 interface CommandContext {
-  readonly platform: StorePlatform;
+  readonly store: DocumentStore;
   readonly service: DocumentService;
-  readonly encryption: EncryptionService;
   readonly args: readonly string[];
   readonly values: Values;
   readonly io: CliIo;
@@ -85,26 +81,6 @@ function documentFolder(service: DocumentService, id: string | undefined) {
 
 async function isFile(path: string): Promise<boolean> {
   return (await stat(path).catch(() => null))?.isFile() ?? false;
-}
-
-/**
- * Runs a store operation that reports failures only in the log, and gives its result with the
- * failure worth showing: the last error line (with its cause), else the last warning.
- */
-async function withFailureReason<T>(
-  operation: () => Promise<T>,
-): Promise<{ result: T; reason: string | null }> {
-  const records: LogRecord[] = [];
-  const remove = logger.addSink((record) => {
-    if (record.level === 'warning' || record.level === 'error') records.push(record);
-  });
-  try {
-    const result = await operation();
-    const last = records.findLast((record) => record.level === 'error') ?? records.at(-1);
-    return { result, reason: last ? formatLogRecord(last).replace(/^\[\w+\] /, '') : null };
-  } finally {
-    remove();
-  }
 }
 
 /** Moves a file, copying when the target lies on another file system. */
@@ -151,15 +127,17 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     const cover = values.cover === undefined ? null : resolve(values.cover);
     if (cover !== null && !(await isFile(cover)))
       throw new CliRefusal(`Cover file not found: ${cover}`);
-    const folder = await service.createDocument(
+    const created = await service.create(
       values.name,
       values.description ?? '',
       values.tags ?? '',
       cover,
       cover === null ? null : basename(cover),
     );
-    if (!folder) throw new CliRefusal(`Could not create the document: ${values.name.trim()}`);
-    io.out(basename(folder.path));
+    if (created.kind !== 'done') {
+      throw new CliRefusal(`Could not create the document: ${values.name.trim()}`);
+    }
+    io.out(basename(created.folder.path));
   },
 
   async show({ service, args, io }) {
@@ -171,7 +149,7 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     io.out(encodeJson({ meta, blocks: blocks.map((block) => block.toJson()) }));
   },
 
-  async add({ service, args, values, io, platform }) {
+  async add({ store, service, args, values, io }) {
     expectArgs(args, 2);
     const folder = documentFolder(service, args[0]);
     const type = blockTypes.find((candidate) => candidate === args[1]);
@@ -184,21 +162,21 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     const file = values.file === undefined ? null : resolve(values.file);
     if (file !== null && !(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
 
-    const picker: FilePicker = {
-      pickFile: async () => (file === null ? null : { name: basename(file), path: file }),
-    };
-    const repository = new DocumentRepository(folder, platform.databases);
-    const controller = new EditDocumentController(folder, repository, platform.files, picker);
+    const controller = store.controller(folder);
     try {
       await controller.loaded;
       const before = controller.state.length;
-      await controller.addBlock(type);
+      // A media block's file is copied in as a picked one would be.
+      await controller.addBlock(
+        type,
+        file === null ? undefined : { name: basename(file), path: file },
+      );
       const added = controller.state.length > before ? controller.state.at(-1) : undefined;
       if (!added?.id) throw new CliRefusal(`Could not add the ${type} block`);
       io.out(added.id);
     } finally {
       controller.dispose();
-      await repository.close();
+      await store.repository(folder).close();
     }
   },
 
@@ -207,16 +185,14 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     const folder = documentFolder(service, args[0]);
     if (!(await service.getDocumentMetadata(folder)))
       throw new CliRefusal(`Document not found: ${args[0]}`);
-    const { result: path, reason } = await withFailureReason(() =>
-      service.exportDocumentEncrypted(folder, { shareAfter: false }),
-    );
-    if (!path) throw new CliRefusal(reason ?? `Could not export the document: ${args[0]}`);
+    const exported = await service.exportToQelt(folder, { shareAfter: false });
+    if (exported.kind !== 'done') throw new CliRefusal(exported.message);
     if (values.output === undefined) {
-      io.out(path);
+      io.out(exported.path);
       return;
     }
     const target = resolve(values.output);
-    await moveFile(path, target);
+    await moveFile(exported.path, target);
     io.out(target);
   },
 
@@ -224,18 +200,16 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     expectArgs(args, 1);
     const file = resolve(args[0]!);
     if (!(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
-    const { result: folder, reason } = await withFailureReason(() =>
-      service.importDocumentFromQeltFile(file, basename(file).replaceAll('.qelt', '')),
-    );
-    if (!folder) throw new CliRefusal(reason ?? `Could not import the file: ${file}`);
-    io.out(basename(folder.path));
+    const imported = await service.importFromQeltFile(file, basename(file).replaceAll('.qelt', ''));
+    if (imported.kind !== 'done') throw new CliRefusal(imported.message);
+    io.out(basename(imported.folder.path));
   },
 
-  async inspect({ platform, encryption, args, io }) {
+  async inspect({ store, args, io }) {
     expectArgs(args, 1);
     const file = resolve(args[0]!);
     if (!(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
-    const summary = await inspectExchangeFile(platform.files, encryption, file);
+    const summary = await inspectExchangeFile(store.platform.files, store.encryption, file);
     for (const entry of summary.entries) {
       const method =
         entry.method === 8 ? 'deflate' : entry.method === 0 ? 'stored' : `method ${entry.method}`;
@@ -249,7 +223,7 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     const folder = documentFolder(service, args[0]);
     if (!(await service.getDocumentMetadata(folder)))
       throw new CliRefusal(`Document not found: ${args[0]}`);
-    if (!(await service.deleteDocument(folder)))
+    if ((await service.delete(folder)).kind !== 'done')
       throw new CliRefusal(`Could not delete the document: ${args[0]}`);
   },
 };
@@ -289,10 +263,9 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
     : () => undefined;
   try {
     const root = resolve(values.root ?? defaultRoot(io.env, io.homeDir));
-    const platform = createNodePlatform(root);
     const encryption = new EncryptionService(passPhraseSetting(io.env[passPhraseVariable]));
-    const service = new DocumentService(platform, { encryption });
-    await command({ platform, service, encryption, args, values, io });
+    const store = createDocumentStore(createNodePlatform(root), { encryption });
+    await command({ store, service: store.service, args, values, io });
     return 0;
   } catch (error) {
     if (error instanceof CliUsageError) {
