@@ -4,7 +4,8 @@ import type { StorePlatform } from '../src/platform/platform';
 import { Block, BlockStyle } from '../src/workspace/models/block';
 import { encodeJson } from '../src/workspace/models/json_text';
 import { mediaRecord } from '../src/workspace/models/media_record';
-import { DocumentService } from '../src/workspace/service/document_service';
+import { createDocumentStore } from '../src/workspace/document_store';
+import type { DocumentService } from '../src/workspace/service/document_service';
 import { ArchiveWriter } from '../src/workspace/service/archive_writer';
 import { summarize, type Summary } from './stats';
 
@@ -94,7 +95,7 @@ export async function measureExchange(
 ): Promise<ExchangeResult> {
   const rounds = options.rounds ?? 5;
   logger.setFilter(() => false);
-  const service = new DocumentService(platform);
+  const { service } = createDocumentStore(platform);
   const folder = await createExchangeDocument(service, platform);
   try {
     const files = await folderFiles(platform, folder);

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { logger } from '../src/app_logger';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { directoryAt } from '../src/platform/path';
-import { DocumentService } from '../src/workspace/service/document_service';
+import { createDocumentStore } from '../src/workspace/document_store';
 import {
   createExchangeDocument,
   measureExchange,
@@ -81,7 +81,7 @@ export async function nodeExchange(): Promise<{ speed: ExchangeResult; memory: E
 async function memoryInChild(base: string): Promise<ExchangeMemory> {
   const root = join(base, 'memory');
   const platform = createNodePlatform(root, { tempPath: join(base, 'tmp') });
-  const folder = await createExchangeDocument(new DocumentService(platform), platform);
+  const folder = await createExchangeDocument(createDocumentStore(platform).service, platform);
   const script = fileURLToPath(import.meta.url);
   const child = async (...args: string[]): Promise<Measured> => {
     const argv = ['--expose-gc', '--import', 'tsx', script, 'child', root, ...args];
@@ -124,7 +124,7 @@ function startPeak(): () => number {
 async function childMain(root: string, operation: string, target: string): Promise<void> {
   logger.setFilter(() => false);
   const platform = createNodePlatform(root, { tempPath: join(root, '..', 'tmp') });
-  const service = new DocumentService(platform);
+  const { service } = createDocumentStore(platform);
   const warm = await service.createDocument('warm up', '', '');
   const warmFile = await service.exportDocumentEncrypted(warm!, { shareAfter: false });
   await service.deleteDocument((await service.importDocumentFromQeltFile(warmFile!, 'warm'))!);
