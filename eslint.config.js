@@ -171,7 +171,8 @@ export default defineConfig(
   {
     // The ports, and what both engines share (the SQL layer), must not depend on either engine.
     files: ['src/platform/**'],
-    ignores: ['src/platform/web/**', 'src/platform/node/**'],
+    // The memory platform runs the Node engine's SQLite connection on files held in memory.
+    ignores: ['src/platform/web/**', 'src/platform/node/**', 'src/platform/memory/**'],
     rules: {
       'no-restricted-imports': [
         'error',

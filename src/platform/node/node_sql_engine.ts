@@ -12,12 +12,12 @@ function bindable(value: SqlValue): unknown {
 }
 
 /** A better-sqlite3 connection; prepared statements are kept per SQL text. */
-class NodeSqlConnection implements SqlConnection {
+export class NodeSqlConnection implements SqlConnection {
   private readonly _statements = new Map<string, Statement>();
   // A transaction of its own, or a savepoint when one is already open, as better-sqlite3 does it.
   private readonly _batch: (statements: readonly SqlStatement[]) => number[];
 
-  constructor(private readonly _db: BetterSqlite3.Database) {
+  constructor(protected readonly _db: BetterSqlite3.Database) {
     this._batch = _db.transaction((statements: readonly SqlStatement[]) =>
       statements.map(({ sql, params }) => this._run(sql, params).changes),
     ).immediate;
@@ -33,7 +33,7 @@ class NodeSqlConnection implements SqlConnection {
     return statement;
   }
 
-  private _run(sql: string, params: readonly SqlValue[]): BetterSqlite3.RunResult {
+  protected _run(sql: string, params: readonly SqlValue[]): BetterSqlite3.RunResult {
     return this._prepare(sql).run(...params.map(bindable));
   }
 
