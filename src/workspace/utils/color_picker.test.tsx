@@ -31,12 +31,16 @@ function chosen(dialog: HTMLElement): string[] {
     .map((swatch) => swatch.getAttribute('aria-label') ?? '');
 }
 
+// Found by label and text rather than by role and name: working out the accessible name of every
+// button in the swatch grid costs jsdom most of a case's time.
 function swatch(dialog: HTMLElement, name: string) {
-  return within(dialog).getAllByRole('button', { name })[0]!;
+  return within(dialog)
+    .getAllByLabelText(name)
+    .find((element) => element.tagName === 'BUTTON')!;
 }
 
 async function apply(dialog: HTMLElement) {
-  fireEvent.click(within(dialog).getByRole('button', { name: 'Apply' }));
+  fireEvent.click(within(dialog).getByText('Apply').closest('button')!);
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
