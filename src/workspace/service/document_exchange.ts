@@ -211,36 +211,36 @@ export class DocumentExchange {
       const entries = readArchive(archive, archiveLimits);
       const { name, metadata } = scanMetadata(archive, entries, limitLength(fallbackName));
 
-      target = await this._createTarget();
-      if (!target) {
+      const folder = await this._createTarget();
+      if (!folder) {
         return failed(
           `Could not find a free folder name for the import after ${folderTries} tries`,
         );
       }
-      if (!this._folders.isInside(target)) {
-        const outside = failed(`Import directory outside app boundaries: ${target.path}`);
-        await this._removeImport(target);
+      target = folder;
+      if (!this._folders.isInside(folder)) {
+        const outside = failed(`Import directory outside app boundaries: ${folder.path}`);
+        await this._removeImport(folder);
         return outside;
       }
-      const extracted = await this._extract(archive, entries, target);
+      const extracted = await this._extract(archive, entries, folder);
       if (!extracted.sawBook) {
         throw new ImportRefusedError('damaged', 'The archive holds no book.db');
       }
       // Held open from the check through the rewrite: the file's pages are read once (on the web
       // each read is an OPFS call).
-      const bookPath = this._folders.bookPath(target);
-      const book = await refusing('damaged', () => this._folders.platform.databases.open(bookPath));
+      const book = await refusing('damaged', () => this._folders.openBook(folder));
       let meta: { read: MetaRead; refreshed: DocumentMetadata | null };
       try {
         const rows = await refusing('damaged', () => checkBookDatabase(book));
-        const blocks = this._importedBlocks(target, rows);
-        meta = await this._replaceBlocks(target, book, blocks, extracted.touchedMeta);
+        const blocks = this._importedBlocks(folder, rows);
+        meta = await this._replaceBlocks(folder, book, blocks, extracted.touchedMeta);
       } finally {
         await book.close();
       }
-      await this._rewriteMetadata(target, name, metadata, meta.read, meta.refreshed);
-      logger.info(`Imported document: ${name} with ID: ${baseName(target.path)}`);
-      return { kind: 'done', folder: target, name };
+      await this._rewriteMetadata(folder, name, metadata, meta.read, meta.refreshed);
+      logger.info(`Imported document: ${name} with ID: ${baseName(folder.path)}`);
+      return { kind: 'done', folder, name };
     } catch (error) {
       const message = `Failed to import document: ${fallbackName}`;
       const reason = refusalOf(error);

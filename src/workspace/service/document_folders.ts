@@ -1,5 +1,5 @@
 import { logger } from '../../app_logger';
-import type { Database, DatabaseExecutor } from '../../platform/database';
+import type { Database, DatabaseExecutor, OpenOptions } from '../../platform/database';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
 import { directoryAt, isInside, joinPath } from '../../platform/path';
 import type { StorePlatform } from '../../platform/platform';
@@ -55,10 +55,6 @@ export class DocumentFolders {
 
   get files(): FileSystem {
     return this._platform.files;
-  }
-
-  get platform(): StorePlatform {
-    return this._platform;
   }
 
   /** The folder "documents" in the application documents directory. */
@@ -128,6 +124,11 @@ export class DocumentFolders {
 
   bookPath(folder: DirectoryHandle): string {
     return `${folder.path}/${bookFileName}`;
+  }
+
+  /** Opens the folder's "book.db"; with `options`, a new file gets its schema. */
+  openBook(folder: DirectoryHandle, options?: OpenOptions): Promise<Database> {
+    return this._platform.databases.open(this.bookPath(folder), options);
   }
 
   /**

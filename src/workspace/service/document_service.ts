@@ -56,11 +56,8 @@ export class DocumentService {
   private readonly _folders: DocumentFolders;
   private readonly _exchange: DocumentExchange;
 
-  constructor(
-    private readonly _platform: StorePlatform,
-    options: DocumentServiceOptions = {},
-  ) {
-    this._folders = new DocumentFolders(_platform, options);
+  constructor(platform: StorePlatform, options: DocumentServiceOptions = {}) {
+    this._folders = new DocumentFolders(platform, options);
     this._exchange = new DocumentExchange(this._folders, {
       encryption: options.encryption ?? new EncryptionService(),
       filePicker: options.filePicker ?? null,
@@ -69,7 +66,7 @@ export class DocumentService {
   }
 
   private get _files() {
-    return this._platform.files;
+    return this._folders.files;
   }
 
   /** The folder "documents" in the application documents directory. */
@@ -105,8 +102,9 @@ export class DocumentService {
     coverFile?: string | null,
     coverName?: string | null,
   ): Promise<CreateOutcome> {
-    if (name.trim() === '')
+    if (name.trim() === '') {
       return refused('blank-name', 'warning', 'Document name cannot be empty');
+    }
     const folders = this._folders;
     let folder: DirectoryHandle | null = null;
     try {
@@ -162,7 +160,7 @@ export class DocumentService {
   }
 
   private async _writeTitleBlock(folder: DirectoryHandle): Promise<void> {
-    const db = await this._platform.databases.open(this._folders.bookPath(folder), {
+    const db = await this._folders.openBook(folder, {
       version: bookSchemaVersion,
       onCreate: (creating) => creating.execute(createBlockTableSql),
     });
@@ -318,7 +316,7 @@ export class DocumentService {
         logger.warning(`Book database not found: ${file}`);
         return [];
       }
-      const db = await this._platform.databases.open(file);
+      const db = await this._folders.openBook(folder);
       let blocks;
       try {
         blocks = await this._folders.readBlocks(db);
@@ -349,7 +347,7 @@ export class DocumentService {
       return refused('outside', 'error', message);
     }
     try {
-      const db = await this._platform.databases.open(folders.bookPath(folder));
+      const db = await folders.openBook(folder);
       try {
         await folders.replaceBlocks(db, blocks);
       } finally {
