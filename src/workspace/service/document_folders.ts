@@ -38,8 +38,8 @@ const mediaFolders = ['media/images', 'media/videos', 'media/audios'];
 /**
  * The document folders under the documents root, as the document service and the exchange both
  * use them: new ids and times, the inside-the-application check, and each folder's "meta.json"
- * and block table. Every call here is one trip to storage on the web, so each reads or writes
- * only what it must.
+ * and block table. On the web each storage call is a trip to the storage worker, so each of these
+ * reads or writes only what it must.
  */
 export class DocumentFolders {
   private readonly _randomUuid: () => string;
@@ -53,6 +53,7 @@ export class DocumentFolders {
     this._now = options.now ?? (() => new Date());
   }
 
+  /** The file system the folders live on. */
   get files(): FileSystem {
     return this._platform.files;
   }
@@ -62,6 +63,7 @@ export class DocumentFolders {
     return joinPath(this.files.appDocumentsPath, 'documents');
   }
 
+  /** A random version-4 UUID in its usual text form. */
   randomUuid(): string {
     return this._randomUuid();
   }
@@ -71,6 +73,7 @@ export class DocumentFolders {
     return this._randomUuid().replace(/-/g, '_');
   }
 
+  /** The present moment by the store's clock. */
   now(): Date {
     return this._now();
   }
@@ -118,10 +121,12 @@ export class DocumentFolders {
     }
   }
 
+  /** The path of the folder's "meta.json". */
   metaPath(folder: DirectoryHandle): string {
     return `${folder.path}/${metaFileName}`;
   }
 
+  /** The path of the folder's "book.db". */
   bookPath(folder: DirectoryHandle): string {
     return `${folder.path}/${bookFileName}`;
   }
@@ -173,6 +178,7 @@ export class DocumentFolders {
     }
   }
 
+  /** Writes the object as the folder's "meta.json", in one piece. */
   writeMeta(folder: DirectoryHandle, meta: DocumentMetadata): Promise<void> {
     return this.files.writeFile(this.metaPath(folder), JSON.stringify(meta));
   }

@@ -49,6 +49,7 @@ export type ShareOutcome = Outcome<object, 'unsafe-path'>;
 /** The outcome of an operation on one document folder. */
 export type FolderOutcome = Outcome<object, 'outside' | 'not-found' | 'blank-name'>;
 
+/** The text of a thrown value: an error's message, or the value as text. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
