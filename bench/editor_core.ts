@@ -66,6 +66,15 @@ export interface EditorBenchOptions {
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A task boundary without a timer's 4 ms clamp, as between keys a fast typist's keyboard sends. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
 /** A fixed sequence of numbers in [0, 1), so that every run samples the same frame phases. */
 function phases(seed: number): () => number {
   let state = seed;
@@ -283,7 +292,7 @@ export async function measureEditor(options: EditorBenchOptions): Promise<Editor
       // A burst of typing, each key its own task as from a keyboard, then a tap on the add bar.
       for (let key = 0; key < burstKeys; key++) {
         press();
-        await sleep(0);
+        await nextTask();
       }
       renders.phase = 'idle';
       const blocksBefore = opened.controller.state.length;
