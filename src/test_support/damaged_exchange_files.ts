@@ -1,4 +1,4 @@
-import { ArchiveWriter } from '../workspace/service/qelt_archive';
+import { ArchiveWriter } from '../workspace/service/archive_writer';
 import { EncryptionService } from '../workspace/service/encryption_service';
 import { foreignArchive, patched, zipLayout } from './exchange_fixtures';
 

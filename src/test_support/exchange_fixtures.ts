@@ -7,7 +7,7 @@ import { encodeJson } from '../workspace/models/json_text';
 import { mediaRecord } from '../workspace/models/media_record';
 import type { DocumentService } from '../workspace/service/document_service';
 import { EncryptionService } from '../workspace/service/encryption_service';
-import { readArchive, readEntry } from '../workspace/service/qelt_archive';
+import { readArchive, readEntry } from '../workspace/service/archive_reader';
 
 /** Helpers for exchange-file tests: a sample document, archive surgery, and tree snapshots. */
 
