@@ -142,6 +142,20 @@ test.describe('text blocks', () => {
     );
   });
 
+  test('a block added right after a burst of typing keeps the burst and takes the next words', async ({
+    page,
+  }) => {
+    await newDocument(page);
+    const burst = Array.from({ length: 60 }, () => 'quick').join(' ');
+    await addBlock(page, 'paragraphs');
+    await editingField(page).click();
+    await page.keyboard.type(burst, { delay: 0 });
+    await addParagraph(page, 'The next words');
+    await saveAndWait(page);
+    await page.reload();
+    await expect.poll(() => blockTexts(page)).toEqual(['Title', burst, 'The next words']);
+  });
+
   test('the last keystrokes survive a reload, or a closed tab, right after typing', async ({
     page,
     context,
