@@ -11,6 +11,8 @@ export default defineConfig({
   outputDir: 'test-results',
   forbidOnly: ci,
   retries: 0,
+  // Every test has a browser context of its own, so the tests of one file need not wait in line.
+  fullyParallel: true,
   // Guards against hangs, not speed checks: a loaded machine slows every browser of the run.
   timeout: 60_000,
   expect: { timeout: 15_000 },
