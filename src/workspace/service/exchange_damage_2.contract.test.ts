@@ -1,0 +1,3 @@
+import { testDamagedImports } from '../../test_support/exchange_damage_suite';
+
+testDamagedImports(1, 2);
