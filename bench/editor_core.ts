@@ -16,7 +16,7 @@ import { AppTheme } from '../src/theme/app_theme';
 import { Block, BlockStyle } from '../src/workspace/models/block';
 import { EditDocumentScreen } from '../src/workspace/presentation/edit_document_screen';
 import type { DocumentService } from '../src/workspace/service/document_service';
-import { benchAppPlatform } from './bench_app_platform';
+import { testAppPlatform } from '../src/test_support/quiet_app_platform';
 import { summarize, type Summary } from './stats';
 
 export interface EditorSizeResult {
@@ -199,7 +199,7 @@ const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 
 export async function measureEditor(options: EditorBenchOptions): Promise<EditorResult> {
   logger.setFilter(() => false);
   const { store, now } = options;
-  const registry = new Registry([overrideWith(platformProvider, benchAppPlatform(store))]);
+  const registry = new Registry([overrideWith(platformProvider, testAppPlatform(store))]);
   const service = registry.read(documentServiceProvider);
   const sizes = [];
   for (const count of options.counts) {

@@ -10,7 +10,7 @@ import { RegistryScope } from '../src/registry/registry_context';
 import { AppTheme } from '../src/theme/app_theme';
 import { WorkspacePage } from '../src/workspace/presentation/workspace_page';
 import { createDocumentStore } from '../src/workspace/document_store';
-import { benchAppPlatform } from './bench_app_platform';
+import { testAppPlatform } from '../src/test_support/quiet_app_platform';
 import { summarize, type Summary } from './stats';
 
 export interface WorkspaceSizeResult {
@@ -105,7 +105,7 @@ function firstScreenComplete(host: HTMLElement): boolean {
 }
 
 function mount(store: StorePlatform, host: HTMLElement) {
-  const registry = new Registry([overrideWith(platformProvider, benchAppPlatform(store))]);
+  const registry = new Registry([overrideWith(platformProvider, testAppPlatform(store))]);
   const router = createMemoryRouter(
     [
       { path: '/', element: createElement(WorkspacePage) },

@@ -1,7 +1,5 @@
 import { createTestPlatform } from '#test-platform';
-import type { AppPlatform } from '../app/app_platform';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
-import { MemoryPreferences } from '../platform/memory_preferences';
 import type { StorePlatform } from '../platform/platform';
 
 export interface TestStoreOptions {
@@ -26,17 +24,4 @@ export async function createTestStore(
   }
   const platform = createMemoryPlatform();
   return { store: platform, dispose: () => platform.shutdown() };
-}
-
-/** The application's platform over `store`; its edges answer nothing unless `edges` says. */
-export function testAppPlatform(store: StorePlatform, edges: Partial<AppPlatform> = {}) {
-  return {
-    store,
-    filePicker: { pickFile: async () => null },
-    shareSheet: { shareFile: async () => undefined },
-    incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
-    fileChannel: { readContentUri: async () => null },
-    preferences: new MemoryPreferences(),
-    ...edges,
-  } satisfies AppPlatform;
 }

@@ -9,11 +9,8 @@ import {
 } from '../../app/app_providers';
 import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';
-import {
-  createTestStore,
-  testAppPlatform,
-  type TestStoreOptions,
-} from '../../test_support/test_app_platform';
+import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
+import { testAppPlatform } from '../../test_support/quiet_app_platform';
 import { AppTheme } from '../../theme/app_theme';
 import { createDocumentStore } from '../document_store';
 import { Block, BlockStyle, type BlockStyleFields } from '../models/block';

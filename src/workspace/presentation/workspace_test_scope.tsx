@@ -14,11 +14,8 @@ import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';
 import { appRoutes } from '../../router/app_router';
 import { scriptedPicker } from '../../test_support/scripted_picker';
-import {
-  createTestStore,
-  testAppPlatform,
-  type TestStoreOptions,
-} from '../../test_support/test_app_platform';
+import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
+import { testAppPlatform } from '../../test_support/quiet_app_platform';
 import { AppTheme } from '../../theme/app_theme';
 
 /** An image picker that answers from a script (a file, a cancel, or a failure) and records asks. */

@@ -14,11 +14,8 @@ import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import { scriptedPicker } from '../../test_support/scripted_picker';
-import {
-  createTestStore,
-  testAppPlatform,
-  type TestStoreOptions,
-} from '../../test_support/test_app_platform';
+import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
+import { testAppPlatform } from '../../test_support/quiet_app_platform';
 import { AppTheme } from '../../theme/app_theme';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import { createDocumentStore } from '../document_store';
