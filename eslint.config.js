@@ -138,6 +138,7 @@ export default defineConfig(
       'src/workspace/repository/**',
       'src/workspace/service/**',
       'src/workspace/controllers/**',
+      'src/workspace/document_store.ts',
     ],
     rules: {
       'no-restricted-imports': [

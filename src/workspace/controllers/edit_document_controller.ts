@@ -5,10 +5,11 @@ import { StateNotifier } from '../../registry/state_notifier';
 import { Block, type BlockStyle } from '../models/block';
 import { defaultContentFor, defaultStyleFor } from '../models/block_defaults';
 import { BlockTypeExtension, type BlockType } from '../models/block_type';
+import { decodeObject } from '../models/json_text';
 import { isMediaType, type MediaType } from '../models/media_record';
 import type { DocumentRepository } from '../repository/document_repository';
 import { SerialQueue } from '../repository/serial_queue';
-import { decodeObject, DocumentMedia } from '../service/document_media';
+import { DocumentMedia } from '../service/document_media';
 
 const minimumFontSize = 16;
 /** More blocks than the tallest screen shows at once. */
@@ -241,8 +242,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     }
     const save: QueuedSave = { block, ownStyle };
     if (id !== null) {
+      // Behind other changes, the save waits its turn and must be in the journal meanwhile; with
+      // none, it starts before the page can go away and the repository notes it itself.
+      if (this._commands.busy) this._repository.noteComingWrite(this._asWritten(save));
       this._queuedSaves.set(id, save);
-      this._repository.noteComingWrite(this._asWritten(save));
     }
     save.written = this._commands.run(async () => {
       if (id !== null) this._queuedSaves.delete(id);

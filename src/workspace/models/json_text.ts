@@ -41,6 +41,16 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The JSON object a content text holds, or null when it holds no object. */
+export function decodeObject(content: string): Record<string, unknown> | null {
+  try {
+    const decoded: unknown = JSON.parse(content);
+    return isJsonObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The 64-bit integer an integer literal holds (decimal, or hexadecimal after "0x", optionally
  * signed and padded with spaces), or null when the text is none or the value does not fit.

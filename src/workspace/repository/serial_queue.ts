@@ -4,11 +4,22 @@
  */
 export class SerialQueue {
   private _tail: Promise<unknown> = Promise.resolve();
+  private _waiting = 0;
+
+  /** True while an operation runs or waits: one queued now would not start at once. */
+  get busy(): boolean {
+    return this._waiting > 0;
+  }
 
   /** Runs the operation once every operation queued before it has ended. */
   run<T>(operation: () => Promise<T>): Promise<T> {
+    this._waiting++;
     const result = this._tail.then(operation);
-    this._tail = result.catch(() => undefined);
+    this._tail = result
+      .catch(() => undefined)
+      .finally(() => {
+        this._waiting--;
+      });
     return result;
   }
 }

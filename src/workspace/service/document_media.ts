@@ -3,7 +3,7 @@ import type { PickedFile } from '../../platform/file_picker';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
 import { isInside } from '../../platform/path';
 import type { Block } from '../models/block';
-import { encodeJson, isJsonObject } from '../models/json_text';
+import { decodeObject, encodeJson } from '../models/json_text';
 import {
   emptyMediaContent,
   mediaFolder,
@@ -13,16 +13,6 @@ import {
 import { sanitizeFileName } from './file_names';
 
 const mediaNoun: Record<MediaType, string> = { image: 'Image', video: 'Video', audio: 'Audio' };
-
-/** The JSON object a content text holds, or null when it holds no object. */
-export function decodeObject(content: string): Record<string, unknown> | null {
-  try {
-    const decoded: unknown = JSON.parse(content);
-    return isJsonObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The media files of one document folder: copying a file in under a new name, checking and
