@@ -1,0 +1,81 @@
+import type KatexModule from 'katex';
+import type { KatexOptions } from 'katex';
+import { useEffect, useState } from 'react';
+
+type Katex = typeof KatexModule;
+
+/**
+ * Formulas longer than this are not typeset: KaTeX's cost grows with the input, and nobody
+ * writes a formula this long by hand.
+ */
+export const maxTexLength = 20_000;
+
+/** What typesetting a formula gave: its markup, or the reason it could not be typeset. */
+export type TexOutcome =
+  { readonly ok: true; readonly html: string } | { readonly ok: false; readonly message: string };
+
+// Formulas come from documents other people wrote: no links, classes, pictures or other commands
+// that reach outside the formula, and macro expansion and sizes bounded so none can freeze a tab.
+const safeOptions: KatexOptions = {
+  throwOnError: true,
+  trust: false,
+  strict: 'ignore',
+  maxExpand: 1000,
+  maxSize: 50,
+};
+
+let loading: Promise<Katex> | undefined;
+
+/** KaTeX and its style sheet, loaded once, the first time a formula is shown. */
+export function loadTex(): Promise<Katex> {
+  loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(
+    ([katex]) => katex.default,
+    (error: unknown) => {
+      // A failed load (offline before the chunk was cached) is tried again next time.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Typesets `source` with the loaded KaTeX; never throws. */
+export function typesetWith(katex: Katex, source: string, displayMode: boolean): TexOutcome {
+  if (source.length > maxTexLength) {
+    return { ok: false, message: `Formula too long (over ${maxTexLength} characters)` };
+  }
+  try {
+    return { ok: true, html: katex.renderToString(source, { ...safeOptions, displayMode }) };
+  } catch (error) {
+    // Deep nesting overflows KaTeX's recursion; that is a bad formula like any other.
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** Loads KaTeX if needed, then typesets `source`. */
+export async function typesetTex(source: string, displayMode: boolean): Promise<TexOutcome> {
+  try {
+    return typesetWith(await loadTex(), source, displayMode);
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/**
+ * The typeset form of `source` for a component: `undefined` while KaTeX loads, then the outcome,
+ * computed again only when the source or the mode changes.
+ */
+export function useTypesetTex(source: string, displayMode: boolean): TexOutcome | undefined {
+  const [shown, setShown] = useState<{ key: string; outcome: TexOutcome }>();
+  const key = `${displayMode ? 'd' : 'i'}${source}`;
+  useEffect(() => {
+    let current = true;
+    void typesetTex(source, displayMode).then((outcome) => {
+      if (current) setShown({ key, outcome });
+    });
+    return () => {
+      current = false;
+    };
+  }, [key, source, displayMode]);
+  return shown?.key === key ? shown.outcome : undefined;
+}
