@@ -15,29 +15,28 @@ import type { BlockLook } from './use_block_style';
 import type { useMultipleChoice } from './use_multiple_choice';
 
 const fieldPadding: CSSProperties = { padding: '8px 0' };
-// Up to three lines of the explanation show; more scroll inside the field.
-const explanationLines: CSSProperties = {
-  ...fieldPadding,
-  maxHeight: 'calc(3 * 1.4em + 16px)',
-  boxSizing: 'border-box',
-  overflowY: 'auto',
-};
+// Up to three lines of the explanation show; more scroll inside the field, whose padding is
+// outside it so that no part of a fourth line shows there.
+const explanationLines: CSSProperties = { maxHeight: '4.2em', overflowY: 'auto' };
 
 /** A field of the editor, telling the block when it has the focus. */
 function FocusWatch({
   field,
   quiz,
   onKeyDown,
+  padded = false,
   children,
 }: {
   field: QuizField;
   quiz: ReturnType<typeof useMultipleChoice>;
   onKeyDown?: (event: KeyboardEvent) => void;
+  /** The field's 8 above and below, around it rather than inside. */
+  padded?: boolean;
   children: ReactNode;
 }) {
   return (
     <Box
-      sx={{ flex: 1, minWidth: 0 }}
+      sx={{ flex: 1, minWidth: 0, py: padded ? 1 : 0 }}
       onFocus={() => quiz.onFieldFocus(field)}
       onBlur={() => quiz.onFieldBlur(field)}
       onKeyDown={onKeyDown}
@@ -173,7 +172,7 @@ export function MultipleChoiceEditor({
         </Box>
       )}
       {divider}
-      <FocusWatch field="explanation" quiz={quiz}>
+      <FocusWatch field="explanation" quiz={quiz} padded>
         <BlockTextField
           {...fieldCommon}
           field={quiz._explanationController}
