@@ -30,7 +30,6 @@ describe('every block type', () => {
     'divider',
     'table',
     'math',
-    'question',
     'checkbox',
     'graph',
   ];

@@ -98,3 +98,8 @@ declare const URL: {
   prototype: URL;
   new (url: string | URL, base?: string | URL): URL;
 };
+
+// Timers: a number in browsers, an object in Node; the store only hands it back to clearTimeout.
+type TimerHandle = number | object;
+declare function setTimeout(callback: () => void, ms?: number): TimerHandle;
+declare function clearTimeout(handle: TimerHandle | undefined): void;

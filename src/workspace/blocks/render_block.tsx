@@ -6,6 +6,7 @@ import { BlockQuoteBlock } from './block_quote_block';
 import { BoxBlock } from './box_block';
 import { ChatBlock } from './chat_block';
 import { HeaderBlock } from './header_block';
+import { MultipleChoiceBlock } from './multiple_choice_block';
 import { ParagraphBlock } from './paragraph_block';
 
 /**
@@ -32,6 +33,9 @@ export function renderBlock(
       break;
     case 'chat':
       component = <ChatBlock {...props} />;
+      break;
+    case 'question':
+      component = <MultipleChoiceBlock {...props} />;
       break;
     default:
       component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;

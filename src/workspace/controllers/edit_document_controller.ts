@@ -34,6 +34,13 @@ interface QueuedSave {
   written?: Promise<void>;
 }
 
+/** A queued save held back until its block has rested; `start` queues its write. */
+interface HeldSave {
+  readonly save: QueuedSave;
+  readonly start: () => void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
 export interface EditDocumentControllerOptions {
   readonly randomUuid?: () => string;
 }
@@ -51,6 +58,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   private readonly _queuedSaves = new Map<string, QueuedSave>();
   /** The copy of each block being written now, by id, until its write has ended. */
   private readonly _beingWritten = new Map<string, Block>();
+  /** Queued saves whose write waits for their block to rest, by id. */
+  private readonly _heldSaves = new Map<string, HeldSave>();
   private readonly _media: DocumentMedia;
   private _disposed = false;
   /** Settles when the first load has ended, successfully or not. */
@@ -230,14 +239,12 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       return Promise.resolve();
     }
     const id = block.id;
+    // A save made now goes first in line; one held back for the block goes with it.
+    if (id !== null) this.flushSave(id);
     const queued = id === null ? undefined : this._queuedSaves.get(id);
     if (queued) {
-      // Not started yet: this save takes its place and settles with it. A style of its own that
-      // the queued save carried stays unless this one brings another.
-      queued.block =
-        ownStyle || !queued.ownStyle ? block : block.copyWith({ style: queued.block.style });
-      queued.ownStyle ||= ownStyle;
-      this._repository.noteComingWrite(this._asWritten(queued));
+      // Not started yet: this save takes its place and settles with it.
+      this._replaceQueued(queued, block, ownStyle);
       return queued.written!;
     }
     const save: QueuedSave = { block, ownStyle };
@@ -247,7 +254,69 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       if (this._commands.busy) this._repository.noteComingWrite(this._asWritten(save));
       this._queuedSaves.set(id, save);
     }
-    save.written = this._commands.run(async () => {
+    save.written = this._runSave(save);
+    return save.written;
+  }
+
+  /**
+   * Saves the block once `delayMs` have passed with no newer save of it, so a burst of changes
+   * writes one row. Meanwhile the save is the block's newest copy for every other operation and
+   * is in the write journal, so the page going away loses nothing; a save of the block made at
+   * once, `flushSave` and `dispose` start it without waiting.
+   */
+  saveBlockAfterRest(block: Block, delayMs: number): Promise<void> {
+    const id = block.id;
+    const shown = this._shown(id);
+    const ownStyle = shown === undefined || block.style !== shown.style;
+    const held = id === null ? undefined : this._heldSaves.get(id);
+    // A write already waiting its turn takes this one along.
+    if (id === null || (!held && this._queuedSaves.has(id))) return this._save(block, ownStyle);
+    const refusal = this._refusal(block);
+    if (refusal) {
+      logger.warning(refusal);
+      return Promise.resolve();
+    }
+    let holding = held;
+    if (holding) {
+      clearTimeout(holding.timer);
+      this._replaceQueued(holding.save, block, ownStyle);
+    } else {
+      const save: QueuedSave = { block, ownStyle };
+      let start!: () => void;
+      save.written = new Promise<void>((resolve, reject) => {
+        start = () => void this._runSave(save).then(resolve, reject);
+      });
+      holding = { save, start };
+      this._queuedSaves.set(id, save);
+      this._heldSaves.set(id, holding);
+      this._repository.noteComingWrite(this._asWritten(save));
+    }
+    holding.timer = setTimeout(() => this.flushSave(id), delayMs);
+    return holding.save.written!;
+  }
+
+  /** Starts the held-back save of the block with the id at once, if there is one. */
+  flushSave(id: string): void {
+    const held = this._heldSaves.get(id);
+    if (!held) return;
+    clearTimeout(held.timer);
+    this._heldSaves.delete(id);
+    // Behind other changes it waits its turn; the journal has had it since it was handed over.
+    held.start();
+  }
+
+  /** A newer save of the block in place of a queued one; a style of its own stays unless replaced. */
+  private _replaceQueued(queued: QueuedSave, block: Block, ownStyle: boolean): void {
+    queued.block =
+      ownStyle || !queued.ownStyle ? block : block.copyWith({ style: queued.block.style });
+    queued.ownStyle ||= ownStyle;
+    this._repository.noteComingWrite(this._asWritten(queued));
+  }
+
+  /** Queues the write of a save; it leaves the queue of saves not yet started when it starts. */
+  private _runSave(save: QueuedSave): Promise<void> {
+    const id = save.block.id;
+    return this._commands.run(async () => {
       if (id !== null) this._queuedSaves.delete(id);
       const saved = this._asWritten(save);
       try {
@@ -259,7 +328,6 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
         throw error;
       }
     });
-    return save.written;
   }
 
   /** The row a queued save writes: at the block's place in the list, with the newest style unless its own. */
@@ -308,6 +376,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
 
   /** Deletes the block and, for media blocks, its file. */
   deleteBlock(block: Block): Promise<boolean> {
+    // A change held back for the block is written first, in call order.
+    if (block.id !== null) this.flushSave(block.id);
     return this._commands.run(async () => {
       try {
         if (isMediaType(block.type) && !(await this._deleteMedia(this._newest(block)))) {
@@ -426,8 +496,9 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     this._setBlocks(renumbered(ids.map((id) => byId.get(id)!)));
   }
 
-  /** From now on no operation changes the state. */
+  /** From now on no operation changes the state; changes held back are written at once. */
   dispose(): void {
+    for (const id of [...this._heldSaves.keys()]) this.flushSave(id);
     this._recentStyles.clear();
     this._disposed = true;
   }
