@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router';
 import { logger } from '../app_logger';
 import {
+  bottomBarsProvider,
   documentsProvider,
   incomingFileImporterProvider,
   messengerProvider,
@@ -23,6 +24,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
   const router = useProvider(routerProvider);
   const themes = useProvider(themeProvider);
   const messages = useProvider(messengerProvider);
+  const bars = useProvider(bottomBarsProvider);
   const importer = useProvider(incomingFileImporterProvider);
   const documents = useProvider(documentsProvider);
   const { incomingLinks } = useProvider(platformProvider);
@@ -76,7 +78,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
         styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }}
       />
       <RouterProvider router={router} />
-      <MessageHost messages={messages} />
+      <MessageHost messages={messages} bars={bars} />
     </AppThemeProvider>
   );
 }

@@ -17,7 +17,10 @@ import TitleIcon from '@mui/icons-material/Title';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, type ReactElement } from 'react';
+import { memo, useRef, type ReactElement } from 'react';
+import { bottomBarsProvider } from '../../app/app_providers';
+import { useReservedBottom } from '../../app/bottom_bars';
+import { useProvider } from '../../registry/registry_context';
 import { blockTypes, type BlockType } from '../models/block_type';
 
 /** The label of each block kind, as the add-block bar and its failure message name it. */
@@ -65,8 +68,11 @@ export const AddBlockBar = memo(function AddBlockBar({
 }: {
   onAdd: (type: BlockType) => void;
 }) {
+  const bar = useRef<HTMLElement | null>(null);
+  useReservedBottom(useProvider(bottomBarsProvider), bar);
   return (
     <Box
+      ref={bar}
       component="nav"
       aria-label="Add block"
       sx={{

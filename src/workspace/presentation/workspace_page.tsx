@@ -8,10 +8,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, type To } from 'react-router';
 import { logger } from '../../app_logger';
+import { useReservedBottom } from '../../app/bottom_bars';
 import {
+  bottomBarsProvider,
   documentServiceProvider,
   documentsProvider,
   messengerProvider,
@@ -54,12 +57,13 @@ export function WorkspacePage() {
   const service = useProvider(documentServiceProvider);
   const messages = useProvider(messengerProvider);
   const state = useNotifierState(documents);
-  const message = useNotifierState(messages);
   const navigate = useNavigate();
   const theme = useTheme();
   const isShown = useStillShown();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [exporting, setExporting] = useState(false);
+  const fab = useRef<HTMLDivElement | null>(null);
+  useReservedBottom(useProvider(bottomBarsProvider), fab);
 
   useEffect(() => {
     documents.loadDocuments().catch((error: unknown) => {
@@ -221,21 +225,14 @@ export function WorkspacePage() {
       {state.status === 'data' && state.documents.length > 0 && (
         <DocumentGrid documents={state.documents} onOpen={openDocument} onAction={performAction} />
       )}
-      <Tooltip title="Create New Document">
-        <Fab
-          color="primary"
-          onClick={createDocument}
-          // Moves up while a message is shown at the bottom, rather than hide under it.
-          sx={{
-            position: 'fixed',
-            right: 16,
-            bottom: message ? 80 : 16,
-            transition: 'bottom 150ms ease-out',
-          }}
-        >
-          <AddIcon />
-        </Fab>
-      </Tooltip>
+      {/* Messages stand above the button, so it is never covered. */}
+      <Box ref={fab} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <Tooltip title="Create New Document">
+          <Fab color="primary" onClick={createDocument}>
+            <AddIcon />
+          </Fab>
+        </Tooltip>
+      </Box>
       {dialog?.kind === 'edit' && (
         <EditInfoDialog folder={dialog.folder} meta={dialog.meta} onClose={() => setDialog(null)} />
       )}
