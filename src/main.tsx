@@ -11,7 +11,7 @@ import { WebIncomingLinks } from './platform/web/web_incoming_links';
 import { createWebPlatform } from './platform/web/web_platform';
 import { WebFilePicker } from './platform/web/web_file_picker';
 import { WebImagePicker } from './platform/web/web_image_picker';
-import { WebShareSheet } from './platform/web/web_share_sheet';
+import { WebFileSaver, WebShareSheet } from './platform/web/web_share_sheet';
 import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { acquireStorageLock, takeOver, type StorageLockHandle } from './platform/web/storage_lock';
@@ -49,6 +49,7 @@ function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncom
     filePicker: new WebFilePicker(store.files),
     imagePicker: new WebImagePicker(store.files),
     shareSheet: new WebShareSheet(store.files),
+    fileSaver: new WebFileSaver(store.files),
     incomingLinks,
     fileChannel: incomingFiles,
     preferences: new LocalStoragePreferences(),

@@ -20,6 +20,7 @@ import {
   messengerProvider,
 } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
+import { baseName } from '../../platform/path';
 import { useProvider } from '../../registry/registry_context';
 import { editDocumentLocation } from '../../router/redirect_rules';
 import { useNotifierState } from '../../registry/use_notifier_state';
@@ -126,7 +127,8 @@ export function WorkspacePage() {
         if (isShown()) setExporting(false);
       }
       if (!isShown()) return;
-      messages.show(path ? `Exported to: ${path}` : 'Failed to export document');
+      // The file went to the share sheet or the downloads: its name, not the app's own path.
+      messages.show(path ? `Exported: ${baseName(path)}` : 'Failed to export document');
     },
     [isShown, messages, service],
   );
@@ -178,7 +180,8 @@ export function WorkspacePage() {
   const importDocument = async () => {
     try {
       const outcome = await service.importPicked();
-      // A refused file says why after the message; a cancelled pick says the message alone.
+      // Closing the picker is the user's own choice: nothing to say.
+      if (outcome.kind === 'cancelled') return;
       if (outcome.kind !== 'done') throw new Error(importFailureText(outcome));
       await documents.loadDocuments();
       if (isShown())
