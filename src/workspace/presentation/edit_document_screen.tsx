@@ -3,7 +3,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { logger } from '../../app_logger';
+import { useReservedBottom } from '../../app/bottom_bars';
 import {
+  bottomBarsProvider,
   documentServiceProvider,
   editDocumentControllerProvider,
   messengerProvider,
@@ -87,6 +89,8 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const [hasEdited, setHasEdited] = useState(false);
   if (editingBlockId !== null && !hasEdited) setHasEdited(true);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const addBar = useRef<HTMLElement | null>(null);
+  useReservedBottom(useProvider(bottomBarsProvider), addBar);
   const stopScrolling = useRef<(() => void) | null>(null);
 
   useEffect(() => () => stopScrolling.current?.(), []);
@@ -181,7 +185,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
           />
         )}
       </Box>
-      <AddBlockBar onAdd={onAdd} />
+      <AddBlockBar onAdd={onAdd} ref={addBar} />
     </ScreenColumn>
   );
 }
