@@ -155,7 +155,8 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
 
   const width = look.wide ? 700 : 600;
   const borderStyle = block.style.borderStyle ?? 'solid';
-  const borderColor = styleUtils.parseHex(block.style.borderColor)?.toCss() ?? look.roles.primary;
+  // Unset, the frame follows the theme's text colour, so it shows on dark themes too.
+  const borderColor = styleUtils.parseHex(block.style.borderColor)?.toCss() ?? look.roles.onSurface;
   // The themes define no surface containers: each falls back to the surface colour.
   const surface = look.roles.surface;
   const fill = backgroundColor
