@@ -20,6 +20,8 @@ import { overrideWith, Registry } from './registry/registry';
 import { RegistryScope } from './registry/registry_context';
 import { AppRestartContext } from './router/app_router_context';
 import { initialLocation } from './router/redirect_rules';
+import { AppThemeProvider } from './theme/provider/app_theme_provider';
+import { ThemeNotifier } from './theme/provider/theme_notifier';
 
 // The shipped build stays silent; during development every record goes to the console.
 if (import.meta.env.PROD) {
@@ -63,14 +65,17 @@ let started: ReturnType<typeof createAppPlatform> | null = null;
 
 /** Only one tab may hold the storage: another tab says so and offers to take it over. */
 function showStorageElsewhere(reason: 'open-elsewhere' | 'taken-over'): void {
+  // In the chosen theme, as every screen of the app: the preference needs no storage lock.
   render(
-    <StorageElsewhereScreen
-      reason={reason}
-      onUseHere={async () => {
-        startWithLock(await takeOver());
-        await main();
-      }}
-    />,
+    <AppThemeProvider notifier={new ThemeNotifier(new LocalStoragePreferences())}>
+      <StorageElsewhereScreen
+        reason={reason}
+        onUseHere={async () => {
+          startWithLock(await takeOver());
+          await main();
+        }}
+      />
+    </AppThemeProvider>,
   );
 }
 
