@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { logger } from '../../app_logger';
+import { useCloseOnBack } from '../../app/back_closes_overlays';
 import {
   editDocumentControllerProvider,
   messengerProvider,
@@ -59,12 +60,17 @@ const BoxControls = memo(function BoxControls({
   onHeightDrag: (value: number) => void;
   onHeightRelease: (value: number) => void;
 }) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  useCloseOnBack(menuOpen, () => setMenuOpen(false));
   return (
     <Box style={fade} sx={{ mt: 1, p: 1.5, borderRadius: '8px', backgroundColor: panelColor }}>
       <Select
         fullWidth
         size="small"
         value={borderStyle}
+        open={menuOpen}
+        onOpen={() => setMenuOpen(true)}
+        onClose={() => setMenuOpen(false)}
         inputProps={{ 'aria-label': 'Border style' }}
         onChange={(event) => onBorderStyle(event.target.value)}
       >

@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { useCloseOnBack } from '../../app/back_closes_overlays';
 import { logger } from '../../app_logger';
 import { documentServiceProvider, messengerProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
@@ -36,6 +37,7 @@ export function PublishDialog({
   meta: DocumentMetadata;
   onClose: () => void;
 }) {
+  useCloseOnBack(true, onClose);
   const service = useProvider(documentServiceProvider);
   const messages = useProvider(messengerProvider);
   const saver = useProvider(fileSaverProvider);

@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCloseOnBack } from '../../app/back_closes_overlays';
 
 export interface StyleMenuEntry {
   readonly key: string;
@@ -38,6 +39,7 @@ export function StyleMenu({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
+  useCloseOnBack(anchor !== null, () => setAnchor(null));
   const trigger = {
     'aria-label': label,
     'aria-haspopup': 'menu' as const,
