@@ -28,6 +28,7 @@ export function StyleMenu({
   textSx,
   entries,
   onSelect,
+  onOpen,
 }: {
   tooltip: string;
   label?: string;
@@ -36,6 +37,8 @@ export function StyleMenu({
   textSx?: SxProps<Theme>;
   entries: readonly StyleMenuEntry[];
   onSelect: (key: string) => void;
+  /** Called as the menu opens. */
+  onOpen?: () => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
@@ -45,7 +48,10 @@ export function StyleMenu({
     'aria-haspopup': 'menu' as const,
     'aria-expanded': anchor !== null,
     'aria-controls': anchor ? menuId : undefined,
-    onClick: (event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget),
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      onOpen?.();
+      setAnchor(event.currentTarget);
+    },
   };
 
   return (
