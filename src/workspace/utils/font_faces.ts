@@ -75,7 +75,10 @@ const shippedFamilies: Readonly<Record<string, ShippedFamily>> = {
 export function cssFontFamily(name: string | null | undefined): string | undefined {
   if (!name) return undefined;
   const shipped = shippedFamilies[name];
-  return shipped ? `"${shipped.face}", "${name}", ${shipped.generic}` : name;
+  if (!shipped) return name;
+  return shipped.face === name
+    ? `"${name}", ${shipped.generic}`
+    : `"${shipped.face}", "${name}", ${shipped.generic}`;
 }
 
 const loading = new Map<string, Promise<void>>();
