@@ -11,6 +11,7 @@ import {
   platformProvider,
 } from './app_providers';
 import { MessageHost } from './message_host';
+import { handOverFromSplash } from './splash_hand_over';
 import { useProvider } from '../registry/registry_context';
 import { editDocumentLocation } from '../router/redirect_rules';
 import { routerProvider } from '../router/router_provider';
@@ -40,6 +41,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
       if (outcome.kind !== 'imported') return;
       const location = editDocumentLocation(outcome.folder.path);
       logger.info(`Navigating to edit document: ${location}`);
+      handOverFromSplash();
       void documents.loadDocuments();
       // The editor sits on top of the workspace, so going back lands there.
       await router.navigate('/', { replace: true });
