@@ -1,4 +1,5 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { MessageNotifier } from './app_messages';
 import type { BottomBarsNotifier } from './bottom_bars';
 import { useNotifierState } from '../registry/use_notifier_state';
@@ -16,6 +17,7 @@ export function MessageHost({
 }) {
   const message = useNotifierState(messages);
   const barsHeight = useNotifierState(bars);
+  const { palette } = useTheme();
   if (!message) return null;
   return (
     <Snackbar
@@ -30,7 +32,13 @@ export function MessageHost({
         role="status"
         message={message.text}
         sx={
-          message.background ? { backgroundColor: message.background, color: '#ffffff' } : undefined
+          // The text in whichever of white and black reads on the colour (amber wants black).
+          message.background
+            ? {
+                backgroundColor: message.background,
+                color: palette.getContrastText(message.background),
+              }
+            : undefined
         }
       />
     </Snackbar>
