@@ -47,8 +47,9 @@ export default defineConfig({
       },
       injectManifest: {
         // Everything the build emits, the storage worker and SQLite's .wasm included; the
-        // plugin adds the manifest and its icons by itself.
-        globPatterns: ['**/*.{js,css,html,wasm,ico,woff2}'],
+        // plugin adds the manifest and its icons by itself. Of the fonts only the app's own
+        // face: the toolbar's families are cached by the service worker as they are first used.
+        globPatterns: ['**/*.{js,css,html,wasm,ico}', '**/roboto-latin-*.woff2'],
         rollupFormat: 'iife',
       },
     }),

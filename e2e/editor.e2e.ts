@@ -230,13 +230,14 @@ test.describe('moving, duplicating and deleting', () => {
     await expect.poll(() => blockTexts(page)).toEqual(['Title', 'Alpha', 'Bravo', 'Bravo copy']);
   });
 
-  test('deleting the only block brings back the spinner, and blocks can still be added', async ({
+  test('deleting the only block leaves an empty document, and blocks can still be added', async ({
     page,
   }) => {
     await newDocument(page);
     await row(page, 'Title').dblclick();
     await editingRow(page).getByRole('button', { name: 'Delete' }).click();
-    await expect(page.getByRole('progressbar', { name: 'Loading blocks' })).toBeVisible();
+    await expect(page.getByText('This document is empty')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading blocks' })).toHaveCount(0);
     await addParagraph(page, 'Back again');
     await saveAndWait(page);
     await page.reload();

@@ -110,7 +110,13 @@ test.describe('the service worker', () => {
       }
       return urls;
     });
-    const built = (await buildFiles(dist)).filter((path) => path !== '/sw.js');
+    // The toolbar's font families are cached as they are first used, not on the first visit;
+    // of the fonts only the app's own face (in woff2, which every browser it runs in reads) is.
+    const onDemandFont = (path: string) =>
+      /\.woff2?$/.test(path) && !/\/roboto-latin-.*\.woff2$/.test(path);
+    const built = (await buildFiles(dist)).filter(
+      (path) => path !== '/sw.js' && !onDemandFont(path),
+    );
     // The storage worker and SQLite's .wasm are what a first visit needs most offline.
     expect(built.some((path) => path.endsWith('.wasm'))).toBe(true);
     expect(built).toContain('/index.html');

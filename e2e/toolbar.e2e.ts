@@ -100,7 +100,11 @@ test('paragraph: toggles, alignment, font menus and colours survive a reload', a
     'true',
   );
   await expect(block(page, 'paragraph').getByRole('textbox')).toHaveCSS('text-align', 'center');
-  await expect(block(page, 'paragraph').getByRole('textbox')).toHaveCSS('font-family', 'Georgia');
+  // Georgia is drawn in Gelasio, shipped with the app and of the same metrics.
+  await expect(block(page, 'paragraph').getByRole('textbox')).toHaveCSS(
+    'font-family',
+    'Gelasio, Georgia, serif',
+  );
   await expect(block(page, 'paragraph').getByRole('textbox')).toHaveCSS(
     'color',
     'rgb(244, 67, 54)',

@@ -170,7 +170,7 @@ test('create, edit, export, import and delete documents from the workspace', asy
   await chooseAction(page, 'Harbour Log, second edition', 'Export');
   const file = testInfo.outputPath('exported.qelt');
   await (await download).saveAs(file);
-  await expect(message(page, 'Exported to: ')).toBeVisible();
+  await expect(message(page, 'Exported: Harbour Log, second edition.qelt')).toBeVisible();
   const entries = openExchangeFile(await readFile(file));
   const meta = JSON.parse(new TextDecoder().decode(entries['meta.json'])) as Record<string, string>;
   expect(meta).toMatchObject({

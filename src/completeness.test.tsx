@@ -87,6 +87,10 @@ describe('every platform port', () => {
       why: 'navigator.share and the download fallback need a browser; Node records what it is handed',
       coveredBy: ['src/platform/web/web_share_sheet.browser.test.ts'],
     },
+    'file_saver.ts': {
+      why: 'a download needs a browser; tests record the files handed over',
+      coveredBy: ['src/platform/web/web_share_sheet.browser.test.ts'],
+    },
     'incoming_links.ts': {
       why: 'launchQueue and the share target need the installed app; tests hand links in',
       coveredBy: ['e2e/app_shell.e2e.ts', 'e2e/pwa.e2e.ts'],

@@ -1,3 +1,4 @@
+import './fonts/roboto.css';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppPlatform } from './app/app_platform';
@@ -11,15 +12,16 @@ import { WebIncomingLinks } from './platform/web/web_incoming_links';
 import { createWebPlatform } from './platform/web/web_platform';
 import { WebFilePicker } from './platform/web/web_file_picker';
 import { WebImagePicker } from './platform/web/web_image_picker';
-import { WebShareSheet } from './platform/web/web_share_sheet';
+import { WebFileSaver, WebShareSheet } from './platform/web/web_share_sheet';
 import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { acquireStorageLock, takeOver, type StorageLockHandle } from './platform/web/storage_lock';
-import { StorageElsewhereScreen } from './app/storage_elsewhere_screen';
 import { overrideWith, Registry } from './registry/registry';
 import { RegistryScope } from './registry/registry_context';
 import { AppRestartContext } from './router/app_router_context';
 import { initialLocation } from './router/redirect_rules';
+import { AppThemeProvider } from './theme/provider/app_theme_provider';
+import { ThemeNotifier } from './theme/provider/theme_notifier';
 
 // The shipped build stays silent; during development every record goes to the console.
 if (import.meta.env.PROD) {
@@ -49,6 +51,7 @@ function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncom
     filePicker: new WebFilePicker(store.files),
     imagePicker: new WebImagePicker(store.files),
     shareSheet: new WebShareSheet(store.files),
+    fileSaver: new WebFileSaver(store.files),
     incomingLinks,
     fileChannel: incomingFiles,
     preferences: new LocalStoragePreferences(),
@@ -61,15 +64,20 @@ const incomingLinks = new WebIncomingLinks(incomingFiles);
 let started: ReturnType<typeof createAppPlatform> | null = null;
 
 /** Only one tab may hold the storage: another tab says so and offers to take it over. */
-function showStorageElsewhere(reason: 'open-elsewhere' | 'taken-over'): void {
+async function showStorageElsewhere(reason: 'open-elsewhere' | 'taken-over'): Promise<void> {
+  // Loaded only when needed (the build precaches it), which keeps the first load small.
+  const { StorageElsewhereScreen } = await import('./app/storage_elsewhere_screen');
+  // In the chosen theme, as every screen of the app: the preference needs no storage lock.
   render(
-    <StorageElsewhereScreen
-      reason={reason}
-      onUseHere={async () => {
-        startWithLock(await takeOver());
-        await main();
-      }}
-    />,
+    <AppThemeProvider notifier={new ThemeNotifier(new LocalStoragePreferences())}>
+      <StorageElsewhereScreen
+        reason={reason}
+        onUseHere={async () => {
+          startWithLock(await takeOver());
+          await main();
+        }}
+      />
+    </AppThemeProvider>,
   );
 }
 
@@ -79,7 +87,7 @@ function startWithLock(lock: StorageLockHandle): AppPlatform {
   lock.onLost(() => {
     started = null;
     void platform.store.shutdown();
-    showStorageElsewhere('taken-over');
+    void showStorageElsewhere('taken-over');
   });
   return platform;
 }
@@ -91,7 +99,7 @@ async function main(): Promise<void> {
     if (!platform) {
       const lock = await acquireStorageLock();
       if (!lock) {
-        showStorageElsewhere('open-elsewhere');
+        await showStorageElsewhere('open-elsewhere');
         return;
       }
       platform = startWithLock(lock);

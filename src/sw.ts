@@ -53,7 +53,26 @@ registerRoute(
   'POST',
 );
 
+/** Where the font files a page has used are kept, so that each family works offline after. */
+const fontsCache = 'fonts';
+
+/** The font file from the cache, else from the network, kept for the next time. */
+async function cachedFont(request: Request): Promise<Response> {
+  const cache = await caches.open(fontsCache);
+  const hit = await cache.match(request);
+  if (hit) return hit;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
+
 precacheAndRoute(self.__WB_MANIFEST);
+
+// After the precache's route, which serves the app's own face.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && /\.woff2?$/.test(url.pathname),
+  ({ request }) => cachedFont(request),
+);
 cleanupOutdatedCaches();
 
 // The app routes on the client: every address opens the same page.

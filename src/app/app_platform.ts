@@ -1,4 +1,5 @@
 import type { FileChannel } from '../platform/file_channel';
+import type { FileSaver } from '../platform/file_saver';
 import type { FilePicker } from '../platform/file_picker';
 import type { ImagePicker } from '../platform/image_picker';
 import type { IncomingLinks } from '../platform/incoming_links';
@@ -12,6 +13,8 @@ export interface AppPlatform {
   readonly filePicker: FilePicker;
   readonly imagePicker?: ImagePicker;
   readonly shareSheet: ShareSheet;
+  /** Where a published file goes; without one it stays where the store wrote it. */
+  readonly fileSaver?: FileSaver;
   readonly incomingLinks: IncomingLinks;
   readonly fileChannel: FileChannel;
   readonly preferences: Preferences;

@@ -1,4 +1,5 @@
 import { MessageNotifier } from './app_messages';
+import { BottomBarsNotifier } from './bottom_bars';
 import type { AppPlatform } from './app_platform';
 import type { DirectoryHandle } from '../platform/file_system';
 import { familyProvider, provider } from '../registry/registry';
@@ -79,3 +80,6 @@ export const themeProvider = provider(
 
 /** The transient message at the bottom of the screen. */
 export const messengerProvider = provider('messengerProvider', () => new MessageNotifier());
+
+/** The room the current screen's bottom bars take, which transient messages keep clear of. */
+export const bottomBarsProvider = provider('bottomBarsProvider', () => new BottomBarsNotifier());

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { RouterProvider } from 'react-router';
 import { logger } from '../app_logger';
 import {
+  bottomBarsProvider,
   documentsProvider,
   incomingFileImporterProvider,
   messengerProvider,
@@ -10,6 +11,7 @@ import {
   platformProvider,
 } from './app_providers';
 import { MessageHost } from './message_host';
+import { handOverFromSplash } from './splash_hand_over';
 import { useProvider } from '../registry/registry_context';
 import { editDocumentLocation } from '../router/redirect_rules';
 import { routerProvider } from '../router/router_provider';
@@ -23,6 +25,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
   const router = useProvider(routerProvider);
   const themes = useProvider(themeProvider);
   const messages = useProvider(messengerProvider);
+  const bars = useProvider(bottomBarsProvider);
   const importer = useProvider(incomingFileImporterProvider);
   const documents = useProvider(documentsProvider);
   const { incomingLinks } = useProvider(platformProvider);
@@ -38,6 +41,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
       if (outcome.kind !== 'imported') return;
       const location = editDocumentLocation(outcome.folder.path);
       logger.info(`Navigating to edit document: ${location}`);
+      handOverFromSplash();
       void documents.loadDocuments();
       // The editor sits on top of the workspace, so going back lands there.
       await router.navigate('/', { replace: true });
@@ -76,7 +80,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
         styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }}
       />
       <RouterProvider router={router} />
-      <MessageHost messages={messages} />
+      <MessageHost messages={messages} bars={bars} />
     </AppThemeProvider>
   );
 }

@@ -3,6 +3,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { logger } from '../app_logger';
+import { splashHandedOver } from './splash_hand_over';
 
 const handOverMs = 2000;
 
@@ -12,6 +13,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
+      if (splashHandedOver()) return;
       try {
         void navigate('/', { replace: true });
         logger.info('Splash screen finished, going to the workspace');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../test_support/web_test_platform';
 import type { TestPlatform } from '../../test_support/test_platform';
-import { downloadFile, WebShareSheet, type WebShare } from './web_share_sheet';
+import { downloadFile, WebFileSaver, WebShareSheet, type WebShare } from './web_share_sheet';
 
 let test: TestPlatform;
 let path: string;
@@ -131,5 +131,14 @@ describe('downloadFile', () => {
     expect(revocations).toHaveLength(1);
     revocations[0]!();
     await expect(fetch(clicked[0]!.href)).rejects.toThrow();
+  });
+});
+
+describe('WebFileSaver', () => {
+  it('hands the file to the downloads under its own name, never through the share sheet', async () => {
+    const fallback = recordingDownload();
+    await new WebFileSaver(test.platform.files, fallback.download).saveFile(path);
+    expect(fallback.downloads.map((file) => file.name)).toEqual(['My Book.qelt']);
+    expect(await contentOf(fallback.downloads[0]!)).toEqual(bytes);
   });
 });

@@ -1,3 +1,4 @@
+import type { FileSaver } from '../file_saver';
 import type { FileSystem } from '../file_system';
 import { baseName } from '../path';
 import type { ShareSheet } from '../share_sheet';
@@ -55,6 +56,25 @@ export function downloadFile(file: File, later: (revoke: () => void) => void = r
   }
 }
 
+/** The file at `path` as a browser `File` under its own name. */
+async function readAsFile(files: FileSystem, path: string): Promise<File> {
+  const name = baseName(path);
+  const bytes = await files.readFile(path);
+  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mediaType(name) });
+}
+
+/** Delivers a file the app wrote as a download, into the user's own downloads. */
+export class WebFileSaver implements FileSaver {
+  constructor(
+    private readonly _files: FileSystem,
+    private readonly _download: (file: File) => void = downloadFile,
+  ) {}
+
+  async saveFile(path: string): Promise<void> {
+    this._download(await readAsFile(this._files, path));
+  }
+}
+
 /**
  * The share sheet on the web: the Web Share API where it takes the file, else a download.
  * Resolves when the sheet is closed, also when the user dismissed it.
@@ -67,9 +87,7 @@ export class WebShareSheet implements ShareSheet {
   ) {}
 
   async shareFile(path: string, text: string): Promise<void> {
-    const name = baseName(path);
-    const bytes = await this._files.readFile(path);
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mediaType(name) });
+    const file = await readAsFile(this._files, path);
     const data: ShareData = { files: [file], text };
     if (!this._share.share || !this._share.canShare?.({ files: [file] })) {
       this._download(file);

@@ -50,7 +50,13 @@ export function ThemeSelectionPage({ onClose }: { onClose: () => void }) {
             m: 0,
             p: 0,
             display: 'grid',
-            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+            // Two columns on a phone, more as the screen widens.
+            gridTemplateColumns: {
+              xs: 'repeat(2, minmax(0, 1fr))',
+              sm: 'repeat(3, minmax(0, 1fr))',
+              md: 'repeat(4, minmax(0, 1fr))',
+              lg: 'repeat(5, minmax(0, 1fr))',
+            },
             gap: 2,
           }}
         >

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { logger } from '../../app_logger';
+import { useCloseOnBack } from '../../app/back_closes_overlays';
 import {
   editDocumentControllerProvider,
   messengerProvider,
@@ -59,12 +60,17 @@ const BoxControls = memo(function BoxControls({
   onHeightDrag: (value: number) => void;
   onHeightRelease: (value: number) => void;
 }) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  useCloseOnBack(menuOpen, () => setMenuOpen(false));
   return (
     <Box style={fade} sx={{ mt: 1, p: 1.5, borderRadius: '8px', backgroundColor: panelColor }}>
       <Select
         fullWidth
         size="small"
         value={borderStyle}
+        open={menuOpen}
+        onOpen={() => setMenuOpen(true)}
+        onClose={() => setMenuOpen(false)}
         inputProps={{ 'aria-label': 'Border style' }}
         onChange={(event) => onBorderStyle(event.target.value)}
       >
@@ -155,7 +161,8 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
 
   const width = look.wide ? 700 : 600;
   const borderStyle = block.style.borderStyle ?? 'solid';
-  const borderColor = styleUtils.parseHex(block.style.borderColor)?.toCss() ?? look.roles.primary;
+  // Unset, the frame follows the theme's text colour, so it shows on dark themes too.
+  const borderColor = styleUtils.parseHex(block.style.borderColor)?.toCss() ?? look.roles.onSurface;
   // The themes define no surface containers: each falls back to the surface colour.
   const surface = look.roles.surface;
   const fill = backgroundColor

@@ -86,8 +86,32 @@ export const ChatBlock = memo(function ChatBlock(props: BlockEditorProps) {
     );
   }
 
-  if (_content.trim() === '') return null;
   const ownCorner = '4px';
+  const corners = right ? `20px 20px ${ownCorner} 20px` : `20px 20px 20px ${ownCorner}`;
+  // An empty message draws no bubble, only a faint outline in its place, so that the block can
+  // still be found and double-tapped.
+  if (_content.trim() === '') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: right ? 'flex-end' : 'flex-start' }}>
+        <Box
+          data-side={right ? 'right' : 'left'}
+          sx={{
+            m: look.wide ? 1 : 0.5,
+            px: 1.75,
+            py: 1,
+            minWidth: 120,
+            borderRadius: corners,
+            border: `1px dashed ${alpha(look.roles.onSurface, 0.3)}`,
+            color: alpha(look.roles.onSurface, 0.5),
+            fontStyle: 'italic',
+            fontSize: 14,
+          }}
+        >
+          Empty message
+        </Box>
+      </Box>
+    );
+  }
   return (
     <Box sx={{ display: 'flex', justifyContent: right ? 'flex-end' : 'flex-start' }}>
       <Box
@@ -98,7 +122,7 @@ export const ChatBlock = memo(function ChatBlock(props: BlockEditorProps) {
           px: look.wide ? 2.25 : 1.75,
           py: look.wide ? 1.5 : 1.25,
           backgroundColor: bubbleColor,
-          borderRadius: right ? `20px 20px ${ownCorner} 20px` : `20px 20px 20px ${ownCorner}`,
+          borderRadius: corners,
           boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
         }}
       >

@@ -285,11 +285,15 @@ describe('the chat block', () => {
     },
   );
 
-  it.each(['', '   '])('shows nothing in view mode for the message %j', async (message) => {
-    const document = await open([{ type: 'chat', content: JSON.stringify({ message }) }]);
-    showBlocks(document, false);
-    expect(screen.queryByLabelText('Chat message')).toBeNull();
-  });
+  it.each(['', '   '])(
+    'shows no bubble in view mode for the message %j, only a faint outline to find it by',
+    async (message) => {
+      const document = await open([{ type: 'chat', content: JSON.stringify({ message }) }]);
+      showBlocks(document, false);
+      expect(screen.queryByLabelText('Chat message')).toBeNull();
+      expect(screen.getByText('Empty message')).toBeDefined();
+    },
+  );
 });
 
 describe('view mode', () => {

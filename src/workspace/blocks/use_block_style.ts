@@ -5,6 +5,7 @@ import { useProvider } from '../../registry/registry_context';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import type { ColorRoles } from '../../theme/app_theme';
 import type { BlockStyle } from '../models/block';
+import { cssFontFamily, useFontFamily } from '../utils/font_faces';
 import type { TextAlign } from '../utils/style_utils';
 import { wideScreenQuery } from './block_editor_contract';
 
@@ -34,7 +35,8 @@ export function useBlockLook(style: BlockStyle): BlockLook {
   // Watching the theme redraws every block with its fallback colours when it changes.
   const { theme } = useNotifierState(useProvider(themeProvider));
   const wide = useMediaQuery(wideScreenQuery);
-  const base = styleUtils.applyStyle(style);
+  useFontFamily(style.fontFamily);
+  const base = { ...styleUtils.applyStyle(style), fontFamily: cssFontFamily(style.fontFamily) };
   const blockColor = styleUtils.parseHex(style.color)?.toCss() ?? theme.roles.onSurface;
   return {
     textStyle: { ...base, color: blockColor },

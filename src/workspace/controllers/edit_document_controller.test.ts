@@ -150,7 +150,8 @@ describe('adding blocks', () => {
     list: { style: { fontSize: 18, listType: 'bullet' } },
     divider: { style: { fontSize: 16, height: 16 } },
     table: { style: { fontSize: 16 } },
-    box: { style: { fontSize: 18, borderColor: '#000000' } },
+    // No frame colour: the frame follows the theme.
+    box: { style: { fontSize: 18 } },
     math: { style: { fontSize: 16 } },
     question: {
       style: { fontSize: 18 },

@@ -15,7 +15,8 @@ export function defaultStyleFor(type: BlockType): BlockStyle {
     case 'divider':
       return new BlockStyle({ fontSize: 16, height: 16.0 });
     case 'box':
-      return new BlockStyle({ fontSize: 18, borderColor: '#000000' });
+      // No frame colour of its own: the frame follows the theme (near-black in light themes).
+      return new BlockStyle({ fontSize: 18 });
     case 'table':
     case 'math':
     case 'chat':

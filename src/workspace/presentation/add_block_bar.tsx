@@ -17,7 +17,7 @@ import TitleIcon from '@mui/icons-material/Title';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, type ReactElement } from 'react';
+import { memo, type ReactElement, type Ref } from 'react';
 import { blockTypes, type BlockType } from '../models/block_type';
 
 /** The label of each block kind, as the add-block bar and its failure message name it. */
@@ -62,11 +62,15 @@ const blockIcons: Readonly<Record<BlockType, ReactElement>> = {
 /** A sideways-scrolling row of sixteen buttons, one per block kind in declaration order. */
 export const AddBlockBar = memo(function AddBlockBar({
   onAdd,
+  ref,
 }: {
   onAdd: (type: BlockType) => void;
+  /** The bar's element, for the screen that keeps messages clear of it. */
+  ref?: Ref<HTMLElement>;
 }) {
   return (
     <Box
+      ref={ref}
       component="nav"
       aria-label="Add block"
       sx={{

@@ -198,12 +198,13 @@ describe('CreateDocumentScreen', () => {
         { name: 'Cancel' },
       ),
     );
-    await waitFor(() => expect(app!.router.state.location.pathname).toBe('/'));
-
-    // Leaving does not stop the creation; the workspace learns of the new document.
+    // Cancel waits for the creation under way and removes what it made before it leaves, so
+    // the workspace never lists the cancelled document.
+    expect(app!.router.state.location.pathname).toBe('/create-document');
     gate.open();
-    expect(await screen.findByRole('button', { name: /^Document: Slow one,/ })).toBeTruthy();
-    expect(app!.router.state.location.pathname).toBe('/');
+    await waitFor(() => expect(app!.router.state.location.pathname).toBe('/'));
+    expect(await screen.findByText('No documents yet')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Document: Slow one,/ })).toBeNull();
   });
 });
 

@@ -19,11 +19,13 @@ import {
   documentsProvider,
   messengerProvider,
 } from '../../app/app_providers';
+import type { DirectoryHandle } from '../../platform/file_system';
 import { limitLength } from '../service/file_names';
 import { useProvider } from '../../registry/registry_context';
 import { editDocumentLocation } from '../../router/redirect_rules';
 import { imagePickerProvider } from '../provider/picker_providers';
 import { CancelCreationDialog } from './cancel_creation_dialog';
+import type { EditDocumentLocationState } from './edit_document_screen';
 import { CreateCoverArea } from './create_cover_area';
 import { errorText } from './document_meta';
 import { ProgressDialog } from './progress_dialog';
@@ -61,6 +63,9 @@ export function CreateDocumentScreen() {
   const [nameError, setNameError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [progressOpen, setProgressOpen] = useState(false);
+  // The creation under way, and whether the user chose to cancel it.
+  const creation = useRef<Promise<DirectoryHandle | null> | null>(null);
+  const cancelled = useRef(false);
 
   // Read when a navigation starts, which may be long after the render that made the blocker.
   const submittingNow = useRef(false);
@@ -97,13 +102,16 @@ export function CreateDocumentScreen() {
     setSubmitting(true);
     setProgressOpen(true);
     try {
-      const folder = await service.createDocument(
+      creation.current = service.createDocument(
         limitLength(name.trim()),
         limitLength(description.trim()),
         limitLength(tags.trim()),
         cover?.path ?? null,
         cover?.name ?? null,
       );
+      const folder = await creation.current;
+      // A cancelled creation is undone by `leave`, which waits for it.
+      if (cancelled.current) return;
       // The list is the registry's, not this screen's: it is brought up to date even if the
       // user already left, so the workspace does not miss the new document.
       if (folder) void documents.loadDocuments();
@@ -115,7 +123,8 @@ export function CreateDocumentScreen() {
         openingEditor.current = true;
         if (blockerNow.current.state === 'blocked') blockerNow.current.reset();
         // The editor takes this form's place: going back from it lands on the workspace.
-        await navigate(editDocumentLocation(folder.path), { replace: true });
+        const state: EditDocumentLocationState = { newDocument: true };
+        await navigate(editDocumentLocation(folder.path), { replace: true, state });
         _showSnackBar(`"${name}" created successfully`);
       }
     } catch (error) {
@@ -131,6 +140,23 @@ export function CreateDocumentScreen() {
   };
 
   const back = useBackOrWorkspace();
+
+  /**
+   * Leaves the form. A creation under way is waited for and its document deleted before the
+   * workspace shows, so a cancelled document never appears there.
+   */
+  const leave = async () => {
+    if (cancelled.current) return;
+    const pending = creation.current;
+    if (pending && submittingNow.current) {
+      cancelled.current = true;
+      const folder = await pending.catch(() => null);
+      if (folder && !(await service.deleteDocument(folder))) {
+        logger.warning(`Failed to remove the cancelled document: ${folder.path}`);
+      }
+    }
+    blockerNow.current.proceed?.();
+  };
 
   return (
     <ScreenColumn>
@@ -213,7 +239,7 @@ export function CreateDocumentScreen() {
       <ProgressDialog open={progressOpen} label="Creating document" text="Creating document..." />
       <CancelCreationDialog
         open={blocker.state === 'blocked'}
-        onAnswer={(leave) => (leave ? blocker.proceed?.() : blocker.reset?.())}
+        onAnswer={(yes) => (yes ? void leave() : blocker.reset?.())}
       />
     </ScreenColumn>
   );

@@ -14,6 +14,7 @@ import { documentServiceProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import type { DocumentMetadata } from '../service/document_service';
+import { useCloseOnBack } from '../../app/back_closes_overlays';
 import { CoverImage } from './cover_image';
 import { _loadMeta, cardTitle, metaText, tagList } from './document_meta';
 
@@ -128,6 +129,7 @@ export const DocumentCard = memo(function DocumentCard({
   );
   const [menuOpen, setMenuOpen] = useState(false);
   const [button, setButton] = useState<HTMLButtonElement | null>(null);
+  useCloseOnBack(menuOpen, () => setMenuOpen(false));
 
   useEffect(() => {
     let shown = true;

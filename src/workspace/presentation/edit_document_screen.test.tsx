@@ -48,12 +48,13 @@ describe('EditDocumentScreen', () => {
     await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title));
   });
 
-  it('shows a spinner while there are no blocks, and the add-block bar still works', async () => {
+  it('says an empty document is empty once loaded, and the add-block bar still works', async () => {
     doc = await openTestDocument([]);
     showScreen(doc);
-    expect(screen.getByRole('progressbar', { name: 'Loading blocks' })).toBeDefined();
+    expect(await screen.findByText('This document is empty')).toBeDefined();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'paragraphs' }));
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('This document is empty')).toBeNull());
     expect(doc.controller.state.map((block) => block.type)).toEqual(['paragraph']);
     expect((await doc.storedBlocks()).map((block) => block.type)).toEqual(['paragraph']);
   });
@@ -66,7 +67,7 @@ describe('EditDocumentScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'tables' }));
     await waitFor(() => expect(doc!.messages.state?.text).toBe('Failed to add tables block'));
     expect(logs.messages('error')).toContain('Failed to add block: BlockType.table');
-    expect(screen.getByRole('progressbar', { name: 'Loading blocks' })).toBeDefined();
+    expect(screen.getByText('This document is empty')).toBeDefined();
   });
 
   it('goes to the theme page, in place of the editor, from "Style Settings"', async () => {

@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { logger } from '../../app_logger';
+import { useReservedBottom } from '../../app/bottom_bars';
 import {
+  bottomBarsProvider,
   documentServiceProvider,
   editDocumentControllerProvider,
   messengerProvider,
@@ -18,6 +20,8 @@ import type { BlockActions } from './block_buttons';
 import { reorderedAfterDrag } from './block_order';
 import { _loadMeta, metaText, untitledDocument } from './document_meta';
 import { EditDocumentTopBar } from './edit_document_top_bar';
+import { EditHint } from './edit_hint';
+import { EmptyDocument } from './empty_document';
 import { scrollToEnd } from './scroll_to_end';
 import { SortableBlockList } from './sortable_block_list';
 import { useStillShown } from './use_still_shown';
@@ -45,6 +49,26 @@ function useDocumentTitle(folder: DirectoryHandle): string {
   return title;
 }
 
+/** Whether the controller's first load has ended, so an empty list means an empty document. */
+function useBlocksLoaded(controller: { readonly loaded: Promise<void> }): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void controller.loaded.then(() => {
+      if (shown) setLoaded(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [controller]);
+  return loaded;
+}
+
+/** The location state with which the create screen opens the document it made. */
+export interface EditDocumentLocationState {
+  readonly newDocument?: boolean;
+}
+
 /**
  * The editor of one document: its blocks as a reorderable list with at most one block in edit
  * mode, and a bar that adds blocks. The blocks save themselves; the screen only decides which
@@ -58,7 +82,15 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const isShown = useStillShown();
   const title = useDocumentTitle(folder);
   const [editingBlockId, setEditingBlockId] = useState<string | null>(null);
+  const loaded = useBlocksLoaded(controller);
+  const isNewDocument =
+    (useLocation().state as EditDocumentLocationState | null)?.newDocument === true;
+  // A new document's hint stays until its author first puts a block into edit mode.
+  const [hasEdited, setHasEdited] = useState(false);
+  if (editingBlockId !== null && !hasEdited) setHasEdited(true);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const addBar = useRef<HTMLElement | null>(null);
+  useReservedBottom(useProvider(bottomBarsProvider), addBar);
   const stopScrolling = useRef<(() => void) | null>(null);
 
   useEffect(() => () => stopScrolling.current?.(), []);
@@ -108,6 +140,18 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   );
   const onAdd = useCallback((type: BlockType) => void addBlock(type), [addBlock]);
 
+  // Escape ends editing on a keyboard, as "Save" does; an open dialog or menu takes it first.
+  useEffect(() => {
+    if (editingBlockId === null) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const block = controller.state.find((candidate) => candidate.id === editingBlockId);
+      if (block) actions.save(block);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [actions, controller, editingBlockId]);
+
   const onReorder = (oldIndex: number, dropIndex: number) =>
     void controller.saveBlockOrder(reorderedAfterDrag(blocks, oldIndex, dropIndex)).catch(quietly);
 
@@ -121,12 +165,15 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   return (
     <ScreenColumn>
       <EditDocumentTopBar title={title} onBack={back} onStyleSettings={openStyleSettings} />
+      {isNewDocument && !hasEdited && blocks.length > 0 && <EditHint />}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {blocks.length === 0 ? (
+        {blocks.length === 0 && loaded && <EmptyDocument />}
+        {blocks.length === 0 && !loaded && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading blocks" />
           </Box>
-        ) : (
+        )}
+        {blocks.length > 0 && (
           <SortableBlockList
             blocks={blocks}
             editingBlockId={editingBlockId}
@@ -138,7 +185,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
           />
         )}
       </Box>
-      <AddBlockBar onAdd={onAdd} />
+      <AddBlockBar onAdd={onAdd} ref={addBar} />
     </ScreenColumn>
   );
 }

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import { useCloseOnBack } from '../../app/back_closes_overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -39,6 +40,7 @@ export function EditInfoDialog({
   meta: DocumentMetadata;
   onClose: () => void;
 }) {
+  useCloseOnBack(true, onClose);
   const service = useProvider(documentServiceProvider);
   const documents = useProvider(documentsProvider);
   const messages = useProvider(messengerProvider);

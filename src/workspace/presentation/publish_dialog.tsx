@@ -7,10 +7,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { useCloseOnBack } from '../../app/back_closes_overlays';
 import { logger } from '../../app_logger';
 import { documentServiceProvider, messengerProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
+import { baseName } from '../../platform/path';
 import { useProvider } from '../../registry/registry_context';
+import { fileSaverProvider } from '../provider/picker_providers';
 import type { DocumentMetadata } from '../service/document_service';
 import { CoverPreview } from './cover_preview';
 import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
@@ -34,8 +37,10 @@ export function PublishDialog({
   meta: DocumentMetadata;
   onClose: () => void;
 }) {
+  useCloseOnBack(true, onClose);
   const service = useProvider(documentServiceProvider);
   const messages = useProvider(messengerProvider);
+  const saver = useProvider(fileSaverProvider);
   const isShown = useStillShown();
   const [title, setTitle] = useState(() => metaText(meta, 'name'));
   const [description, setDescription] = useState(() => metaText(meta, 'description'));
@@ -54,12 +59,14 @@ export function PublishDialog({
       let path: string | null;
       try {
         path = await service.exportDocumentEncrypted(folder, { shareAfter: false });
+        // The store's folder is the app's own: the user gets the file where they can open it.
+        if (path) await saver.saveFile(path);
       } finally {
         if (isShown()) setPublishing(false);
       }
       if (!path) throw new Error('Failed to export document');
       if (!isShown()) return;
-      messages.show(`Document exported to: ${path}`);
+      messages.show(`Document exported: ${baseName(path)}`);
       onClose();
     } catch (error) {
       logger.error(`Failed to publish document: ${folder.path}`, error);

@@ -64,6 +64,8 @@ class LongPressTouchSensor extends TouchSensor {
 }
 
 const estimateSize = () => 96;
+/** The editor's column on a wide screen: lines of a readable length, centred. */
+export const editorColumnWidth = 720;
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const modifiers = [verticalOnly];
 const autoScroll = { threshold: { x: 0, y: 0.15 }, acceleration: 12 };
@@ -234,7 +236,15 @@ export function SortableBlockList({
           aria-label="Blocks"
           sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
         >
-          <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          <div
+            style={{
+              position: 'relative',
+              width: '100%',
+              maxWidth: editorColumnWidth,
+              margin: '0 auto',
+              height: virtualizer.getTotalSize(),
+            }}
+          >
             {virtualizer.getVirtualItems().map((item) => {
               const block = blocks[item.index];
               if (!block) return null;

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { documentsProvider } from '../../app/app_providers';
 import { captureLogs } from '../../test_support/log_capture';
-import { AppTheme } from '../../theme/app_theme';
 import type { DocumentMetadata } from '../service/document_service';
 import { renderApp, type AppUnderTest } from './workspace_test_scope';
 
@@ -304,24 +303,27 @@ describe('WorkspacePage', () => {
         target: { value: 'Issue one' },
       });
       fireEvent.click(within(dialog).getByRole('button', { name: 'Publish' }));
-      await waitFor(() => expect(app!.messages.state?.text).toMatch(/^Document exported to: /));
-      const path = app.messages.state!.text.slice('Document exported to: '.length);
-      expect(await qeltFiles()).toEqual([path]);
+      // The file goes to the user's downloads, and the message names it, not the app's path.
+      await waitFor(() => expect(app!.messages.state?.text).toBe('Document exported: Zine.qelt'));
+      const [path] = await qeltFiles();
+      expect(path).toMatch(/\/Zine\.qelt$/);
+      expect(app.saved).toEqual([path]);
       expect(app.share.shared).toEqual([]);
       expect(screen.queryByRole('dialog', { name: 'Publish Document Dialog' })).toBeNull();
       expect(await readMeta(folder.path)).toEqual(before);
     });
   });
 
-  it('exports through the share sheet and says where the file is', async () => {
+  it('exports through the share sheet and names the file it shared', async () => {
     app = await renderApp({ initialEntries: ['/create-document'] });
     await create('Recipes');
     await act(() => app!.router.navigate('/'));
     await chooseAction('Recipes', 'Export');
-    await waitFor(() => expect(app!.messages.state?.text).toMatch(/^Exported to: /));
-    const path = app.messages.state!.text.slice('Exported to: '.length);
+    await waitFor(() => expect(app!.messages.state?.text).toBe('Exported: Recipes.qelt'));
+    const [path] = await qeltFiles();
     expect(app.share.shared.map((share) => share.path)).toEqual([path]);
-    expect(await app.files.exists(path)).toBe(true);
+    expect(app.saved).toEqual([]);
+    expect(await app.files.exists(path!)).toBe(true);
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'Exporting document...' })).toBeNull(),
     );
@@ -347,21 +349,20 @@ describe('WorkspacePage', () => {
       });
     });
 
-    it('says a cancelled picker is an error, in the error colour, and leaves the list alone', async () => {
+    it('says nothing when the picker is closed, and leaves the list alone', async () => {
       app = await renderApp({ initialEntries: ['/create-document'] });
       await create('Only');
       await act(() => app!.router.navigate('/'));
       await card('Only');
       const documents = app.registry.read(documentsProvider);
       const listed = documents.state;
+      const shown = app.messages.state;
+      const picked = app.fileAnswers.length;
+      app.fileAnswers.push(null);
       fireEvent.click(screen.getByRole('button', { name: 'Import .qelt' }));
-      await waitFor(() =>
-        expect(app!.messages.state).toMatchObject({
-          text: 'Error importing document: Failed to import document',
-          durationMs: 4000,
-          background: AppTheme.royalIndigo.roles.error,
-        }),
-      );
+      await waitFor(() => expect(app!.fileAnswers.length).toBe(picked));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(app.messages.state).toBe(shown);
       expect(documents.state).toBe(listed);
     });
   });

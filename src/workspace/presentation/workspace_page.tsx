@@ -8,15 +8,19 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, type To } from 'react-router';
 import { logger } from '../../app_logger';
+import { useReservedBottom } from '../../app/bottom_bars';
 import {
+  bottomBarsProvider,
   documentServiceProvider,
   documentsProvider,
   messengerProvider,
 } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
+import { baseName } from '../../platform/path';
 import { useProvider } from '../../registry/registry_context';
 import { editDocumentLocation } from '../../router/redirect_rules';
 import { useNotifierState } from '../../registry/use_notifier_state';
@@ -54,12 +58,13 @@ export function WorkspacePage() {
   const service = useProvider(documentServiceProvider);
   const messages = useProvider(messengerProvider);
   const state = useNotifierState(documents);
-  const message = useNotifierState(messages);
   const navigate = useNavigate();
   const theme = useTheme();
   const isShown = useStillShown();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [exporting, setExporting] = useState(false);
+  const fab = useRef<HTMLDivElement | null>(null);
+  useReservedBottom(useProvider(bottomBarsProvider), fab);
 
   useEffect(() => {
     documents.loadDocuments().catch((error: unknown) => {
@@ -122,7 +127,8 @@ export function WorkspacePage() {
         if (isShown()) setExporting(false);
       }
       if (!isShown()) return;
-      messages.show(path ? `Exported to: ${path}` : 'Failed to export document');
+      // The file went to the share sheet or the downloads: its name, not the app's own path.
+      messages.show(path ? `Exported: ${baseName(path)}` : 'Failed to export document');
     },
     [isShown, messages, service],
   );
@@ -174,7 +180,8 @@ export function WorkspacePage() {
   const importDocument = async () => {
     try {
       const outcome = await service.importPicked();
-      // A refused file says why after the message; a cancelled pick says the message alone.
+      // Closing the picker is the user's own choice: nothing to say.
+      if (outcome.kind === 'cancelled') return;
       if (outcome.kind !== 'done') throw new Error(importFailureText(outcome));
       await documents.loadDocuments();
       if (isShown())
@@ -221,21 +228,14 @@ export function WorkspacePage() {
       {state.status === 'data' && state.documents.length > 0 && (
         <DocumentGrid documents={state.documents} onOpen={openDocument} onAction={performAction} />
       )}
-      <Tooltip title="Create New Document">
-        <Fab
-          color="primary"
-          onClick={createDocument}
-          // Moves up while a message is shown at the bottom, rather than hide under it.
-          sx={{
-            position: 'fixed',
-            right: 16,
-            bottom: message ? 80 : 16,
-            transition: 'bottom 150ms ease-out',
-          }}
-        >
-          <AddIcon />
-        </Fab>
-      </Tooltip>
+      {/* Messages stand above the button, so it is never covered. */}
+      <Box ref={fab} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <Tooltip title="Create New Document">
+          <Fab color="primary" onClick={createDocument}>
+            <AddIcon />
+          </Fab>
+        </Tooltip>
+      </Box>
       {dialog?.kind === 'edit' && (
         <EditInfoDialog folder={dialog.folder} meta={dialog.meta} onClose={() => setDialog(null)} />
       )}

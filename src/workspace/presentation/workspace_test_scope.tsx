@@ -58,12 +58,14 @@ export async function renderApp(
   const store = options.wrapFiles ? options.wrapFiles(test.store) : test.store;
   const images = scriptedImagePicker();
   const share = recordedShareSheet();
+  const saved: string[] = [];
   const fileAnswers: Array<PickedFile | null> = [];
   const files = scriptedPicker(fileAnswers);
   const platform = testAppPlatform(store, {
     filePicker: files.picker,
     imagePicker: images.picker,
     shareSheet: share.sheet,
+    fileSaver: { saveFile: async (path) => void saved.push(path) },
   });
   const registry = new Registry([overrideWith(platformProvider, platform)]);
   const service = registry.read(documentServiceProvider);
@@ -87,6 +89,8 @@ export async function renderApp(
     files: store.files,
     images,
     share,
+    /** The paths of the files handed to the user through the file saver. */
+    saved,
     /** What the file picker answers next: a picked exchange file, or null for a cancel. */
     fileAnswers,
     messages: registry.read(messengerProvider),

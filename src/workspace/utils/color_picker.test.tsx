@@ -48,7 +48,7 @@ describe('colour dialog', () => {
   it.each<[BlockType, ColorButton, BlockStyleCopy, string[]]>([
     ['paragraph', 'Text Color', {}, ['Black', 'Black']],
     ['paragraph', 'Background Color', {}, ['Transparent']],
-    ['blockquote', 'Border Color', {}, ['Blue Grey']],
+    ['blockquote', 'Border Color', {}, ['Indigo 500']],
     ['box', 'Border Color', {}, ['Black', 'Black']],
     ['paragraph', 'Text Color', { color: '#F44336' }, ['Red', 'Red 500']],
     ['paragraph', 'Background Color', { background: '#eeeeee' }, ['Grey 200']],
@@ -58,6 +58,20 @@ describe('colour dialog', () => {
     const dialog = await openDialog(name);
     expect(chosen(dialog)).toEqual(marked);
   });
+
+  it.each<[BlockType, ColorButton, BlockStyleCopy, string[]]>([
+    ['paragraph', 'Text Color', {}, ['White', 'White']],
+    ['box', 'Border Color', {}, ['White', 'White']],
+    ['blockquote', 'Border Color', {}, ['Amber 700']],
+    ['paragraph', 'Text Color', { color: '#000000' }, ['Black', 'Black']],
+  ])(
+    'on a dark theme, a %s\'s "%s" with %j stored starts on what the block draws: %j',
+    async (type, name, style, marked) => {
+      app = await renderToolbar(type, { style, theme: 'warmDark' });
+      const dialog = await openDialog(name);
+      expect(chosen(dialog)).toEqual(marked);
+    },
+  );
 
   it('"Cancel" closes and stores nothing', async () => {
     app = await renderToolbar('paragraph');

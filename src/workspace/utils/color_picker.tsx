@@ -4,14 +4,17 @@ import FormatColorTextIcon from '@mui/icons-material/FormatColorText';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { styleUtilsProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
+import type { ColorRoles } from '../../theme/app_theme';
 import { BlockStyle, type Block } from '../models/block';
+import type { BlockType } from '../models/block_type';
 import { ColorPickerDialog } from './color_picker_dialog';
-import { cssColor } from './color_values';
-import { colorButtons, type ColorField } from './style_constants';
+import { cssColor, opaqueArgbOfCss } from './color_values';
+import { blackArgb, colorButtons, transparentArgb, type ColorField } from './style_constants';
 import { Color, type StyleUtils } from './style_utils';
 import { useStyleUpdate } from './use_style_update';
 
@@ -21,7 +24,18 @@ const icons: Record<ColorField, ReactNode> = {
   borderColor: <BorderColorIcon />,
 };
 
-/** The stored colour as ARGB; a missing or unreadable text gives the button's own default. */
+/**
+ * What a block draws where its field holds no colour, in the current theme: text in on-surface,
+ * no background, a box's frame in on-surface and a quote's bar in primary. The dialog starts on
+ * it and the button's mark shows it, so that neither offers black on a dark theme.
+ */
+function unsetColor(field: ColorField, type: BlockType, roles: ColorRoles): number {
+  if (field === 'background') return transparentArgb;
+  const role = field === 'borderColor' && type !== 'box' ? roles.primary : roles.onSurface;
+  return opaqueArgbOfCss(role) ?? blackArgb;
+}
+
+/** The stored colour as ARGB; a missing or unreadable text gives the theme's colour for it. */
 function storedArgb(utils: StyleUtils, text: string | null, fallback: number): number {
   try {
     return utils.parseHex(text)?.value ?? fallback;
@@ -44,6 +58,7 @@ export function ColorPickerControls({
   showBorderColor: boolean;
 }) {
   const utils = useProvider(styleUtilsProvider);
+  const { roles } = useTheme();
   const update = useStyleUpdate(block, folder);
   const [open, setOpen] = useState<ColorField | null>(null);
   const buttons = colorButtons.filter(
@@ -53,8 +68,9 @@ export function ColorPickerControls({
 
   return (
     <>
-      {buttons.map(({ tooltip, field, fallback }) => {
+      {buttons.map(({ tooltip, field }) => {
         const stored = block.style[field];
+        const fallback = unsetColor(field, block.type, roles);
         return (
           <Tooltip key={field} title={tooltip}>
             <IconButton onClick={() => setOpen(field)}>
@@ -83,7 +99,11 @@ export function ColorPickerControls({
       {opened && (
         <ColorPickerDialog
           title={opened.tooltip}
-          initial={storedArgb(utils, block.style[opened.field], opened.fallback)}
+          initial={storedArgb(
+            utils,
+            block.style[opened.field],
+            unsetColor(opened.field, block.type, roles),
+          )}
           onClose={() => setOpen(null)}
           onApply={(argb) =>
             void update(

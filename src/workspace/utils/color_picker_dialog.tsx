@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import { useCloseOnBack } from '../../app/back_closes_overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -30,6 +31,7 @@ export function ColorPickerDialog({
   onClose: () => void;
   onApply: (argb: number) => void;
 }) {
+  useCloseOnBack(true, onClose);
   const [choice, setChoice] = useState<ColorChoice>(() => choiceFromArgb(initial));
   const [tab, setTab] = useState(0);
   const tabsId = useId();

@@ -77,6 +77,23 @@ export function hexText(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
+/**
+ * The opaque ARGB value of a CSS colour in the "#rrggbb" or rgb()/rgba() form the themes give
+ * their roles; alpha is dropped, as stored colours carry none. Null for any other text.
+ */
+export function opaqueArgbOfCss(css: string): number | null {
+  const hex = /^#([0-9a-fA-F]{6})$/.exec(css.trim());
+  if (hex) return (0xff000000 | Number.parseInt(hex[1]!, 16)) >>> 0;
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/.exec(css.trim());
+  if (!rgb) return null;
+  const [red, green, blue] = rgb.slice(1, 4).map((part) => Math.min(255, Number(part))) as [
+    number,
+    number,
+    number,
+  ];
+  return (0xff000000 | (red << 16) | (green << 8) | blue) >>> 0;
+}
+
 export function cssColor(argb: number): string {
   return new Color(argb).toCss();
 }

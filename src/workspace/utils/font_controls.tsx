@@ -2,6 +2,7 @@ import { fontFamiliesProvider, fontSizesProvider } from '../../app/app_providers
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import type { Block } from '../models/block';
+import { cssFontFamily, loadAllFontFamilies } from './font_faces';
 import { StyleMenu } from './style_menu';
 import { useStyleUpdate } from './use_style_update';
 
@@ -46,12 +47,19 @@ export const _FontControls = function FontControls({
         tooltip="Font Family"
         label="Select font family"
         text={fontFamily}
-        textSx={{ fontFamily, maxWidth: 96, overflow: 'hidden', textOverflow: 'ellipsis' }}
+        textSx={{
+          fontFamily: cssFontFamily(fontFamily),
+          maxWidth: 96,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+        // Each name is shown in its own face.
+        onOpen={() => void loadAllFontFamilies()}
         entries={families.map((family) => ({
           key: family,
           label: family,
           selected: family === fontFamily,
-          sx: { fontFamily: family },
+          sx: { fontFamily: cssFontFamily(family) },
         }))}
         onSelect={(key) => void update(block.style.copyWith({ fontFamily: key }), familyFailure)}
       />

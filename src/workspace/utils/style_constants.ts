@@ -98,15 +98,14 @@ export const primarySwatchRows: ReadonlyArray<{
 
 export type ColorField = 'color' | 'background' | 'borderColor';
 
-/** The colour buttons: tooltip (also the dialog title), field, and the colour a dialog starts with when none is stored. */
+/** The colour buttons: tooltip (also the dialog title) and field. */
 export const colorButtons: ReadonlyArray<{
   readonly tooltip: string;
   readonly field: ColorField;
-  readonly fallback: number;
 }> = [
-  { tooltip: 'Text Color', field: 'color', fallback: blackArgb },
-  { tooltip: 'Background Color', field: 'background', fallback: transparentArgb },
-  { tooltip: 'Border Color', field: 'borderColor', fallback: blueGreyArgb },
+  { tooltip: 'Text Color', field: 'color' },
+  { tooltip: 'Background Color', field: 'background' },
+  { tooltip: 'Border Color', field: 'borderColor' },
 ];
 
 export type TextStyleFlag = keyof Pick<

@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCloseOnBack } from '../../app/back_closes_overlays';
 
 export interface StyleMenuEntry {
   readonly key: string;
@@ -27,6 +28,7 @@ export function StyleMenu({
   textSx,
   entries,
   onSelect,
+  onOpen,
 }: {
   tooltip: string;
   label?: string;
@@ -35,15 +37,21 @@ export function StyleMenu({
   textSx?: SxProps<Theme>;
   entries: readonly StyleMenuEntry[];
   onSelect: (key: string) => void;
+  /** Called as the menu opens. */
+  onOpen?: () => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
+  useCloseOnBack(anchor !== null, () => setAnchor(null));
   const trigger = {
     'aria-label': label,
     'aria-haspopup': 'menu' as const,
     'aria-expanded': anchor !== null,
     'aria-controls': anchor ? menuId : undefined,
-    onClick: (event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget),
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      onOpen?.();
+      setAnchor(event.currentTarget);
+    },
   };
 
   return (

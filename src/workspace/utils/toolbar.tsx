@@ -13,6 +13,7 @@ import { ListControls } from './list_controls';
 import { ResetStyleButton } from './reset_style_button';
 import { _TextStyleControls } from './text_style_controls';
 import { ToolbarErrorBoundary } from './toolbar_error_boundary';
+import { useEdgeFade } from './use_edge_fade';
 
 const borderColorTypes: ReadonlySet<BlockType> = new Set(['blockquote', 'box']);
 const extraControlTypes: ReadonlySet<BlockType> = new Set(['math', 'graph']);
@@ -36,12 +37,18 @@ export function Toolbar({
 }) {
   const { roles } = useTheme();
   const { type } = block;
+  const { rowRef, onScroll, mask } = useEdgeFade<HTMLDivElement>();
   return (
     <ToolbarErrorBoundary blockId={block.id}>
       <Box
+        ref={rowRef}
         role="toolbar"
         aria-label="Style toolbar"
+        onScroll={onScroll}
         sx={{
+          // The edges past which the row scrolls on fade out, so it shows it goes on.
+          maskImage: mask,
+          WebkitMaskImage: mask,
           display: 'flex',
           alignItems: 'center',
           gap: '8px',

@@ -16,7 +16,7 @@ import { useNotifierState } from '../../registry/use_notifier_state';
 import { scriptedPicker } from '../../test_support/scripted_picker';
 import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
 import { testAppPlatform } from '../../test_support/quiet_app_platform';
-import { AppTheme } from '../../theme/app_theme';
+import { AppTheme, type ThemeName } from '../../theme/app_theme';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import { createDocumentStore } from '../document_store';
 import { Block, type BlockStyle, type BlockStyleCopy } from '../models/block';
@@ -68,7 +68,11 @@ function EditedBlock({
  */
 export async function renderToolbar(
   type: BlockType,
-  options: TestStoreOptions & { style?: BlockStyleCopy; extraControl?: ReactNode } = {},
+  options: TestStoreOptions & {
+    style?: BlockStyleCopy;
+    extraControl?: ReactNode;
+    theme?: ThemeName;
+  } = {},
 ) {
   const test = await createTestStore(options);
   const switchboard: { failing: Error | null } = { failing: null };
@@ -98,7 +102,7 @@ export async function renderToolbar(
   const id = block.id!;
   const view = render(
     <RegistryScope registry={registry}>
-      <ThemeProvider theme={AppTheme.royalIndigo}>
+      <ThemeProvider theme={AppTheme.getTheme(options.theme ?? 'royalIndigo')}>
         <EditedBlock
           controller={controller}
           id={id}
