@@ -1,11 +1,20 @@
 import { logger } from '../../app_logger';
-import type { Database, DatabaseExecutor, OpenOptions } from '../../platform/database';
+import type {
+  Database,
+  DatabaseExecutor,
+  DatabaseFactory,
+  OpenOptions,
+} from '../../platform/database';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
 import { directoryAt, isInside, joinPath } from '../../platform/path';
 import type { StorePlatform } from '../../platform/platform';
 import { Block } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
-import { blockTable } from '../repository/document_repository';
+import {
+  blockTable,
+  bookSchemaVersion,
+  createBlockTableSql,
+} from '../repository/document_repository';
 import {
   DocumentMeta,
   metaFileName,
@@ -29,6 +38,16 @@ export type MetaRead =
   | { readonly kind: 'no-object' }
   /** Unreadable, or no JSON. */
   | { readonly kind: 'invalid'; readonly error: unknown };
+
+/** What the text of a "meta.json" holds. Never raises. */
+export function parseMeta(text: string): MetaRead {
+  try {
+    const meta = DocumentMeta.parse(text);
+    return meta ? { kind: 'read', meta } : { kind: 'no-object' };
+  } catch (error) {
+    return { kind: 'invalid', error };
+  }
+}
 
 /** The file name of a document's block database. */
 export const bookFileName = 'book.db';
@@ -56,6 +75,11 @@ export class DocumentFolders {
   /** The file system the folders live on. */
   get files(): FileSystem {
     return this._platform.files;
+  }
+
+  /** The databases of the platform. */
+  get databases(): DatabaseFactory {
+    return this._platform.databases;
   }
 
   /** The folder "documents" in the application documents directory. */
@@ -136,6 +160,14 @@ export class DocumentFolders {
     return this._platform.databases.open(this.bookPath(folder), options);
   }
 
+  /** Opens the folder's new "book.db", made by the creation step of every block database. */
+  createBook(folder: DirectoryHandle): Promise<Database> {
+    return this.openBook(folder, {
+      version: bookSchemaVersion,
+      onCreate: (creating) => creating.execute(createBlockTableSql),
+    });
+  }
+
   /**
    * Reads the folder's "meta.json" in one call; only a read that fails asks whether the file is
    * there, to tell a missing file from an unreadable one. Never raises.
@@ -150,8 +182,7 @@ export class DocumentFolders {
         if (!(await this.files.exists(file))) return { kind: 'missing' };
         throw error;
       }
-      const meta = DocumentMeta.parse(text);
-      return meta ? { kind: 'read', meta } : { kind: 'no-object' };
+      return parseMeta(text);
     } catch (error) {
       return { kind: 'invalid', error };
     }
