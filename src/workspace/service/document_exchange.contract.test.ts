@@ -116,6 +116,17 @@ describe('exporting', () => {
   it.each([
     { label: 'its cleaned name', meta: { name: 'a:b/c?*' }, file: 'a_b_c__.qelt' },
     { label: '"document" when it has no name', meta: { id: 'x' }, file: 'document.qelt' },
+    {
+      label: 'a name long in bytes, cut whole characters to 255 bytes',
+      meta: { name: 'я'.repeat(245) },
+      file: `${'я'.repeat(125)}.qelt`,
+    },
+    {
+      label: 'a name of four-byte characters, cut between them',
+      meta: { name: `x${'🙂'.repeat(100)}` },
+      file: `x${'🙂'.repeat(62)}.qelt`,
+    },
+    { label: 'a name with NUL and newline', meta: { name: 'a\0b\nc' }, file: 'a_b_c.qelt' },
   ])('names the file after $label', async ({ meta, file }) => {
     const sample = await createSampleDocument(service, files());
     await files().writeFile(`${sample.folder.path}/meta.json`, JSON.stringify(meta));

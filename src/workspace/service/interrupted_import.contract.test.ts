@@ -19,24 +19,28 @@ afterEach(async () => {
   await t.dispose();
 });
 
-/** The file system, frozen from its `stopAt`-th call on (counting from 0): no call returns. */
-function stoppingAt(files: FileSystem, stopAt: number): { files: FileSystem; calls: () => number } {
+/**
+ * The file system, frozen from its `stopAt`-th call on (counting from 0): no call returns.
+ * `stopped` settles once that call was made.
+ */
+function stoppingAt(files: FileSystem, stopAt: number) {
   let calls = 0;
+  let reached: () => void = () => undefined;
+  const stopped = new Promise<void>((resolve) => (reached = resolve));
   const proxy = new Proxy(files, {
     get(target, key) {
       const value: unknown = Reflect.get(target, key, target);
       if (typeof value !== 'function') return value;
       return (...args: unknown[]) => {
-        if (calls++ >= stopAt) return new Promise(() => undefined);
+        if (calls++ >= stopAt) {
+          reached();
+          return new Promise(() => undefined);
+        }
         return (value as (...a: unknown[]) => unknown).apply(target, args);
       };
     },
   });
-  return { files: proxy, calls: () => calls };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  return { files: proxy, calls: () => calls, stopped };
 }
 
 it('lists no part of an import stopped at any step, and the next start clears it', async () => {
@@ -59,9 +63,10 @@ it('lists no part of an import stopped at any step, and the next start clears it
 
   const outcomes: string[] = [];
   for (let stopAt = 0; stopAt < steps; stopAt++) {
-    const running = new DocumentService({ ...t.platform, files: stoppingAt(files, stopAt).files });
+    const stopping = stoppingAt(files, stopAt);
+    const running = new DocumentService({ ...t.platform, files: stopping.files });
     void running.importDocumentFromQeltFile(path!, 'x');
-    await settle();
+    await stopping.stopped;
 
     // While the import hangs, and at the next start, only a whole document may be listed.
     const nextStart = new DocumentService(t.platform);
@@ -87,22 +92,28 @@ it('clears no import that is still running', async () => {
   const sample = await createSampleDocument(service, files);
   const path = await service.exportDocumentEncrypted(sample.folder, { shareAfter: false });
 
+  // The import waits at its first write, until released.
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
+  let waiting: () => void = () => undefined;
+  const atGate = new Promise<void>((resolve) => (waiting = resolve));
   const slow: FileSystem = new Proxy(files, {
     get(target, key) {
       const value: unknown = Reflect.get(target, key, target);
       if (typeof value !== 'function') return value;
       const call = (...args: unknown[]) =>
         (value as (...a: unknown[]) => unknown).apply(target, args);
-      return key === 'writeFiles'
-        ? async (...args: unknown[]) => gate.then(() => call(...args))
-        : call;
+      if (key !== 'writeFiles') return call;
+      return async (...args: unknown[]) => {
+        waiting();
+        await gate;
+        return call(...args);
+      };
     },
   });
   const importing = new DocumentService({ ...t.platform, files: slow });
   const imported = importing.importDocumentFromQeltFile(path!, 'x');
-  await settle();
+  await atGate;
 
   expect(await importing.listDocuments()).toEqual(
     [sample.folder].map((f) => expect.objectContaining({ path: f.path })),
