@@ -449,6 +449,12 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     this._setBlocks(renumbered(ids.map((id) => byId.get(id)!)));
   }
 
+  /** Resolves once every change handed over before the call has been written, or has failed. */
+  async settled(): Promise<void> {
+    await this.loaded;
+    await this._commands.run(async () => undefined);
+  }
+
   /** From now on no operation changes the state. */
   dispose(): void {
     this._recentStyles.clear();
