@@ -1,30 +1,9 @@
-import { test as base, chromium, expect, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumArgs, findChromium } from '../scripts/find_chromium';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/persistent_profile';
 
 // Two tabs of one browser profile (its OPFS on disk, as a user's is): the tab that takes the
 // documents over with "Use here" while the other is still typing opens every character typed
 // there before the take-over.
-
-const test = base.extend({
-  context: async ({ baseURL, viewport, hasTouch, isMobile }, use) => {
-    const profile = mkdtempSync(join(tmpdir(), 'tessarin-e2e-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: chromiumArgs,
-      headless: true,
-      baseURL,
-      viewport,
-      hasTouch,
-      isMobile,
-    });
-    await use(context);
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  },
-});
 
 declare global {
   interface Window {
@@ -71,8 +50,8 @@ async function keepTyping(page: Page, round: number) {
 
 test('"Use here" while the other tab types keeps every character typed there', async ({
   context,
+  page: first,
 }) => {
-  const first = context.pages()[0] ?? (await context.newPage());
   await first.goto('/create-document');
   await first.getByLabel('Document name input').fill('Two tabs');
   await first.getByLabel('Create document button').click();
