@@ -148,7 +148,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * A media block copies `picked` into the folder, or asks the picker for a file without one.
    */
   async addBlock(type: BlockType, picked?: PickedFile): Promise<void> {
-    // The new block's position counts every block, so the whole list must be there.
+    // The new block's position counts every block, so the whole list must be there; and a file
+    // copied in before the opening's clear-up of unnamed media files could be taken for one.
     await this.loaded;
     try {
       let content: string;
