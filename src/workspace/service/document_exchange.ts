@@ -14,7 +14,13 @@ import {
 } from '../models/media_record';
 import { ArchiveError, readArchive, readEntry, type ArchiveEntry } from './archive_reader';
 import { ArchiveWriter } from './archive_writer';
-import { bookFileName, parseMeta, type DocumentFolders, type MetaRead } from './document_folders';
+import {
+  blockRows,
+  bookFileName,
+  parseMeta,
+  type DocumentFolders,
+  type MetaRead,
+} from './document_folders';
 import {
   DocumentMeta,
   metaFileName,
@@ -434,12 +440,7 @@ export class DocumentExchange {
   private async _writeBlocks(target: DirectoryHandle, blocks: readonly Block[]): Promise<void> {
     const folders = this._folders;
     try {
-      const book = await folders.createBook(target);
-      try {
-        await folders.replaceBlocks(book, blocks);
-      } finally {
-        await book.close();
-      }
+      await (await folders.createBook(target, blockRows(blocks))).close();
     } catch (error) {
       logger.error(`Failed to save blocks: ${target.path}`, error);
       throw new Error('The blocks of the imported document could not be written', {

@@ -4,6 +4,7 @@ import type {
   DatabaseExecutor,
   DatabaseFactory,
   OpenOptions,
+  Row,
 } from '../../platform/database';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
 import { directoryAt, isInside, joinPath } from '../../platform/path';
@@ -160,11 +161,17 @@ export class DocumentFolders {
     return this._platform.databases.open(this.bookPath(folder), options);
   }
 
-  /** Opens the folder's new "book.db", made by the creation step of every block database. */
-  createBook(folder: DirectoryHandle): Promise<Database> {
+  /**
+   * Opens the folder's new "book.db", made by the creation step of every block database, with
+   * the rows written in the same transaction.
+   */
+  createBook(folder: DirectoryHandle, rows: readonly Row[] = []): Promise<Database> {
     return this.openBook(folder, {
       version: bookSchemaVersion,
-      onCreate: (creating) => creating.execute(createBlockTableSql),
+      onCreate: async (creating) => {
+        await creating.execute(createBlockTableSql);
+        if (rows.length > 0) await creating.insertAll(blockTable, rows);
+      },
     });
   }
 
@@ -252,15 +259,17 @@ export class DocumentFolders {
   replaceBlocks(db: Database, blocks: readonly Block[]): Promise<void> {
     return db.transaction(async (txn) => {
       await txn.delete(blockTable);
-      await txn.insertAll(
-        blockTable,
-        blocks.map((block) => ({
-          content: block.content,
-          block_type: BlockTypeExtension.name(block.type),
-          style: block.style.toJsonText(),
-          position: block.position,
-        })),
-      );
+      await txn.insertAll(blockTable, blockRows(blocks));
     });
   }
+}
+
+/** The rows of the blocks, without ids, so that the table assigns new ones. */
+export function blockRows(blocks: readonly Block[]): Row[] {
+  return blocks.map((block) => ({
+    content: block.content,
+    block_type: BlockTypeExtension.name(block.type),
+    style: block.style.toJsonText(),
+    position: block.position,
+  }));
 }
