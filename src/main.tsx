@@ -1,9 +1,10 @@
 import './fonts/roboto.css';
 import { StrictMode, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppPlatform } from './app/app_platform';
 import { formatLogRecord, levelFilter, logger } from './app_logger';
-import { platformProvider } from './app/app_providers';
+import { documentStoreProvider, platformProvider } from './app/app_providers';
 import { ErrorApp } from './app/error_app';
 import { MivaneApp } from './app/mivane_app';
 import { IncomingFiles } from './platform/web/incoming_files';
@@ -15,7 +16,12 @@ import { WebImagePicker } from './platform/web/web_image_picker';
 import { WebFileSaver, WebShareSheet } from './platform/web/web_share_sheet';
 import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
-import { acquireStorageLock, takeOver, type StorageLockHandle } from './platform/web/storage_lock';
+import {
+  acquireStorageLock,
+  onHandOverAsked,
+  takeOver,
+  type StorageLockHandle,
+} from './platform/web/storage_lock';
 import { overrideWith, Registry } from './registry/registry';
 import { RegistryScope } from './registry/registry_context';
 import { AppRestartContext } from './router/app_router_context';
@@ -62,34 +68,71 @@ function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncom
 const incomingFiles = new IncomingFiles();
 const incomingLinks = new WebIncomingLinks(incomingFiles);
 let started: ReturnType<typeof createAppPlatform> | null = null;
+/** The registry of the app now shown, whose store holds this tab's changes. */
+let currentRegistry: Registry | null = null;
 
 /** Only one tab may hold the storage: another tab says so and offers to take it over. */
 async function showStorageElsewhere(reason: 'open-elsewhere' | 'taken-over'): Promise<void> {
   // Loaded only when needed (the build precaches it), which keeps the first load small.
   const { StorageElsewhereScreen } = await import('./app/storage_elsewhere_screen');
   // In the chosen theme, as every screen of the app: the preference needs no storage lock.
-  render(
-    <AppThemeProvider notifier={new ThemeNotifier(new LocalStoragePreferences())}>
-      <StorageElsewhereScreen
-        reason={reason}
-        onUseHere={async () => {
-          startWithLock(await takeOver());
-          await main();
-        }}
-      />
-    </AppThemeProvider>,
+  // Drawn before this resolves, so the screen it replaces has gone by then.
+  flushSync(() =>
+    render(
+      <AppThemeProvider notifier={new ThemeNotifier(new LocalStoragePreferences())}>
+        <StorageElsewhereScreen
+          reason={reason}
+          onUseHere={async () => {
+            startWithLock(await takeOver());
+            await main();
+          }}
+        />
+      </AppThemeProvider>,
+    ),
   );
 }
 
 function startWithLock(lock: StorageLockHandle): AppPlatform {
   const platform = createAppPlatform(incomingFiles, incomingLinks);
   started = platform;
+  let handingOver = false;
+  const stopListening = onHandOverAsked(() => {
+    if (handingOver) return;
+    handingOver = true;
+    stopListening();
+    void handOver(lock, platform);
+  });
   lock.onLost(() => {
+    stopListening();
+    if (handingOver) return;
     started = null;
     void platform.store.shutdown();
     void showStorageElsewhere('taken-over');
   });
   return platform;
+}
+
+/**
+ * Another tab asked for the storage: this tab stops editing, writes out every change it was
+ * handed (its queued saves and what the journal holds), and only then lets the lock go, so the
+ * other tab opens the documents with all of them.
+ */
+async function handOver(
+  lock: StorageLockHandle,
+  platform: ReturnType<typeof createAppPlatform>,
+): Promise<void> {
+  started = null;
+  const registry = currentRegistry;
+  currentRegistry = null;
+  // The editor goes first, handing over what it still holds; nothing more is typed here.
+  await showStorageElsewhere('taken-over');
+  try {
+    await registry?.read(documentStoreProvider).settle();
+  } catch (error) {
+    logger.error('Failed to write out the documents before handing them over', error);
+  }
+  await platform.store.shutdown();
+  await lock.release();
 }
 
 /** Start-up: the storage (when this tab may hold it), the initial link, then the root. */
@@ -114,6 +157,7 @@ async function main(): Promise<void> {
       );
     }
     const registry = new Registry([overrideWith(platformProvider, platform)]);
+    currentRegistry = registry;
     render(
       <RegistryScope registry={registry}>
         <AppRestartContext value={{ restart: () => void main() }}>

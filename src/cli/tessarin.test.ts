@@ -3,6 +3,8 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { foreignArchive, patched, zipLayout } from '../test_support/exchange_fixtures';
+import { EncryptionService } from '../workspace/service/encryption_service';
 import { defaultRoot } from './tessarin';
 
 const bin = new URL('../../bin/tessarin.js', import.meta.url).pathname;
@@ -252,6 +254,59 @@ describe('tessarin', () => {
       stderr: `${inHome(message)}\n`,
     });
     expect(await readdir(join(home, 'documents'))).toEqual([kept]);
+  });
+
+  it.each([
+    { label: '200 × "я"', name: 'я'.repeat(200), listed: 'я'.repeat(200) },
+    { label: '245 × "я"', name: 'я'.repeat(245), listed: 'я'.repeat(245) },
+    { label: '100 emoji', name: '🙂'.repeat(100), listed: '🙂'.repeat(100) },
+    { label: 'a newline', name: 'two\nlines', listed: 'two\\u000alines' },
+    { label: 'a tab and an escape', name: 'a\tb\u001b[31m', listed: 'a\\u0009b\\u001b[31m' },
+  ])(
+    'lists a document named with $label on one line, exports it and imports it back',
+    async ({ name, listed }) => {
+      const tmp = join(home, 'tmp');
+      await mkdir(tmp);
+      const env = { TESSARIN_HOME: home, TMPDIR: tmp };
+      const id = lastLine((await tessarin(['create', '--name', name], env)).stdout);
+
+      expect((await tessarin(['list'], env)).stdout).toBe(`${id}\t${listed}\n`);
+      const exported = await tessarin(['export', id], env);
+      expect(exported).toMatchObject({ code: 0, stderr: '' });
+      const fileName = (await readdir(tmp)).find((entry) => entry.endsWith('.qelt'))!;
+      expect(Buffer.byteLength(fileName)).toBeLessThanOrEqual(255);
+      expect([...fileName].some((c) => c.charCodeAt(0) < 0x20)).toBe(false);
+      expect(lastLine(exported.stdout)).toBe(join(tmp, fileName));
+
+      const imported = await tessarin(['import', join(tmp, fileName)], env);
+      expect(imported).toMatchObject({ code: 0, stderr: '' });
+      const shown = JSON.parse(
+        (await tessarin(['show', lastLine(imported.stdout)], env)).stdout,
+      ) as { meta: { name: string } };
+      expect(shown.meta.name).toBe(name);
+    },
+  );
+
+  it('quotes an archive entry name with control characters in its message, on one line', async () => {
+    const zip = foreignArchive([
+      ['meta.json', new TextEncoder().encode('{}')],
+      ['media/images/a\rb\u001b[2Jc.jpg', new TextEncoder().encode('bytes')],
+    ]);
+    const entry = zipLayout(zip).entries[1]!;
+    // A compression method this app does not know, named in the local and the central header.
+    const file = join(home, 'odd.qelt');
+    const damaged = patched(zip, [
+      [entry.local + 8, 2, 14],
+      [entry.central + 10, 2, 14],
+    ]);
+    await writeFile(file, await new EncryptionService().encryptBytes(damaged));
+
+    const run = await tessarin(['import', file], { TESSARIN_HOME: home });
+
+    expect(run.code).toBe(1);
+    expect(run.stderr).toBe(
+      'tessarin: Failed to import document: odd: Unsupported compression method 14: "media/images/a\\u000db\\u001b[2Jc.jpg"\n',
+    );
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { inspectExchangeFile } from '../workspace/service/document_exchange';
 import { DocumentMeta } from '../workspace/service/document_meta_file';
 import type { DocumentService } from '../workspace/service/document_service';
 import { EncryptionService } from '../workspace/service/encryption_service';
+import { printableText } from '../workspace/service/file_names';
 import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exchange_settings';
 import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
 
@@ -94,18 +95,6 @@ async function moveFile(from: string, to: string): Promise<void> {
   }
 }
 
-/** An archive entry name as one printable line: control characters appear escaped. */
-function printable(name: string): string {
-  return [...name]
-    .map((c) => {
-      const code = c.charCodeAt(0);
-      return code < 0x20 || (code >= 0x7f && code < 0xa0)
-        ? `\\u${code.toString(16).padStart(4, '0')}`
-        : c;
-    })
-    .join('');
-}
-
 function expectArgs(args: readonly string[], count: number): void {
   if (args.length !== count) throw new CliUsageError(`expected ${count} argument(s)`);
 }
@@ -116,7 +105,8 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     for (const folder of await service.listDocuments()) {
       const meta = await service.getDocumentMetadata(folder);
       const name = (meta && new DocumentMeta(meta).text('name')) ?? '';
-      io.out(`${basename(folder.path)}\t${name}`);
+      // One line per document, whatever its name holds.
+      io.out(`${printableText(basename(folder.path))}\t${printableText(name)}`);
     }
   },
 
@@ -213,7 +203,7 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     for (const entry of summary.entries) {
       const method =
         entry.method === 8 ? 'deflate' : entry.method === 0 ? 'stored' : `method ${entry.method}`;
-      io.out(`${printable(entry.name)}\t${entry.size}\t${method}`);
+      io.out(`${printableText(entry.name)}\t${entry.size}\t${method}`);
     }
     io.out(summary.metadata === null ? '(no meta.json)' : summary.metadata.trim());
   },
@@ -259,7 +249,7 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
   }
 
   const removeSink = values.verbose
-    ? logger.addSink((record) => io.err(formatLogRecord(record)))
+    ? logger.addSink((record) => io.err(printableText(formatLogRecord(record))))
     : () => undefined;
   try {
     const root = resolve(values.root ?? defaultRoot(io.env, io.homeDir));
@@ -274,7 +264,7 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
       return 2;
     }
     const message = error instanceof Error ? error.message : String(error);
-    io.err(`tessarin: ${message.split('\n')[0]}`);
+    io.err(`tessarin: ${printableText(message.split('\n')[0]!)}`);
     return 1;
   } finally {
     removeSink();

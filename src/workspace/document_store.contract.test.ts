@@ -6,6 +6,7 @@ import { MemoryWriteJournal } from '../platform/write_journal';
 import type { TestPlatform } from '../test_support/test_platform';
 import { captureLogs } from '../test_support/log_capture';
 import { Block, BlockStyle } from './models/block';
+import { createDocumentStore } from './document_store';
 import { DocumentRepository } from './repository/document_repository';
 import { DocumentService } from './service/document_service';
 
@@ -609,5 +610,34 @@ describe('block writes cut off by the page going away', () => {
     journal.leave();
     expect(journal.read(`pending-block-writes:${folder.path}`)).toBeNull();
     expect((await rawRows(folder.path))[0]!['content']).toBe('{"content":"Saved"}');
+  });
+});
+
+describe('settling the store', () => {
+  it('writes out every change handed over in every open document, then closes their databases', async () => {
+    const store = createDocumentStore(t.platform);
+    const folders = [await newDocument('One'), await newDocument('Two')];
+    for (const folder of folders) await store.controller(folder).loaded;
+
+    // A burst of typing and an added block, handed over without waiting, as the editor does.
+    for (const folder of folders) {
+      const controller = store.controller(folder);
+      const [title] = controller.state;
+      for (const text of ['T', 'Ty', 'Typ', 'Typed']) {
+        void controller.saveBlock(title!.copyWith({ content: JSON.stringify({ content: text }) }));
+      }
+      void controller.addBlock('paragraph');
+    }
+    await store.settle();
+
+    for (const folder of folders) {
+      expect((await rawRows(folder.path)).map((row) => row['content'])).toEqual([
+        '{"content":"Typed"}',
+        '{}',
+      ]);
+    }
+    // Every handle is closed: the files may be replaced at once, as the next owner may do.
+    const closed = logs.messages('info').filter((line) => line.startsWith('Database closed:'));
+    expect(closed).toHaveLength(2);
   });
 });

@@ -41,6 +41,11 @@ export interface DocumentStore {
   repository(folder: DirectoryHandle): DocumentRepository;
   /** The one editing controller of the folder. */
   controller(folder: DirectoryHandle): EditDocumentController;
+  /**
+   * Writes out every change handed over so far, in every open document, then closes their
+   * databases: after it, the storage holds all this store was given.
+   */
+  settle(): Promise<void>;
 }
 
 const noPicker: FilePicker = { pickFile: async () => null };
@@ -60,8 +65,9 @@ export function createDocumentStore(
     randomUuid: options.randomUuid,
     now: options.now,
   });
-  const repositories = new WeakMap<DirectoryHandle, DocumentRepository>();
-  const controllers = new WeakMap<DirectoryHandle, EditDocumentController>();
+  // Kept for the run, as the editor's registry keeps them; `settle` goes through them all.
+  const repositories = new Map<DirectoryHandle, DocumentRepository>();
+  const controllers = new Map<DirectoryHandle, EditDocumentController>();
   let documents: DocumentsNotifier | null = null;
   let importer: IncomingFileImporter | null = null;
 
@@ -98,6 +104,10 @@ export function createDocumentStore(
         controllers.set(folder, found);
       }
       return found;
+    },
+    async settle() {
+      await Promise.all([...controllers.values()].map((controller) => controller.settled()));
+      await Promise.all([...repositories.values()].map((opened) => opened.close()));
     },
   };
 }

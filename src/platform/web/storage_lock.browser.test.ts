@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   acquireStorageLock,
+  onHandOverAsked,
   storageLockName,
   takeOver,
   type StorageLockHandle,
@@ -67,6 +68,43 @@ describe('the storage lock', () => {
     await second.release();
     await expect(track(acquireStorageLock())).resolves.not.toBeNull();
     expect(losses).toBe(1);
+  });
+
+  it('is handed over by a holding tab that answers, once it has written out its work', async () => {
+    const first = await acquireStorageLock();
+    const steps: string[] = [];
+    let losses = 0;
+    first!.onLost(() => (losses += 1));
+    const stop = onHandOverAsked(() => {
+      steps.push('asked');
+      // Writing out takes a while; the other tab waits for it rather than taking the lock.
+      setTimeout(() => {
+        steps.push('written out');
+        void first!.release();
+      }, 200);
+    });
+
+    const second = await track(takeOver());
+    steps.push('taken over');
+    stop();
+
+    expect(steps).toEqual(['asked', 'written out', 'taken over']);
+    expect(losses).toBe(0);
+    expect(await holders()).toBe(1);
+    expect(second).not.toBeNull();
+  });
+
+  it('takes the lock from a holding tab that answers but never lets go', async () => {
+    const first = await track(acquireStorageLock());
+    const lost = signal();
+    first!.onLost(lost.fire);
+    const stop = onHandOverAsked(() => undefined);
+
+    await track(takeOver(undefined, { handOverMs: 300 }));
+    stop();
+
+    await lost.fired;
+    expect(await holders()).toBe(1);
   });
 
   it('takes over even when no tab holds the lock', async () => {

@@ -90,8 +90,65 @@ export function acquireStorageLock(
   return hold(locks, { ifAvailable: true });
 }
 
-/** Takes the storage lock from whichever tab holds it; that tab's handle reports the loss. */
-export async function takeOver(locks: LockManager = lockManager()): Promise<StorageLockHandle> {
+/** Where a tab asks the one holding the storage to hand it over, and hears that it will. */
+const handOverChannel = 'tessarin-storage-hand-over';
+type HandOverMessage = 'hand-over' | 'handing-over';
+
+/**
+ * Calls back when another tab asks for the storage, telling that tab the hand-over has begun;
+ * the callback writes out what this tab holds and then releases the lock. The result stops
+ * listening.
+ */
+export function onHandOverAsked(callback: () => void): () => void {
+  const channel = new BroadcastChannel(handOverChannel);
+  channel.onmessage = (event: MessageEvent<HandOverMessage>) => {
+    if (event.data !== 'hand-over') return;
+    channel.postMessage('handing-over' satisfies HandOverMessage);
+    callback();
+  };
+  return () => channel.close();
+}
+
+/** Asks the holding tab to hand the storage over; true when it answered within `answerMs`. */
+function askToHandOver(answerMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const channel = new BroadcastChannel(handOverChannel);
+    const done = (answered: boolean) => {
+      clearTimeout(timer);
+      channel.close();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => done(false), answerMs);
+    channel.onmessage = (event: MessageEvent<HandOverMessage>) => {
+      if (event.data === 'handing-over') done(true);
+    };
+    channel.postMessage('hand-over' satisfies HandOverMessage);
+  });
+}
+
+export interface TakeOverOptions {
+  /** How long the holding tab has to answer the request; a tab that does not is taken from. */
+  readonly answerMs?: number;
+  /** How long a tab that answered has to write out its changes and let go. */
+  readonly handOverMs?: number;
+}
+
+/**
+ * Takes the storage lock from whichever tab holds it. The holding tab is asked first, and the
+ * lock comes once it has written out what it holds and let go; a tab that does not answer, or
+ * takes too long, has the lock taken from it, and its handle reports the loss.
+ */
+export async function takeOver(
+  locks: LockManager = lockManager(),
+  { answerMs = 500, handOverMs = 10_000 }: TakeOverOptions = {},
+): Promise<StorageLockHandle> {
+  const free = await hold(locks, { ifAvailable: true });
+  if (free) return free;
+  if (await askToHandOver(answerMs)) {
+    const signal = AbortSignal.timeout(handOverMs);
+    const handed = await hold(locks, { signal }).catch(() => null);
+    if (handed) return handed;
+  }
   const handle = await hold(locks, { steal: true });
   if (!handle) throw new Error('The storage lock was not granted');
   return handle;

@@ -88,20 +88,23 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
 
   /**
    * Shows the first screen of blocks as soon as it is read, then the rest: a long document opens
-   * as fast as a short one. Changes made to the first blocks meanwhile stand.
+   * as fast as a short one. Changes made to the first blocks meanwhile stand. Once every block is
+   * read, media files no block names are cleared away; nothing is copied in before that.
    */
   private async _loadBlocks(): Promise<void> {
     try {
       const first = await this._repository.getBlocks({ limit: firstScreenBlocks });
       if (this._disposed) return;
       this._setBlocks(await this._prepared(first));
+      let all = first;
       if (first.length === firstScreenBlocks) {
-        const rest = (await this._repository.getBlocks()).slice(first.length);
+        all = await this._repository.getBlocks();
         if (this._disposed) return;
-        this._setBlocks([...this.state, ...(await this._prepared(rest))]);
+        this._setBlocks([...this.state, ...(await this._prepared(all.slice(first.length)))]);
       }
       if (this._disposed) return;
       logger.info(`Blocks loaded for document: ${this.folder.path}`);
+      await this._media.removeUnnamedFiles(all.map((block) => block.content));
     } catch (error) {
       logger.error(`Failed to load blocks for document: ${this.folder.path}`, error);
     }
@@ -154,7 +157,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * A media block copies `picked` into the folder, or asks the picker for a file without one.
    */
   async addBlock(type: BlockType, picked?: PickedFile): Promise<void> {
-    // The new block's position counts every block, so the whole list must be there.
+    // The new block's position counts every block, so the whole list must be there; and a file
+    // copied in before the opening's clear-up of unnamed media files could be taken for one.
     await this.loaded;
     try {
       let content: string;
@@ -374,19 +378,24 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     this._recentStyles.set(block.type, defaultStyleFor(block.type));
   }
 
-  /** Deletes the block and, for media blocks, its file. */
+  /**
+   * Deletes the block and, for media blocks, its file when no other block names it. The row goes
+   * first: a failure between the two leaves a file no block names (cleared on the next open),
+   * never a block whose file is gone.
+   */
   deleteBlock(block: Block): Promise<boolean> {
     // A change held back for the block is written first, in call order.
     if (block.id !== null) this.flushSave(block.id);
     return this._commands.run(async () => {
       try {
-        if (isMediaType(block.type) && !(await this._deleteMedia(this._newest(block)))) {
-          logger.warning(`Media deletion failed for block: ${block.id}`);
-        }
+        const deleting = this._newest(block);
         await this._repository.deleteBlock(block.id ?? '');
         if (!this._disposed) {
           this._setBlocks(this.state.filter((candidate) => candidate.id !== block.id));
           logger.info(`Block deleted: ${block.id}`);
+        }
+        if (isMediaType(block.type) && !(await this._deleteMedia(deleting))) {
+          logger.warning(`Media deletion failed for block: ${block.id}`);
         }
         return true;
       } catch (error) {
@@ -396,8 +405,23 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     });
   }
 
-  private _deleteMedia(block: Block): Promise<boolean> {
-    return this._media.deleteFileOf(block);
+  /**
+   * Deletes the block's file unless a stored row or a save still queued names it. When the rows
+   * cannot be read the file stays, for the next open to decide.
+   */
+  private async _deleteMedia(block: Block): Promise<boolean> {
+    let contents: string[];
+    try {
+      contents = (await this._repository.getBlocks()).map((stored) => stored.content);
+    } catch (error) {
+      logger.warning(
+        `Media file kept for block ${block.id}: the other blocks cannot be read`,
+        error,
+      );
+      return true;
+    }
+    for (const save of this._queuedSaves.values()) contents.push(save.block.content);
+    return this._media.deleteFileOf(block, this._media.namedFiles(contents));
   }
 
   /** Stores a copy right after the block; the result is the copy's id, or null. */
@@ -494,6 +518,13 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     const byId = new Map(this.state.map((block) => [block.id, block]));
     if (ids.length !== byId.size || !ids.every((id) => byId.has(id))) return;
     this._setBlocks(renumbered(ids.map((id) => byId.get(id)!)));
+  }
+
+  /** Resolves once every change handed over before the call has been written, or has failed. */
+  async settled(): Promise<void> {
+    await this.loaded;
+    for (const id of [...this._heldSaves.keys()]) this.flushSave(id);
+    await this._commands.run(async () => undefined);
   }
 
   /** From now on no operation changes the state; changes held back are written at once. */

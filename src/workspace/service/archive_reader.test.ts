@@ -74,12 +74,12 @@ describe('the archive reader', () => {
     {
       label: 'an encrypted entry',
       patch: (z: Uint8Array) => patched(z, [[zipLayout(z).entries[0]!.central + 8, 2, 0x0805]]),
-      message: 'Encrypted entries are not supported: a.txt',
+      message: 'Encrypted entries are not supported: "a.txt"',
     },
     {
       label: 'an unknown method',
       patch: (z: Uint8Array) => patched(z, [[zipLayout(z).entries[0]!.central + 10, 2, 14]]),
-      message: 'Unsupported compression method 14: a.txt',
+      message: 'Unsupported compression method 14: "a.txt"',
       error: UnsupportedMethodError,
     },
     {
@@ -130,7 +130,7 @@ describe('the archive reader', () => {
       [bomb!.local + 22, 4, 1000],
     ]);
     expect(() => readEntry(claimed, readArchive(claimed, limits)[0]!)).toThrow(
-      'bomb.bin is larger than its size claim',
+      '"bomb.bin" is larger than its size claim',
     );
 
     const crcOffset = ok!.central + 16;
@@ -139,7 +139,7 @@ describe('the archive reader', () => {
       [ok!.local + 14, 4, 1],
     ]);
     expect(() => readEntry(damaged, readArchive(damaged, limits)[1]!)).toThrow(
-      'The CRC of ok.txt does not match',
+      'The CRC of "ok.txt" does not match',
     );
   });
 
@@ -163,7 +163,7 @@ describe('the archive reader', () => {
           [block + 3 * 65540 + 1, 2, 0xffff],
           [block + 3 * 65540 + 3, 2, 0],
         ] as const,
-        message: 'The data of media.bin is truncated',
+        message: 'The data of "media.bin" is truncated',
       },
       {
         label: 'a size claim below the data',
@@ -171,12 +171,12 @@ describe('the archive reader', () => {
           [entries[0]!.central + 24, 4, media.length - 1],
           [entries[0]!.local + 22, 4, media.length - 1],
         ] as const,
-        message: 'media.bin is larger than its size claim',
+        message: '"media.bin" is larger than its size claim',
       },
       {
         label: 'a flipped data byte',
         patch: [[block + 100, 2, 0xbeef]] as const,
-        message: 'The CRC of media.bin does not match',
+        message: 'The CRC of "media.bin" does not match',
       },
     ])('refusing $label', ({ patch, message }) => {
       const damaged = patched(archive, patch);

@@ -1,5 +1,6 @@
 import { Inflate } from 'fflate';
 import { crc32 } from './crc32';
+import { quotedName } from './file_names';
 
 /**
  * Reads the ZIP archive inside an exchange file strictly: every field is checked before any entry
@@ -299,10 +300,12 @@ export function readArchive(bytes: Uint8Array, limits: ArchiveLimits): ArchiveEn
 
     const name = decodeName(rawName);
     if (flags & encryptedFlags) {
-      throw new ArchiveError(`Encrypted entries are not supported: ${name}`);
+      throw new ArchiveError(`Encrypted entries are not supported: ${quotedName(name)}`);
     }
     if (method !== methodStored && method !== methodDeflate) {
-      throw new UnsupportedMethodError(`Unsupported compression method ${method}: ${name}`);
+      throw new UnsupportedMethodError(
+        `Unsupported compression method ${method}: ${quotedName(name)}`,
+      );
     }
     total += values.size;
     if (total > limits.maxTotalBytes) {
@@ -318,7 +321,7 @@ export function readArchive(bytes: Uint8Array, limits: ArchiveLimits): ArchiveEn
       values.size > possible ||
       (method === methodStored && values.size !== values.compressedSize)
     ) {
-      throw new ArchiveError(`The size claimed for ${name} cannot be right`);
+      throw new ArchiveError(`The size claimed for ${quotedName(name)} cannot be right`);
     }
     parsed.push({
       name,
@@ -348,7 +351,7 @@ export function readArchive(bytes: Uint8Array, limits: ArchiveLimits): ArchiveEn
 function checkLocalHeader(reader: Reader, entry: Parsed, directoryOffset: number) {
   const at = entry.headerOffset;
   if (reader.u32(at) !== localSignature) {
-    throw new ArchiveError(`A damaged local header: ${entry.name}`);
+    throw new ArchiveError(`A damaged local header: ${quotedName(entry.name)}`);
   }
   const flags = reader.u16(at + 6);
   const nameLength = reader.u16(at + 26);
@@ -360,7 +363,9 @@ function checkLocalHeader(reader: Reader, entry: Parsed, directoryOffset: number
     reader.u16(at + 12) === entry.date &&
     sameBytes(reader.slice(at + 30, nameLength), entry.rawName);
   if (!same) {
-    throw new ArchiveError(`The local header of ${entry.name} disagrees with the directory`);
+    throw new ArchiveError(
+      `The local header of ${quotedName(entry.name)} disagrees with the directory`,
+    );
   }
 
   const local = { compressedSize: reader.u32(at + 18), size: reader.u32(at + 22), offset: 0 };
@@ -375,7 +380,9 @@ function checkLocalHeader(reader: Reader, entry: Parsed, directoryOffset: number
     // Sizes follow the data; the local header may hold zeros or the real values.
     const zeros = localCrc === 0 && local.compressedSize === 0 && local.size === 0;
     if (!zeros && !agrees(localCrc, local.compressedSize, local.size)) {
-      throw new ArchiveError(`The local header of ${entry.name} disagrees with the directory`);
+      throw new ArchiveError(
+        `The local header of ${quotedName(entry.name)} disagrees with the directory`,
+      );
     }
     const wide = zip64 || entry.compressedSize >= max32 || entry.size >= max32;
     const descriptorAt = (q: number) => {
@@ -392,14 +399,18 @@ function checkLocalHeader(reader: Reader, entry: Parsed, directoryOffset: number
     let descriptorEnd = reader.u32(end) === descriptorSignature ? descriptorAt(end + 4) : -1;
     if (descriptorEnd < 0) descriptorEnd = descriptorAt(end);
     if (descriptorEnd < 0) {
-      throw new ArchiveError(`The data descriptor of ${entry.name} disagrees with the directory`);
+      throw new ArchiveError(
+        `The data descriptor of ${quotedName(entry.name)} disagrees with the directory`,
+      );
     }
     end = descriptorEnd;
   } else if (!agrees(localCrc, local.compressedSize, local.size)) {
-    throw new ArchiveError(`The local header of ${entry.name} disagrees with the directory`);
+    throw new ArchiveError(
+      `The local header of ${quotedName(entry.name)} disagrees with the directory`,
+    );
   }
   if (end > directoryOffset) {
-    throw new ArchiveError(`The data of ${entry.name} runs into the directory`);
+    throw new ArchiveError(`The data of ${quotedName(entry.name)} runs into the directory`);
   }
   const checked: ArchiveEntry = {
     name: entry.name,
@@ -417,7 +428,7 @@ function checkLocalHeader(reader: Reader, entry: Parsed, directoryOffset: number
 export function readEntry(bytes: Uint8Array, entry: ArchiveEntry): Uint8Array {
   const input = bytes.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize);
   if (input.length !== entry.compressedSize) {
-    throw new ArchiveError(`The data of ${entry.name} is truncated`);
+    throw new ArchiveError(`The data of ${quotedName(entry.name)} is truncated`);
   }
   let output: Uint8Array;
   if (entry.method === methodStored) {
@@ -426,10 +437,10 @@ export function readEntry(bytes: Uint8Array, entry: ArchiveEntry): Uint8Array {
     output = copyStoredBlocks(input, entry) ?? inflateCapped(input, entry);
   }
   if (output.length !== entry.size) {
-    throw new ArchiveError(`${entry.name} is not of its claimed size`);
+    throw new ArchiveError(`${quotedName(entry.name)} is not of its claimed size`);
   }
   if (crc32(output) !== entry.crc) {
-    throw new ArchiveError(`The CRC of ${entry.name} does not match: damaged data`);
+    throw new ArchiveError(`The CRC of ${quotedName(entry.name)} does not match: damaged data`);
   }
   return output;
 }
@@ -450,13 +461,14 @@ function copyStoredBlocks(input: Uint8Array, entry: ArchiveEntry): Uint8Array | 
     const length = input[p + 1]! | (input[p + 2]! << 8);
     if ((input[p + 3]! | (input[p + 4]! << 8)) !== (length ^ 0xffff)) {
       throw new ArchiveError(
-        `The data of ${entry.name} is damaged: a stored block's lengths disagree`,
+        `The data of ${quotedName(entry.name)} is damaged: a stored block's lengths disagree`,
       );
     }
     p += 5;
-    if (p + length > input.length) throw new ArchiveError(`The data of ${entry.name} is truncated`);
+    if (p + length > input.length)
+      throw new ArchiveError(`The data of ${quotedName(entry.name)} is truncated`);
     if (q + length > output.length) {
-      throw new ArchiveError(`${entry.name} is larger than its size claim`);
+      throw new ArchiveError(`${quotedName(entry.name)} is larger than its size claim`);
     }
     output.set(input.subarray(p, p + length), q);
     p += length;
@@ -472,7 +484,7 @@ function inflateCapped(input: Uint8Array, entry: ArchiveEntry): Uint8Array {
   let length = 0;
   const inflater = new Inflate((chunk) => {
     if (length + chunk.length > entry.size) {
-      throw new ArchiveError(`${entry.name} is larger than its size claim`);
+      throw new ArchiveError(`${quotedName(entry.name)} is larger than its size claim`);
     }
     if (length + chunk.length > buffer.length) {
       const grown = new Uint8Array(
@@ -492,7 +504,7 @@ function inflateCapped(input: Uint8Array, entry: ArchiveEntry): Uint8Array {
   } catch (error) {
     if (error instanceof ArchiveError) throw error;
     throw new ArchiveError(
-      `The data of ${entry.name} is damaged: ${error instanceof Error ? error.message : String(error)}`,
+      `The data of ${quotedName(entry.name)} is damaged: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
   return length === buffer.length ? buffer : buffer.slice(0, length);

@@ -116,6 +116,17 @@ describe('exporting', () => {
   it.each([
     { label: 'its cleaned name', meta: { name: 'a:b/c?*' }, file: 'a_b_c__.qelt' },
     { label: '"document" when it has no name', meta: { id: 'x' }, file: 'document.qelt' },
+    {
+      label: 'a name long in bytes, cut whole characters to 255 bytes',
+      meta: { name: 'я'.repeat(245) },
+      file: `${'я'.repeat(125)}.qelt`,
+    },
+    {
+      label: 'a name of four-byte characters, cut between them',
+      meta: { name: `x${'🙂'.repeat(100)}` },
+      file: `x${'🙂'.repeat(62)}.qelt`,
+    },
+    { label: 'a name with NUL and newline', meta: { name: 'a\0b\nc' }, file: 'a_b_c.qelt' },
   ])('names the file after $label', async ({ meta, file }) => {
     const sample = await createSampleDocument(service, files());
     await files().writeFile(`${sample.folder.path}/meta.json`, JSON.stringify(meta));
@@ -330,16 +341,73 @@ describe('importing', () => {
     );
   });
 
-  it('creates and returns a document from an archive without meta.json, which is not listed', async () => {
-    const sample = await createSampleDocument(service, files());
-    await files().delete(`${sample.folder.path}/meta.json`);
-    const folder = await service.importDocumentFromQeltFile(await exported(sample), 'Holiday');
+  it.each<{ label: string; archive: (entries: Map<string, Uint8Array>) => Uint8Array }>([
+    {
+      label: 'no meta.json',
+      archive: (entries) => foreignArchive([...entries].filter(([name]) => name !== 'meta.json')),
+    },
+    {
+      label: 'a meta.json only in a subfolder',
+      archive: (entries) =>
+        foreignArchive(
+          [...entries].map(([name, data]) => [
+            name === 'meta.json' ? 'inner/meta.json' : name,
+            data,
+          ]),
+        ),
+    },
+    {
+      label: 'a meta.json without its central record',
+      archive: (entries) => {
+        const zip = foreignArchive([...entries].sort(([a]) => (a === 'meta.json' ? 1 : -1)));
+        // The end record counts one entry less and its directory stops before the last record.
+        const layout = zipLayout(zip);
+        const last = layout.entries.at(-1)!;
+        const count = layout.entries.length - 1;
+        const cut = patched(zip, [
+          [layout.end + 8, 2, count],
+          [layout.end + 10, 2, count],
+          [layout.end + 12, 4, last.central - layout.entries[0]!.central],
+        ]);
+        return new Uint8Array([...cut.subarray(0, last.central), ...cut.subarray(layout.end)]);
+      },
+    },
+    {
+      label: 'a meta.json that is no JSON object',
+      archive: (entries) =>
+        foreignArchive([...entries, ['meta.json', new TextEncoder().encode('[1, 2]')]]),
+    },
+  ])(
+    'gives an archive with $label a listed document with a meta.json made on import',
+    async ({ label, archive }) => {
+      const sample = await createSampleDocument(service, files());
+      const entries = entriesOf(await archiveOf(await files().readFile(await exported(sample))));
+      const path = await writeExchange(files(), 'Holiday.qelt', archive(new Map(entries)));
+      logs.records.length = 0;
 
-    expect(folder).not.toBeNull();
-    expect(await files().exists(`${folder!.path}/book.db`)).toBe(true);
-    expect(await files().exists(`${folder!.path}/meta.json`)).toBe(false);
-    expect(await service.listDocuments()).toEqual([]);
-  });
+      const folder = await service.importDocumentFromQeltFile(path, 'Holiday');
+
+      expect(folder).not.toBeNull();
+      const meta = await readMeta(folder!);
+      expect(meta).toEqual({
+        id: baseName(folder!.path),
+        // A meta.json in a subfolder still names the document.
+        name: label.includes('subfolder') ? 'Trip' : 'Holiday',
+        description: label.includes('subfolder') ? 'By the sea' : '',
+        tags: label.includes('subfolder') ? 'sea,sun' : '',
+        cover: '',
+        coverOriginalName: '',
+        createdAt: '2024-05-01T13:45:10.123',
+        updatedAt: '2024-05-01T13:45:10.123',
+        author: 'Tessarin',
+      });
+      expect((await service.listDocuments()).map((f) => f.path)).toContain(folder!.path);
+      expect(logs.messages('warning').at(-1)).toMatch(/^Failed to update metadata during import: /);
+      expect((await service.getDocumentBlocks(folder!)).map(blockEssence)).toEqual(
+        (await service.getDocumentBlocks(sample.folder)).map(blockEssence),
+      );
+    },
+  );
 
   it('skips entries whose names would leave the new folder, and imports the rest', async () => {
     const sample = await createSampleDocument(service, files());
@@ -375,7 +443,9 @@ describe('importing', () => {
     ).toBe(true);
     expect(added.some((line) => /outside|escaped|abs|win|drive/.test(line))).toBe(false);
     expect(logs.messages('warning')).toEqual(
-      hostile.map((name) => `Skipped archive entry outside the document folder: ${name}`),
+      hostile.map(
+        (name) => `Skipped archive entry outside the document folder: ${JSON.stringify(name)}`,
+      ),
     );
   });
 

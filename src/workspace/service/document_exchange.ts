@@ -1,10 +1,10 @@
 import { logger } from '../../app_logger';
-import type { Database, Row } from '../../platform/database';
+import type { DatabaseFactory, Row } from '../../platform/database';
 import type { FilePicker } from '../../platform/file_picker';
 import type { DirectoryHandle, FileSystem, FileToWrite } from '../../platform/file_system';
 import { baseName, directoryAt, dirName, isInside, normalizePath } from '../../platform/path';
 import type { ShareSheet } from '../../platform/share_sheet';
-import { Block } from '../models/block';
+import type { Block } from '../models/block';
 import { encodeJson } from '../models/json_text';
 import {
   emptyMediaContent,
@@ -14,7 +14,13 @@ import {
 } from '../models/media_record';
 import { ArchiveError, readArchive, readEntry, type ArchiveEntry } from './archive_reader';
 import { ArchiveWriter } from './archive_writer';
-import { bookFileName, type DocumentFolders, type MetaRead } from './document_folders';
+import {
+  blockRows,
+  bookFileName,
+  parseMeta,
+  type DocumentFolders,
+  type MetaRead,
+} from './document_folders';
 import {
   DocumentMeta,
   metaFileName,
@@ -23,7 +29,8 @@ import {
 } from './document_meta_file';
 import { ivBytes, type EncryptionService } from './encryption_service';
 import { shareText, storeIncompressibleEntries } from './exchange_settings';
-import { limitLength, sanitizeFileName } from './file_names';
+import { limitLength, maxFileNameBytes, quotedName, sanitizeFileName } from './file_names';
+import { blocksOfImportedRows } from './imported_blocks';
 import {
   archiveLimits,
   checkBookDatabase,
@@ -54,6 +61,12 @@ export interface ExchangeOptions {
   readonly shareSheet: ShareSheet | null;
 }
 
+/**
+ * The folder inside a new document where its import stages the peer's database; while it is
+ * there, the import has not ended.
+ */
+export const importStagingFolder = '.import';
+
 /** The folder name tries of one import: a new id, then new ids with "_1" to "_9". */
 const folderTries = 10;
 /** Extracted bytes held before they are written. */
@@ -70,10 +83,17 @@ function pathRefusal(path: string): Refused<ImportRefusal> | null {
 
 /** Export, share and import of ".qelt" exchange files (an encrypted ZIP of a document folder). */
 export class DocumentExchange {
+  /** The folders of the imports running now, which no clean-up may touch. */
+  private readonly _importing = new Set<string>();
+
   constructor(
     private readonly _folders: DocumentFolders,
     private readonly _options: ExchangeOptions,
   ) {}
+
+  private get _databases(): DatabaseFactory {
+    return this._folders.databases;
+  }
 
   private get _files(): FileSystem {
     return this._folders.files;
@@ -129,7 +149,7 @@ export class DocumentExchange {
       const tempPath = this._files.tempPath;
       if (!(await this._files.exists(tempPath))) await this._files.createDirectory(tempPath);
       const title = typeof name === 'string' && name.trim() !== '' ? name : 'document';
-      const path = `${tempPath}/${sanitizeFileName(title)}.qelt`;
+      const path = `${tempPath}/${sanitizeFileName(title, maxFileNameBytes - '.qelt'.length)}.qelt`;
       await this._files.writeFile(path, file);
       if (shareAfter) await this.share(path);
       logger.info(`Exported document: ${path}`);
@@ -191,8 +211,11 @@ export class DocumentExchange {
   }
 
   /**
-   * Imports an exchange file as a new document. Every byte is checked before it is trusted: a
-   * refused or failed import removes the folder it began, so nothing half-imported is listed.
+   * Imports an exchange file as a new document. Every byte is checked before it is trusted, and
+   * nothing the peer made is kept as it came: the blocks are copied into a "book.db" made here,
+   * and the "meta.json" is written last, so the document is listed only once it is whole. Until
+   * then its staging folder marks it as an import under way; a refused or failed import removes
+   * the folder it began, and one cut off is removed on the next start.
    */
   async importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
     let target: DirectoryHandle | null = null;
@@ -218,27 +241,41 @@ export class DocumentExchange {
         );
       }
       target = folder;
+      this._importing.add(folder.path);
       if (!this._folders.isInside(folder)) {
         const outside = failed(`Import directory outside app boundaries: ${folder.path}`);
         await this._removeImport(folder);
         return outside;
       }
+      const staging = `${folder.path}/${importStagingFolder}`;
       const extracted = await this._extract(archive, entries, folder);
       if (!extracted.sawBook) {
         throw new ImportRefusedError('damaged', 'The archive holds no book.db');
       }
-      // Held open from the check through the rewrite: the file's pages are read once (on the web
-      // each read is an OPFS call).
-      const book = await refusing('damaged', () => this._folders.openBook(folder));
-      let meta: { read: MetaRead; refreshed: DocumentMetadata | null };
+      const peerBook = await refusing('damaged', () =>
+        this._databases.open(`${staging}/${bookFileName}`),
+      );
+      let rows: Row[];
       try {
-        const rows = await refusing('damaged', () => checkBookDatabase(book));
-        const blocks = this._importedBlocks(folder, rows);
-        meta = await this._replaceBlocks(folder, book, blocks, extracted.touchedMeta);
+        rows = await refusing('damaged', () => checkBookDatabase(peerBook));
       } finally {
-        await book.close();
+        await peerBook.close();
       }
-      await this._rewriteMetadata(folder, name, metadata, meta.read, meta.refreshed);
+      const blocks = this._importedBlocks(folder, rows);
+      // The peer's database goes before anything is written in its place.
+      for (const entry of await this._files.list(staging)) await this._files.delete(entry.path);
+      await this._writeBlocks(folder, blocks);
+
+      const read: MetaRead = extracted.meta
+        ? parseMeta(new TextDecoder().decode(extracted.meta))
+        : { kind: 'missing' };
+      const meta = this._folders.logMetaRead(folder, read);
+      // Its id is replaced by the folder's own below.
+      const refreshed =
+        meta && this._folders.refreshedMeta(folder, meta, () => baseName(folder.path));
+      if (refreshed) logger.info(`Updated document info: ${folder.path}`);
+      await this._writeMetadata(folder, name, metadata, read, refreshed);
+      await this._removeStaging(folder);
       logger.info(`Imported document: ${name} with ID: ${baseName(folder.path)}`);
       return { kind: 'done', folder, name };
     } catch (error) {
@@ -247,10 +284,32 @@ export class DocumentExchange {
       const outcome = reason ? refused(reason, 'error', message, error) : failed(message, error);
       if (target) await this._removeImport(target);
       return outcome;
+    } finally {
+      if (target) this._importing.delete(target.path);
     }
   }
 
-  /** A new folder under the documents root, named by a new id; null when ten names are taken. */
+  /**
+   * Removes what imports cut off before they ended left (folders without "meta.json" that still
+   * hold a staging folder), except the imports this store is running now. Never raises.
+   */
+  async removeInterruptedImports(unlisted: readonly DirectoryHandle[]): Promise<void> {
+    for (const folder of unlisted) {
+      if (this._importing.has(folder.path)) continue;
+      try {
+        if (!(await this._files.exists(`${folder.path}/${importStagingFolder}`))) continue;
+        await this._files.delete(folder.path);
+        logger.info(`Removed an interrupted import: ${folder.path}`);
+      } catch (error) {
+        logger.warning(`Failed to remove an interrupted import: ${folder.path}`, error);
+      }
+    }
+  }
+
+  /**
+   * A new folder under the documents root, named by a new id, created with its staging folder in
+   * one step; null when ten names are taken.
+   */
   private async _createTarget(): Promise<DirectoryHandle | null> {
     // The first free name is created with the documents root above it, when that is missing.
     const root = this._folders.root;
@@ -258,25 +317,29 @@ export class DocumentExchange {
       const id = this._folders.newId() + (attempt === 0 ? '' : `_${attempt}`);
       const path = `${root}/${id}`;
       if (await this._files.exists(path)) continue;
-      await this._files.createDirectory(path);
+      await this._files.createDirectory(`${path}/${importStagingFolder}`);
       return directoryAt(path);
     }
     return null;
   }
 
   /**
-   * Writes the archive's files into the new folder: whether a "book.db" was among them, and
-   * whether any entry was written at or below "meta.json" (else there is none to read).
+   * Writes the archive's files into the new folder, but the database and the metadata: the
+   * archive's "book.db" (with its write-ahead log) goes to the staging folder to be checked and
+   * copied, its "meta.json" is kept in memory to be written last. The result says whether a
+   * "book.db" was written, and gives the top "meta.json" (the last of that name, as extracting
+   * every entry in turn would have left it), or null.
    */
   private async _extract(
     archive: Uint8Array,
     entries: readonly ArchiveEntry[],
     target: DirectoryHandle,
-  ): Promise<{ sawBook: boolean; touchedMeta: boolean }> {
+  ): Promise<{ sawBook: boolean; meta: Uint8Array | null }> {
     let sawBook = false;
-    let touchedMeta = false;
-    // The folder itself was just created.
-    const folders = new Set<string>([target.path]);
+    let meta: Uint8Array | null = null;
+    const staging = `${target.path}/${importStagingFolder}`;
+    // The folder itself and its staging folder were just created.
+    const folders = new Set<string>([target.path, staging]);
     // Written a batch at a time: the web writes a batch's files at once, several times faster
     // than one by one, and a batch bounds what is held in memory.
     let batch: Array<{ name: string; isBook: boolean; file: FileToWrite }> = [];
@@ -288,67 +351,82 @@ export class DocumentExchange {
       const outcomes = await this._files.writeFiles(written.map(({ file }) => file));
       outcomes.forEach((error, i) => {
         if (error === null) return;
-        logger.warning(`Failed to extract file: ${written[i]!.name} - ${errorText(error)}`);
+        logger.warning(
+          `Failed to extract file: ${quotedName(written[i]!.name)} - ${errorText(error)}`,
+        );
         if (written[i]!.isBook) sawBook = false;
       });
     };
     for (const entry of entries) {
       if (entry.kind === 'directory') continue;
       const relative = safeEntryPath(entry.name);
-      const output = `${target.path}/${relative}`;
+      const output = relative === null ? '' : `${target.path}/${relative}`;
       if (
         relative === null ||
         !isInside(target.path, output) ||
         normalizePath(output) === normalizePath(target.path)
       ) {
-        logger.warning(`Skipped archive entry outside the document folder: ${entry.name}`);
+        logger.warning(
+          `Skipped archive entry outside the document folder: ${quotedName(entry.name)}`,
+        );
         continue;
       }
       if (isTransientBookFile(relative)) {
-        logger.warning(`Skipped a transient file of the imported database: ${entry.name}`);
+        logger.warning(
+          `Skipped a transient file of the imported database: ${quotedName(entry.name)}`,
+        );
+        continue;
+      }
+      const [top] = relative.split('/');
+      if (
+        top === importStagingFolder ||
+        (relative !== top && (top === metaFileName || top === bookFileName))
+      ) {
+        logger.warning(
+          `Skipped archive entry in place of the document's own files: ${quotedName(entry.name)}`,
+        );
         continue;
       }
       // Damaged data fails the whole import; only writing is allowed to fail entry by entry.
       const data = readEntry(archive, entry);
-      if (relative === metaFileName || relative.startsWith(`${metaFileName}/`)) touchedMeta = true;
-      if (relative === bookFileName) {
+      if (relative === metaFileName) {
+        meta = data;
+        continue;
+      }
+      const isBook = relative === bookFileName;
+      if (isBook) {
         sawBook = true;
         checkBookHeader(data);
       }
+      const path = isBook || relative === `${bookFileName}-wal` ? `${staging}/${relative}` : output;
       try {
         // Each folder once: on the web every call is a trip to the storage worker.
-        const parent = dirName(output);
+        const parent = dirName(path);
         if (!folders.has(parent)) {
           await this._files.createDirectory(parent);
           folders.add(parent);
         }
       } catch (error) {
-        logger.warning(`Failed to extract file: ${entry.name} - ${errorText(error)}`);
-        if (relative === bookFileName) sawBook = false;
+        logger.warning(`Failed to extract file: ${quotedName(entry.name)} - ${errorText(error)}`);
+        if (isBook) sawBook = false;
         continue;
       }
-      batch.push({
-        name: entry.name,
-        isBook: relative === bookFileName,
-        file: { path: output, data },
-      });
+      batch.push({ name: entry.name, isBook, file: { path, data } });
       batchBytes += data.length;
       if (batchBytes >= extractBatchBytes) await writeBatch();
     }
     await writeBatch();
-    return { sawBook, touchedMeta };
+    return { sawBook, meta };
   }
 
-  /** The blocks of the checked rows, read as reading all blocks of a document does. */
+  /** The blocks of the checked rows, as a block table made here holds them. */
   private _importedBlocks(target: DirectoryHandle, rows: ReadonlyArray<Row>): Block[] {
     let blocks: Block[];
     try {
-      blocks = rows.map((row) => Block.fromDatabaseMap(row, 'strict'));
+      blocks = blocksOfImportedRows(rows);
     } catch (error) {
       logger.error(`Failed to retrieve blocks: ${target.path}`, error);
-      throw new ImportRefusedError('damaged', 'The blocks of the imported book.db cannot be read', {
-        cause: error,
-      });
+      throw error;
     }
     logger.info(`Retrieved ${blocks.length} blocks for: ${target.path}`);
     return blocks.map((block) =>
@@ -358,51 +436,37 @@ export class DocumentExchange {
     );
   }
 
-  /**
-   * Writes the imported blocks back with new ids, and prepares the metadata refresh a rewrite of
-   * all blocks makes, logged as it is. The refresh is written with the import's own changes, so
-   * "meta.json" is read once and written once.
-   */
-  private async _replaceBlocks(
-    target: DirectoryHandle,
-    book: Database,
-    blocks: readonly Block[],
-    touchedMeta: boolean,
-  ): Promise<{ read: MetaRead; refreshed: DocumentMetadata | null }> {
+  /** Writes the blocks into the new folder's own "book.db", made as every document's is. */
+  private async _writeBlocks(target: DirectoryHandle, blocks: readonly Block[]): Promise<void> {
     const folders = this._folders;
     try {
-      await folders.replaceBlocks(book, blocks);
+      await (await folders.createBook(target, blockRows(blocks))).close();
     } catch (error) {
       logger.error(`Failed to save blocks: ${target.path}`, error);
       throw new Error('The blocks of the imported document could not be written', {
         cause: error,
       });
     }
-    const read: MetaRead = touchedMeta ? await folders.readMeta(target) : { kind: 'missing' };
-    const meta = folders.logMetaRead(target, read);
-    // Its id is replaced by the folder's own below.
-    const refreshed = meta && folders.refreshedMeta(target, meta, () => baseName(target.path));
-    if (refreshed) logger.info(`Updated document info: ${target.path}`);
     logger.info(`Saved ${blocks.length} blocks for: ${target.path}`);
-    return { read, refreshed };
   }
 
   /**
-   * The new folder's "meta.json", when it has one: its own id and the chosen name, the cover in
-   * the new folder, new times but the archived creation time. Metadata that cannot be taken over
-   * is replaced by a fresh object from what the archive's metadata says.
+   * The new folder's "meta.json": its own id and the chosen name, the cover in the new folder,
+   * new times but the archived creation time. Metadata that cannot be taken over, or none at all,
+   * is replaced by a fresh object from what is known: the archive's metadata where it has some
+   * (in a subfolder, say), else the exchange file's name and the import time.
    */
-  private async _rewriteMetadata(
+  private async _writeMetadata(
     target: DirectoryHandle,
     name: string,
     archived: DocumentMeta | null,
     read: MetaRead,
     refreshed: DocumentMetadata | null,
   ): Promise<void> {
-    if (read.kind === 'missing') return;
     const id = baseName(target.path);
     const now = this._folders.timestamp();
     try {
+      if (read.kind === 'missing') throw new TypeError('the archive holds no meta.json');
       if (read.kind === 'no-object') throw new TypeError('meta.json holds no JSON object');
       if (read.kind === 'invalid') throw read.error;
       const meta = { ...(refreshed ?? read.meta.fields) };
@@ -427,6 +491,15 @@ export class DocumentExchange {
         author: archived?.text('author') ?? 'Tessarin',
       });
       await this._folders.writeMeta(target, fresh);
+    }
+  }
+
+  /** The import has ended: its staging folder goes. A failure here leaves a whole document. */
+  private async _removeStaging(target: DirectoryHandle): Promise<void> {
+    try {
+      await this._files.delete(`${target.path}/${importStagingFolder}`);
+    } catch (error) {
+      logger.warning(`Failed to remove the staging folder of: ${target.path}`, error);
     }
   }
 

@@ -1,11 +1,21 @@
 import { logger } from '../../app_logger';
-import type { Database, DatabaseExecutor, OpenOptions } from '../../platform/database';
+import type {
+  Database,
+  DatabaseExecutor,
+  DatabaseFactory,
+  OpenOptions,
+  Row,
+} from '../../platform/database';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
 import { directoryAt, isInside, joinPath } from '../../platform/path';
 import type { StorePlatform } from '../../platform/platform';
 import { Block } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
-import { blockTable } from '../repository/document_repository';
+import {
+  blockTable,
+  bookSchemaVersion,
+  createBlockTableSql,
+} from '../repository/document_repository';
 import {
   DocumentMeta,
   metaFileName,
@@ -29,6 +39,16 @@ export type MetaRead =
   | { readonly kind: 'no-object' }
   /** Unreadable, or no JSON. */
   | { readonly kind: 'invalid'; readonly error: unknown };
+
+/** What the text of a "meta.json" holds. Never raises. */
+export function parseMeta(text: string): MetaRead {
+  try {
+    const meta = DocumentMeta.parse(text);
+    return meta ? { kind: 'read', meta } : { kind: 'no-object' };
+  } catch (error) {
+    return { kind: 'invalid', error };
+  }
+}
 
 /** The file name of a document's block database. */
 export const bookFileName = 'book.db';
@@ -56,6 +76,11 @@ export class DocumentFolders {
   /** The file system the folders live on. */
   get files(): FileSystem {
     return this._platform.files;
+  }
+
+  /** The databases of the platform. */
+  get databases(): DatabaseFactory {
+    return this._platform.databases;
   }
 
   /** The folder "documents" in the application documents directory. */
@@ -137,6 +162,20 @@ export class DocumentFolders {
   }
 
   /**
+   * Opens the folder's new "book.db", made by the creation step of every block database, with
+   * the rows written in the same transaction.
+   */
+  createBook(folder: DirectoryHandle, rows: readonly Row[] = []): Promise<Database> {
+    return this.openBook(folder, {
+      version: bookSchemaVersion,
+      onCreate: async (creating) => {
+        await creating.execute(createBlockTableSql);
+        if (rows.length > 0) await creating.insertAll(blockTable, rows);
+      },
+    });
+  }
+
+  /**
    * Reads the folder's "meta.json" in one call; only a read that fails asks whether the file is
    * there, to tell a missing file from an unreadable one. Never raises.
    */
@@ -150,8 +189,7 @@ export class DocumentFolders {
         if (!(await this.files.exists(file))) return { kind: 'missing' };
         throw error;
       }
-      const meta = DocumentMeta.parse(text);
-      return meta ? { kind: 'read', meta } : { kind: 'no-object' };
+      return parseMeta(text);
     } catch (error) {
       return { kind: 'invalid', error };
     }
@@ -221,15 +259,17 @@ export class DocumentFolders {
   replaceBlocks(db: Database, blocks: readonly Block[]): Promise<void> {
     return db.transaction(async (txn) => {
       await txn.delete(blockTable);
-      await txn.insertAll(
-        blockTable,
-        blocks.map((block) => ({
-          content: block.content,
-          block_type: BlockTypeExtension.name(block.type),
-          style: block.style.toJsonText(),
-          position: block.position,
-        })),
-      );
+      await txn.insertAll(blockTable, blockRows(blocks));
     });
   }
+}
+
+/** The rows of the blocks, without ids, so that the table assigns new ones. */
+export function blockRows(blocks: readonly Block[]): Row[] {
+  return blocks.map((block) => ({
+    content: block.content,
+    block_type: BlockTypeExtension.name(block.type),
+    style: block.style.toJsonText(),
+    position: block.position,
+  }));
 }

@@ -1,7 +1,7 @@
 import { logger } from '../../app_logger';
 import type { PickedFile } from '../../platform/file_picker';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
-import { isInside } from '../../platform/path';
+import { baseName, isInside, normalizePath } from '../../platform/path';
 import type { Block } from '../models/block';
 import { decodeObject, encodeJson } from '../models/json_text';
 import {
@@ -10,6 +10,7 @@ import {
   mediaRecord,
   type MediaType,
 } from '../models/media_record';
+import { metaFileName } from './document_meta_file';
 import { sanitizeFileName } from './file_names';
 
 const mediaNoun: Record<MediaType, string> = { image: 'Image', video: 'Video', audio: 'Audio' };
@@ -17,6 +18,8 @@ const mediaNoun: Record<MediaType, string> = { image: 'Image', video: 'Video', a
 /**
  * The media files of one document folder: copying a file in under a new name, checking and
  * deleting the file a block names. Block contents name their file relative to the folder.
+ * Several blocks may name one file (a duplicate shares its original's): a file belongs to every
+ * block that names it and goes only when none does any more.
  */
 export class DocumentMedia {
   constructor(
@@ -99,8 +102,25 @@ export class DocumentMedia {
     }
   }
 
-  /** Deletes the file the block names; false (and a log line) when there was none to delete. */
-  async deleteFileOf(block: Block): Promise<boolean> {
+  /**
+   * The files the contents name, as resolved absolute paths: the "path" of every content that is
+   * a JSON object, relative or absolute.
+   */
+  namedFiles(contents: Iterable<string>): Set<string> {
+    const named = new Set<string>();
+    for (const content of contents) {
+      const path = decodeObject(content)?.['path'];
+      if (typeof path !== 'string' || path === '') continue;
+      named.add(normalizePath(path.startsWith('/') ? path : this.resolve(path)));
+    }
+    return named;
+  }
+
+  /**
+   * Deletes the file the block names unless a path in `stillNamed` (from `namedFiles`) is that
+   * file; false (and a log line) when there was none to delete.
+   */
+  async deleteFileOf(block: Block, stillNamed: ReadonlySet<string> = new Set()): Promise<boolean> {
     try {
       const map = decodeObject(block.content);
       if (!map) throw new TypeError('content is not a JSON object');
@@ -115,6 +135,10 @@ export class DocumentMedia {
         logger.warning(`Invalid media path for block: ${block.id}`);
         return false;
       }
+      if (stillNamed.has(normalizePath(fullPath))) {
+        logger.info(`Media file kept, another block names it: ${fullPath}`);
+        return true;
+      }
       if (!(await this._files.exists(fullPath))) {
         logger.warning(`Media file not found: ${fullPath}`);
         return false;
@@ -125,6 +149,36 @@ export class DocumentMedia {
     } catch (error) {
       logger.error(`Error deleting media file for block: ${block.id}`, error);
       return false;
+    }
+  }
+
+  /**
+   * Deletes the files of the media folders that no block content and not the metadata (the
+   * cover) names: what an interrupted copy, a replaced file or a crash between a block's deletion
+   * and its file's left behind. A file whose stored name appears anywhere in the contents or the
+   * metadata is kept, and nothing is deleted when the metadata cannot be read. Never raises.
+   */
+  async removeUnnamedFiles(contents: readonly string[]): Promise<void> {
+    try {
+      const metaText = await this._files.readText(`${this.folder.path}/${metaFileName}`);
+      const named = this.namedFiles(contents);
+      const texts = [...contents, metaText];
+      const mentioned = (name: string) => {
+        const escaped = JSON.stringify(name).slice(1, -1);
+        return texts.some((text) => text.includes(name) || text.includes(escaped));
+      };
+      for (const folder of Object.values(mediaFolder)) {
+        const path = `${this.folder.path}/${folder}`;
+        if (!(await this._files.exists(path))) continue;
+        for (const entry of await this._files.list(path, { recursive: true })) {
+          if (entry.kind !== 'file' || named.has(normalizePath(entry.path))) continue;
+          if (mentioned(baseName(entry.path))) continue;
+          await this._files.delete(entry.path);
+          logger.info(`Media file no block names deleted: ${entry.path}`);
+        }
+      }
+    } catch (error) {
+      logger.warning(`Failed to clear unnamed media files of: ${this.folder.path}`, error);
     }
   }
 }

@@ -6,11 +6,7 @@ import type { StorePlatform } from '../../platform/platform';
 import type { ShareSheet } from '../../platform/share_sheet';
 import { BlockStyle, type Block } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
-import {
-  blockTable,
-  bookSchemaVersion,
-  createBlockTableSql,
-} from '../repository/document_repository';
+import { blockTable } from '../repository/document_repository';
 import { DocumentExchange } from './document_exchange';
 import { DocumentFolders } from './document_folders';
 import {
@@ -55,6 +51,7 @@ export interface DocumentServiceOptions {
 export class DocumentService {
   private readonly _folders: DocumentFolders;
   private readonly _exchange: DocumentExchange;
+  private _clearedInterruptedImports = false;
 
   constructor(platform: StorePlatform, options: DocumentServiceOptions = {}) {
     this._folders = new DocumentFolders(platform, options);
@@ -160,10 +157,7 @@ export class DocumentService {
   }
 
   private async _writeTitleBlock(folder: DirectoryHandle): Promise<void> {
-    const db = await this._folders.openBook(folder, {
-      version: bookSchemaVersion,
-      onCreate: (creating) => creating.execute(createBlockTableSql),
-    });
+    const db = await this._folders.createBook(folder);
     try {
       await db.insert(blockTable, {
         id: 1,
@@ -194,7 +188,10 @@ export class DocumentService {
     }
   }
 
-  /** The document folders (those holding a "meta.json"), in the file system's order. */
+  /**
+   * The document folders (those holding a "meta.json"), in the file system's order. The first
+   * listing of a run also removes what imports cut off in an earlier run left.
+   */
   async listDocuments(): Promise<DirectoryHandle[]> {
     try {
       const root = this.documentsRoot;
@@ -221,6 +218,11 @@ export class DocumentService {
         ),
       );
       const documents = folders.filter((_, index) => hasMeta[index]);
+      if (!this._clearedInterruptedImports) {
+        // Once a run, before anything of this run can be half imported but its own imports.
+        this._clearedInterruptedImports = true;
+        await this._exchange.removeInterruptedImports(folders.filter((_, i) => !hasMeta[i]));
+      }
       logger.info(`Listed ${documents.length} documents`);
       return documents;
     } catch (error) {

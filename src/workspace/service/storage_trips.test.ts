@@ -65,7 +65,7 @@ const paragraph = new Block({
 });
 
 describe('storage calls', () => {
-  it('an import reads meta.json once and writes it once, and makes each folder once', async () => {
+  it('an import writes meta.json once, and makes each folder once', async () => {
     const sample = await createSampleDocument(service, files());
     const path = await service.exportDocumentEncrypted(sample.folder, { shareAfter: false });
     calls = [];
@@ -73,15 +73,18 @@ describe('storage calls', () => {
     const folder = await service.importDocumentFromQeltFile(path!, 'Copy');
 
     const { methods, meta, created } = tally(() => folder);
-    expect(meta).toEqual(['readText', 'writeFile']);
-    expect(created).toEqual([folder!.path, `${folder!.path}/media/images`]);
+    // The archived meta.json is read from the archive; the peer's book.db, checked in the
+    // staging folder, goes before the document's own is made.
+    expect(meta).toEqual(['writeFile']);
+    expect(created).toEqual([`${folder!.path}/.import`, `${folder!.path}/media/images`]);
     expect(methods).toEqual({
       stat: 1,
       readFile: 1,
       exists: 1,
       createDirectory: 2,
       writeFiles: 1,
-      readText: 1,
+      list: 1,
+      delete: 2,
       writeFile: 1,
     });
   });

@@ -1,0 +1,176 @@
+import { createTestPlatform } from '#test-platform';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { normalizePath } from '../../platform/path';
+import type { TestPlatform } from '../../test_support/test_platform';
+import { createDocumentStore, type DocumentStore } from '../document_store';
+import { decodeObject } from '../models/json_text';
+import { mediaFolder, type MediaType } from '../models/media_record';
+
+// A media file belongs to every block that names it: whatever the user does to the blocks, every
+// file a block names is there, and once the document has been opened again no file is left that
+// no block (nor the cover) names.
+
+let t: TestPlatform;
+let store: DocumentStore;
+let folder: DirectoryHandle;
+
+beforeEach(async () => {
+  t = await createTestPlatform();
+  store = createDocumentStore(t.platform);
+  const cover = `${t.outsidePath}/cover.jpg`;
+  await t.platform.files.writeFile(cover, 'cover');
+  folder = (await store.service.createDocument('Doc', '', '', cover, 'cover.jpg'))!;
+});
+
+afterEach(async () => {
+  await t.dispose();
+});
+
+type Step =
+  | 'add'
+  | 'duplicate first'
+  | 'delete first'
+  | 'delete last'
+  | 'move last up'
+  | 'export and import'
+  | 'reopen';
+
+const files = () => t.platform.files;
+
+/** The media blocks of the open document, in order. */
+function mediaBlocks() {
+  return store.controller(folder).state.filter((block) => block.type !== 'header');
+}
+
+async function closeDocument(): Promise<void> {
+  store.controller(folder).dispose();
+  await store.repository(folder).close();
+}
+
+async function run(type: MediaType, step: Step): Promise<void> {
+  const controller = store.controller(folder);
+  await controller.loaded;
+  const blocks = mediaBlocks();
+  switch (step) {
+    case 'add': {
+      const picked = `${t.outsidePath}/picked.bin`;
+      await files().writeFile(picked, `${type} bytes`);
+      await controller.addBlock(type, { name: `clip.${type}`, path: picked });
+      return;
+    }
+    case 'duplicate first':
+      await controller.duplicateBlock(blocks[0]!);
+      return;
+    case 'delete first':
+      await controller.deleteBlock(blocks[0]!);
+      return;
+    case 'delete last':
+      await controller.deleteBlock(blocks.at(-1)!);
+      return;
+    case 'move last up':
+      await controller.moveBlockUp(controller.state.at(-1)!);
+      return;
+    case 'export and import': {
+      const exported = await store.service.exportToQelt(folder, { shareAfter: false });
+      if (exported.kind !== 'done') throw new Error(exported.message);
+      const imported = await store.service.importFromQeltFile(exported.path, 'copy');
+      if (imported.kind !== 'done') throw new Error(imported.message);
+      await closeDocument();
+      folder = imported.folder;
+      return;
+    }
+    case 'reopen':
+      await closeDocument();
+      store = createDocumentStore(t.platform);
+      await store.controller(folder).loaded;
+      return;
+  }
+}
+
+/** The files of the media folders, and the files the stored rows and the cover name. */
+async function mediaFiles() {
+  const present = new Set<string>();
+  for (const kind of Object.values(mediaFolder)) {
+    // An imported document has only the media folders that held files.
+    if (!(await files().exists(`${folder.path}/${kind}`))) continue;
+    for (const entry of await files().list(`${folder.path}/${kind}`, { recursive: true })) {
+      if (entry.kind === 'file') present.add(normalizePath(entry.path));
+    }
+  }
+  const named = new Set<string>();
+  for (const block of await store.service.getDocumentBlocks(folder)) {
+    const path = decodeObject(block.content)?.['path'];
+    if (typeof path === 'string' && path !== '') named.add(normalizePath(`${folder.path}/${path}`));
+  }
+  const meta = await store.service.getDocumentMetadata(folder);
+  return { present, named, cover: normalizePath(String(meta?.['cover'])) };
+}
+
+describe.each<MediaType>(['image', 'video', 'audio'])('%s files', (type) => {
+  it.each<{ steps: Step[]; blocks: number; files: number }>([
+    { steps: ['add', 'delete first'], blocks: 0, files: 0 },
+    { steps: ['add', 'duplicate first', 'delete first'], blocks: 1, files: 1 },
+    { steps: ['add', 'duplicate first', 'delete last'], blocks: 1, files: 1 },
+    { steps: ['add', 'duplicate first', 'delete first', 'delete first'], blocks: 0, files: 0 },
+    { steps: ['add', 'duplicate first', 'move last up', 'delete first'], blocks: 1, files: 1 },
+    { steps: ['add', 'duplicate first', 'reopen', 'delete last', 'reopen'], blocks: 1, files: 1 },
+    {
+      steps: ['add', 'add', 'duplicate first', 'delete first', 'delete last'],
+      blocks: 1,
+      files: 1,
+    },
+    {
+      steps: ['add', 'duplicate first', 'export and import', 'delete first', 'reopen'],
+      blocks: 1,
+      files: 1,
+    },
+    {
+      steps: ['add', 'duplicate first', 'export and import', 'delete first', 'delete first'],
+      blocks: 0,
+      files: 0,
+    },
+    { steps: ['add', 'export and import', 'duplicate first', 'delete last'], blocks: 1, files: 1 },
+  ])(
+    '$steps leaves $blocks block(s) and $files file(s)',
+    async ({ steps, blocks, files: count }) => {
+      for (const step of steps) await run(type, step);
+
+      const { present, named, cover } = await mediaFiles();
+      expect(mediaBlocks()).toHaveLength(blocks);
+      // Every block shows its file: none lost its path to a missing file.
+      for (const block of mediaBlocks()) {
+        expect(decodeObject(block.content)?.['path']).toMatch(new RegExp(`^${mediaFolder[type]}/`));
+      }
+      expect([...named].filter((path) => !present.has(path))).toEqual([]);
+      expect([...present].sort()).toEqual([...new Set([...named, cover])].sort());
+      expect(named.size).toBe(count);
+    },
+  );
+});
+
+describe('opening a document', () => {
+  it('deletes the media files no block and no cover names, and keeps every other', async () => {
+    await run('image', 'add');
+    const kept = [...(await mediaFiles()).present];
+    const strays = ['media/images/stray.jpg', 'media/videos/a/left.mp4', 'media/audios/x.part'];
+    for (const stray of strays) {
+      await files().createDirectory(`${folder.path}/${stray.slice(0, stray.lastIndexOf('/'))}`);
+      await files().writeFile(`${folder.path}/${stray}`, 'left over');
+    }
+    await files().writeFile(`${folder.path}/notes.txt`, 'not media');
+
+    await run('image', 'reopen');
+
+    expect([...(await mediaFiles()).present].sort()).toEqual(kept.sort());
+    expect(await files().exists(`${folder.path}/notes.txt`)).toBe(true);
+  });
+
+  it('deletes nothing when the metadata cannot be read', async () => {
+    await run('image', 'add');
+    await files().writeFile(`${folder.path}/media/images/stray.jpg`, 'left over');
+    await files().delete(`${folder.path}/meta.json`);
+    await run('image', 'reopen');
+    expect(await files().exists(`${folder.path}/media/images/stray.jpg`)).toBe(true);
+  });
+});
