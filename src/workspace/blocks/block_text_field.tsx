@@ -1,5 +1,12 @@
 import { alpha, styled } from '@mui/material/styles';
-import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
+import {
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import type { TextAlign } from '../utils/style_utils';
 
 export interface TextField {
@@ -37,6 +44,7 @@ export function BlockTextField({
   multiline = true,
   italicHint = false,
   style,
+  onSubmit,
 }: {
   field: TextField;
   /** What the block's `_focusNode` asks of the field. */
@@ -50,6 +58,8 @@ export function BlockTextField({
   multiline?: boolean;
   italicHint?: boolean;
   style?: CSSProperties;
+  /** The keyboard's enter or done action, which then adds no line break. */
+  onSubmit?: () => void;
 }) {
   const fieldStyle: CSSProperties = {
     ...textStyle,
@@ -77,6 +87,14 @@ export function BlockTextField({
     autoCapitalize: 'sentences',
     spellCheck: true,
     style: fieldStyle,
+    enterKeyHint: onSubmit ? ('next' as const) : undefined,
+    onKeyDown: onSubmit
+      ? (event: KeyboardEvent) => {
+          if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          onSubmit();
+        }
+      : undefined,
   };
 
   const area = useRef<HTMLTextAreaElement>(null);
