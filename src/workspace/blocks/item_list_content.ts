@@ -3,6 +3,7 @@ import { isJsonObject } from '../models/json_text';
 import { JsonStringConverter } from '../utils/json_string_converter';
 import { contentFailureMessage } from './block_editor_contract';
 import type { ContentNotice } from './text_content';
+import { textForm, withoutPendingWrite } from './content_values';
 
 /** One item of a list or checklist editor; `key` stays with the item through adds and removals. */
 export interface ItemEntry {
@@ -37,13 +38,6 @@ let nextNoticeId = 1;
 
 function notice(message: string, error: unknown): ContentNotice {
   return { id: nextNoticeId++, message, error };
-}
-
-/** A stored value as the text an item shows: texts as they are, other JSON values as JSON. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /**
@@ -212,9 +206,7 @@ export function afterItemsWrite(
 
 /** The state once a handed-over write failed: no echo will come for it. */
 export function afterFailedItemsWrite(state: ItemListState, contentText: string): ItemListState {
-  const index = state.pending.indexOf(contentText);
-  if (index < 0) return state;
-  return { ...state, pending: state.pending.filter((_, at) => at !== index) };
+  return { ...state, pending: withoutPendingWrite(state.pending, contentText) };
 }
 
 /** The state after a change whose content could not be built or handed over: `content` stays. */

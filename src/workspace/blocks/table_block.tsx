@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
-import { useStillShown } from '../presentation/use_still_shown';
-import { contentFailureMessage, type BlockEditorProps } from './block_editor_contract';
+import { editDocumentControllerProvider } from '../../app/app_providers';
+import { useFamily } from '../../registry/registry_context';
+import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import {
@@ -19,6 +18,7 @@ import {
   tableContentFor,
 } from './table_content';
 import { useBlockLook, type BlockLook } from './use_block_style';
+import { useContentNotice, useFocusOnEditing, useSaveFailure } from './use_content_notice';
 import { useToolbarFade } from './use_toolbar_fade';
 
 function PlaceholderBox({
@@ -138,8 +138,6 @@ export const TableBlock = memo(function TableBlock({
   documentDir,
 }: BlockEditorProps) {
   const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
-  const isShown = useStillShown();
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);
   const [state, setState] = useState(() => initialTableContent(block));
@@ -151,12 +149,8 @@ export const TableBlock = memo(function TableBlock({
     setState(current);
   }
 
-  const notice = current.notice;
-  useEffect(() => {
-    if (!notice) return;
-    logger.error(notice.message, notice.error);
-    if (isShown()) messages.show(notice.message);
-  }, [notice, isShown, messages]);
+  useContentNotice(current.notice);
+  const saveFailed = useSaveFailure('table');
 
   const _saveContent = useCallback(
     (text: string) => {
@@ -172,24 +166,14 @@ export const TableBlock = memo(function TableBlock({
       }
       setState((previous) => afterTableWrite(previous, text, rows, contentText));
       written.catch((error: unknown) => {
-        const message = contentFailureMessage('saving', 'table', error);
-        logger.error(message, error);
         setState((previous) => afterFailedTableWrite(previous, contentText));
-        if (isShown()) messages.show(message);
+        saveFailed(error);
       });
     },
-    [block, controller, isShown, messages],
+    [block, controller, saveFailed],
   );
 
-  // A living component that enters edit mode focuses its field once the frame is drawn.
-  const wasEditing = useRef(isEditing);
-  useEffect(() => {
-    if (isEditing === wasEditing.current) return;
-    wasEditing.current = isEditing;
-    if (!isEditing) return;
-    const frame = requestAnimationFrame(() => _focusNode.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, [isEditing]);
+  useFocusOnEditing(isEditing, () => _focusNode.current?.focus());
 
   // Cells use the style's colour, else the theme's text colour.
   const cellStyle: CSSProperties = {

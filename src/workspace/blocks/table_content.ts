@@ -2,8 +2,8 @@ import { logger } from '../../app_logger';
 import type { Block } from '../models/block';
 import { JsonStringConverter } from '../utils/json_string_converter';
 import { contentFailureMessage } from './block_editor_contract';
-import { textForm } from './item_list_content';
 import type { ContentNotice } from './text_content';
+import { textForm, withoutPendingWrite } from './content_values';
 
 /** Lines, then cells split at every comma and trimmed; no quoting, so a cell holds neither. */
 function splitTableText(text: string): string[][] {
@@ -131,9 +131,7 @@ export function afterFailedTableWrite(
   state: TableContentState,
   contentText: string,
 ): TableContentState {
-  const index = state.pending.indexOf(contentText);
-  if (index < 0) return state;
-  return { ...state, pending: state.pending.filter((_, at) => at !== index) };
+  return { ...state, pending: withoutPendingWrite(state.pending, contentText) };
 }
 
 export function afterUnsavedTableChange(

@@ -299,7 +299,7 @@ describe('view mode', () => {
     { type: 'blockquote' as const, content: { content: 'Q' }, label: 'Block quote text' },
     { type: 'box' as const, content: { text: 42 }, label: 'Box text' },
     { type: 'chat' as const, content: { message: 'C' }, label: 'Chat message' },
-    { type: 'list' as const, content: { content: 'L' }, label: 'Paragraph text' },
+    { type: 'list' as const, content: { items: ['L'] }, label: 'List item 1: L' },
   ])('a $type block shows $content read-only, as "$label"', async ({ type, content, label }) => {
     const document = await open([{ type, content: JSON.stringify(content) }]);
     showBlocks(document, false);

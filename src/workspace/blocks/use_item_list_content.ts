@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
-import { useStillShown } from '../presentation/use_still_shown';
-import { contentFailureMessage, type BlockEditorProps } from './block_editor_contract';
+import { editDocumentControllerProvider } from '../../app/app_providers';
+import { useFamily } from '../../registry/registry_context';
+import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle } from './block_text_field';
 import {
   afterFailedItemsWrite,
@@ -20,6 +18,7 @@ import {
   type ItemListKind,
   type ItemListState,
 } from './item_list_content';
+import { useContentNotice, useFocusOnEditing, useSaveFailure } from './use_content_notice';
 
 /** What an item row calls; the same functions for the component's whole life. */
 export interface ItemListActions {
@@ -44,8 +43,6 @@ export function useItemListContent(
   kind: ItemListKind,
 ) {
   const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
-  const isShown = useStillShown();
   const [state, setState] = useState(() => initialItemList(block, kind));
 
   // A new block value is read during render, so that no frame shows stale items.
@@ -60,12 +57,8 @@ export function useItemListContent(
     latest.current = current;
   });
 
-  const notice = current.notice;
-  useEffect(() => {
-    if (!notice) return;
-    logger.error(notice.message, notice.error);
-    if (isShown()) messages.show(notice.message);
-  }, [notice, isShown, messages]);
+  useContentNotice(current.notice);
+  const saveFailed = useSaveFailure(kind);
 
   /** Applies a change to the newest state and saves the content it makes. */
   const apply = useCallback(
@@ -90,13 +83,11 @@ export function useItemListContent(
       latest.current = next;
       setState(next);
       written.catch((error: unknown) => {
-        const message = contentFailureMessage('saving', kind, error);
-        logger.error(message, error);
         setState((old) => afterFailedItemsWrite(old, contentText));
-        if (isShown()) messages.show(message);
+        saveFailed(error);
       });
     },
-    [controller, isShown, kind, messages],
+    [controller, kind, saveFailed],
   );
 
   // A block without items (a new block's "{}") is written once when first shown.
@@ -137,18 +128,11 @@ export function useItemListContent(
     if (focus) handles.current.get(focus.key)?.focus();
   }, [focus]);
 
-  // A living component that enters edit mode focuses its first item once the frame is drawn.
-  const wasEditing = useRef(isEditing);
-  useEffect(() => {
-    if (isEditing === wasEditing.current) return;
-    wasEditing.current = isEditing;
-    if (!isEditing) return;
-    const frame = requestAnimationFrame(() => {
-      const first = latest.current.items[0];
-      if (first) handles.current.get(first.key)?.focus();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [isEditing]);
+  // The first item, not the checklist's title.
+  useFocusOnEditing(isEditing, () => {
+    const first = latest.current.items[0];
+    if (first) handles.current.get(first.key)?.focus();
+  });
 
   return { _content: current.content, header: current.header, items: current.items, actions };
 }
