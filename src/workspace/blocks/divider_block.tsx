@@ -13,6 +13,7 @@ import type { Color, StyleUtils } from '../utils/style_utils';
 import type { BlockEditorProps } from './block_editor_contract';
 import {
   _parseContent,
+  decimalText,
   dividerContentText,
   dividerLookOf,
   dividerStyleText,
@@ -97,7 +98,12 @@ function PaintedRule({ painter }: { painter: DividerPainter }) {
     if (!element || !context || width <= 0) return;
     const ratio = window.devicePixelRatio || 1;
     const last = painted.current;
-    if (last && last.width === width && last.ratio === ratio && !painter.shouldRepaint(last.painter))
+    if (
+      last &&
+      last.width === width &&
+      last.ratio === ratio &&
+      !painter.shouldRepaint(last.painter)
+    )
       return;
     element.width = Math.ceil(width * ratio);
     element.height = Math.ceil(extent * ratio);
@@ -108,11 +114,7 @@ function PaintedRule({ painter }: { painter: DividerPainter }) {
   }, [painter, width, extent]);
 
   return (
-    <canvas
-      ref={canvas}
-      aria-hidden
-      style={{ display: 'block', width: '100%', height: extent }}
-    />
+    <canvas ref={canvas} aria-hidden style={{ display: 'block', width: '100%', height: extent }} />
   );
 }
 
@@ -141,7 +143,7 @@ export const DividerBlock = memo(function DividerBlock({
   const { dividerStyle: _dividerStyle, thickness: _thickness } = current.content;
   const { align: _align, color: _color, background: _backgroundColor } = current.look;
   logger.debug(
-    `Building DividerBlock widget for block ID: ${block.id}, style: ${dividerStyleText(_dividerStyle)}, thickness: ${_thickness}`,
+    `Building DividerBlock widget for block ID: ${block.id}, style: ${dividerStyleText(_dividerStyle)}, thickness: ${decimalText(_thickness)}`,
   );
 
   const _saveContent = useCallback(
@@ -207,7 +209,7 @@ export const DividerBlock = memo(function DividerBlock({
         },
         onThickness: (thickness) => {
           if (thickness === _thickness) return;
-          logger.debug(`Thickness updated: ${thickness}`);
+          logger.debug(`Thickness updated: ${decimalText(thickness)}`);
           _saveContent({ ...current.content, thickness });
         },
         onAlign: (align) => {

@@ -24,6 +24,11 @@ export interface DividerLook {
 
 const converter = new JsonStringConverter();
 
+/** A thickness as log lines write it, always with a fraction ("2.0"). */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
 export function dividerStyleText(style: DividerStyle): string {
   return `DividerStyle.${style}`;
 }
@@ -61,7 +66,7 @@ export function _parseContent(block: Block): DividerContent {
     const error = new TypeError(`not a number: ${JSON.stringify(storedThickness)}`);
     logger.error(`Error parsing thickness, defaulting to 2.0: ${error.message}`, error);
   }
-  logger.debug(`Thickness set to: ${thickness}`);
+  logger.debug(`Thickness set to: ${decimalText(thickness)}`);
   return { map, dividerStyle, thickness };
 }
 

@@ -28,7 +28,12 @@ describe('reading items', () => {
     ['list', { items: ['a', 2, true, null, { x: 1 }] }, '', ['a', '2', 'true', '', '{"x":1}']],
     ['list', { items: 'a,b' }, '', []],
     ['list', {}, '', []],
-    ['checklist', { header: 'Trip', items: [{ text: 'Tickets', checked: true }] }, 'Trip', ['Tickets']],
+    [
+      'checklist',
+      { header: 'Trip', items: [{ text: 'Tickets', checked: true }] },
+      'Trip',
+      ['Tickets'],
+    ],
     ['checklist', { items: [{ checked: true }, { text: 5 }] }, '', ['', '5']],
     // Entries that are no objects stay, as unticked items of their text form.
     ['checklist', { items: ['Passport', 3, ['x']] }, '', ['Passport', '3', '["x"]']],
@@ -120,7 +125,10 @@ describe('a list or checklist component', () => {
     expect(same.items[0]).toBe(a);
     expect(same.items[1]).toMatchObject({ key: b!.key, text: 'B', checked: false });
 
-    const fewer = reReadItemList(same, same.block.copyWith({ content: '{"items":[{"text":"z"}]}' }));
+    const fewer = reReadItemList(
+      same,
+      same.block.copyWith({ content: '{"items":[{"text":"z"}]}' }),
+    );
     expect(fewer.items).toEqual([{ key: a!.key, text: 'z', checked: false }]);
     expect(fewer.header).toBe('');
 

@@ -51,7 +51,10 @@ export function readItems(
 ): { header: string; items: Array<{ text: string; checked: boolean }> } {
   const entries = Array.isArray(content['items']) ? (content['items'] as unknown[]) : [];
   if (kind === 'list')
-    return { header: '', items: entries.map((entry) => ({ text: textForm(entry), checked: false })) };
+    return {
+      header: '',
+      items: entries.map((entry) => ({ text: textForm(entry), checked: false })),
+    };
   return {
     header: textForm(content['header']),
     items: entries.map((entry) =>
@@ -162,7 +165,9 @@ export function reReadItemList(state: ItemListState, block: Block): ItemListStat
   } else {
     items = read.items.map((entry, index) => {
       const kept = state.items[index];
-      return kept ? { ...kept, text: entry.text, checked: entry.checked } : newEntry(entry.text, entry.checked);
+      return kept
+        ? { ...kept, text: entry.text, checked: entry.checked }
+        : newEntry(entry.text, entry.checked);
     });
     if (items.length === 0) items = [newEntry()];
   }
@@ -176,7 +181,11 @@ export function withItemText(state: ItemListState, key: number, text: string): I
   };
 }
 
-export function withItemChecked(state: ItemListState, key: number, checked: boolean): ItemListState {
+export function withItemChecked(
+  state: ItemListState,
+  key: number,
+  checked: boolean,
+): ItemListState {
   return {
     ...state,
     items: state.items.map((item) => (item.key === key ? { ...item, checked } : item)),

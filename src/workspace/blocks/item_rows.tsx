@@ -46,7 +46,8 @@ function sameRowProps(a: EditableItemRowProps, b: EditableItemRowProps): boolean
     if (key === 'textStyle') return sameEntries(x as object, y as object);
     if (key === 'mark') {
       const [m, n] = [x as ItemMark, y as ItemMark];
-      if ('prefix' in m && 'prefix' in n) return m.prefix === n.prefix && sameEntries(m.style, n.style);
+      if ('prefix' in m && 'prefix' in n)
+        return m.prefix === n.prefix && sameEntries(m.style, n.style);
       return sameEntries(m, n);
     }
     return false;

@@ -16,7 +16,13 @@ const table = (content: string) =>
 
 describe('table text and rows', () => {
   it.each([
-    ['a,b\nc,d', [['a', 'b'], ['c', 'd']]],
+    [
+      'a,b\nc,d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
     [' a , b \n c', [['a', 'b'], ['c']]],
     // Rows of only commas and spaces, and empty lines, are no rows.
     ['a\n , ,\n\n   \nb', [['a'], ['b']]],
@@ -43,7 +49,10 @@ describe('table text and rows', () => {
   });
 
   it('fills short rows for the grid and refuses rows that are no lists', () => {
-    expect(gridOf([['a', 'b'], ['c']])).toEqual([['a', 'b'], ['c', '']]);
+    expect(gridOf([['a', 'b'], ['c']])).toEqual([
+      ['a', 'b'],
+      ['c', ''],
+    ]);
     expect(() => gridOf([['a'], 'b'])).toThrow(TypeError);
   });
 });
@@ -54,7 +63,14 @@ describe('reading a table block', () => {
     ['{}', [], ''],
     ['{"rows":null}', [], ''],
     ['{"rows":"a,b"}', [], ''],
-    ['a,b\nc,d', [['a', 'b'], ['c', 'd']], 'a,b\nc,d'],
+    [
+      'a,b\nc,d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+      'a,b\nc,d',
+    ],
     ['[1,2]', [['[1', '2]']], '[1,2]'],
     ['', [], ''],
   ])('%j reads as rows %j with the field %j', (content, rows, fieldText) => {
@@ -76,7 +92,10 @@ describe('reading a table block', () => {
 
   it('replaces the field with a change made elsewhere, the stored text itself when no JSON', () => {
     const first = initialTableContent(table('{"rows":[["a"]]}'));
-    const json = reReadTableContent(first, first.block.copyWith({ content: '{"rows":[[" x ","y"]]}' }));
+    const json = reReadTableContent(
+      first,
+      first.block.copyWith({ content: '{"rows":[[" x ","y"]]}' }),
+    );
     expect(json.fieldText).toBe(' x ,y');
     const raw = reReadTableContent(first, first.block.copyWith({ content: 'p , q\n\nr' }));
     expect(raw.fieldText).toBe('p , q\n\nr');
