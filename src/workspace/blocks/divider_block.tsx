@@ -91,7 +91,8 @@ function PaintedRule({ painter }: { painter: DividerPainter }) {
     return () => observer.disconnect();
   }, []);
 
-  const extent = painter.extent();
+  const { top, bottom } = painter.bounds();
+  const extent = bottom - top;
   useLayoutEffect(() => {
     const element = canvas.current;
     const context = element?.getContext('2d');
@@ -107,14 +108,19 @@ function PaintedRule({ painter }: { painter: DividerPainter }) {
       return;
     element.width = Math.ceil(width * ratio);
     element.height = Math.ceil(extent * ratio);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, extent);
+    // The area's top is at y = 0: what is drawn above it lands in the canvas's upper part.
+    context.setTransform(ratio, 0, 0, ratio, 0, -top * ratio);
+    context.clearRect(0, top, width, extent);
     painter.paint(context, width);
     painted.current = { painter, width, ratio };
-  }, [painter, width, extent]);
+  }, [painter, width, extent, top]);
 
   return (
-    <canvas ref={canvas} aria-hidden style={{ display: 'block', width: '100%', height: extent }} />
+    <canvas
+      ref={canvas}
+      aria-hidden
+      style={{ display: 'block', width: '100%', height: extent, marginTop: top }}
+    />
   );
 }
 
@@ -231,6 +237,7 @@ function _buildDivider(
   background: Color | null,
 ) {
   const placement = style === 'threeDot' ? 'center' : placementFor(align as TextAlign);
+  const { top, bottom } = painter.bounds();
   return (
     <Box
       data-testid="divider-strip"
@@ -245,8 +252,9 @@ function _buildDivider(
         sx={{
           width: '100%',
           height: painter.thickness,
-          // Room for the double rule's second line and the dots, which reach below the area.
-          mb: `${Math.max(0, painter.extent() - painter.thickness)}px`,
+          // Room for what is drawn beyond the area: the double rule's second line, large dots.
+          mt: `${-top}px`,
+          mb: `${bottom - painter.thickness}px`,
           overflow: 'visible',
         }}
       >

@@ -21,8 +21,7 @@ const dotRadius = 2;
 const threeDotGap = 10;
 
 /**
- * Draws a divider's rule across an area `thickness` high, its middle at y = thickness / 2. The
- * double rule's second line and the three dots reach below the area; `extent` says how far.
+ * Draws a divider's rule across an area `thickness` high, its middle at y = thickness / 2.
  */
 export class DividerPainter {
   constructor(
@@ -42,18 +41,22 @@ export class DividerPainter {
     );
   }
 
-  /** How far below the area's top the drawing reaches. */
-  extent(): number {
+  /**
+   * Where the drawing reaches, from the area's top: the double rule's second line and the dots
+   * go beyond the area, above it too when they are larger than the thickness.
+   */
+  bounds(): { readonly top: number; readonly bottom: number } {
     const t = this.thickness;
+    const y = t / 2;
     switch (this.style) {
       case 'double':
-        return 3 * t;
+        return { top: 0, bottom: 3 * t };
       case 'threeDot':
-        return 2 * t;
+        return { top: y - 1.5 * t, bottom: y + 1.5 * t };
       case 'dotted':
-        return Math.max(t, t / 2 + dotRadius);
+        return { top: Math.min(0, y - dotRadius), bottom: Math.max(t, y + dotRadius) };
       default:
-        return t;
+        return { top: 0, bottom: t };
     }
   }
 
