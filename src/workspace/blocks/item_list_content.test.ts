@@ -77,8 +77,10 @@ describe('a list or checklist component', () => {
   it.each([
     ['list', '{}', true],
     ['list', '', true],
-    ['list', '{"items":[]}', true],
-    ['checklist', '{"header":"Title","items":[]}', true],
+    ['checklist', '{"header":" Title "}', true],
+    // Already in the form a save writes.
+    ['list', '{"items":[]}', false],
+    ['checklist', '{"header":"Title","items":[]}', false],
     // Written back, these would lose what they hold: they wait for the user's first edit.
     ['list', '{"items":"not a list"}', false],
     ['list', '{"items":[],"note":"kept"}', false],

@@ -86,7 +86,10 @@ function newEntry(text = '', checked = false): ItemEntry {
   return { key: nextKey++, text, checked };
 }
 
-/** Whether writing the content back would lose nothing: no items, and no keys of other kinds. */
+/**
+ * Whether writing the content back would lose nothing: no items, and no keys of other kinds.
+ * Such a block is written once as it is shown, unless it holds that form already.
+ */
 function emptyAndPlain(content: Readonly<Record<string, unknown>>, kind: ItemListKind): boolean {
   const items = content['items'];
   if (items !== undefined && !(Array.isArray(items) && items.length === 0)) return false;
@@ -119,7 +122,10 @@ export function initialItemList(block: Block, kind: ItemListKind): ItemListState
         content,
         header: read.header,
         items: read.items.map((item) => newEntry(item.text, item.checked)),
-        saveWhenShown: read.items.length === 0 && emptyAndPlain(content, kind),
+        saveWhenShown:
+          read.items.length === 0 &&
+          emptyAndPlain(content, kind) &&
+          encodeItemsContent(itemsContentFor(kind, read.header, [])) !== block.content,
       };
     } catch (error) {
       state = { ...base, notice: notice(contentFailureMessage('loading', kind, error), error) };
