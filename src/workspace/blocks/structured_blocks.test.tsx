@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useNotifierState } from '../../registry/use_notifier_state';
 import { captureLogs } from '../../test_support/log_capture';
-import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { openTestDocument, type SeedBlock, type TestDocument } from './block_test_scope';
-import { renderBlock } from './render_block';
+import {
+  openTestDocument,
+  ShownBlocks,
+  type SeedBlock,
+  type TestDocument,
+} from './block_test_scope';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
@@ -17,23 +19,12 @@ afterEach(async () => {
   doc = undefined;
 });
 
-function Blocks({ controller, editing }: { controller: EditDocumentController; editing: boolean }) {
-  const blocks = useNotifierState(controller);
-  return (
-    <>
-      {blocks.map((block) => (
-        <div key={block.id}>{renderBlock(block, editing, controller.folder)}</div>
-      ))}
-    </>
-  );
-}
-
 /** A document of the seed, shown as the screen shows it, and a way to wait for its writes. */
 async function show(seed: readonly SeedBlock[], editing: boolean) {
   doc = await openTestDocument(seed);
   const document = doc;
   const saves = vi.spyOn(document.controller, 'saveBlock');
-  document.render(<Blocks controller={document.controller} editing={editing} />);
+  document.render(<ShownBlocks controller={document.controller} editing={editing} />);
   const settled = async () => {
     await document.settle(Promise.all(saves.mock.results.map((result) => result.value)));
   };
