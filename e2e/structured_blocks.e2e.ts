@@ -1,4 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { launchFile, standInLaunchQueue } from './support/launch_queue';
+import { seededExchangeFile } from './support/qelt_fixture';
 
 // Lists, checklists, tables and dividers in the built app on a phone-sized touch screen. Every
 // change is stored at once: the tests reload (or close the tab) right after the last change.
@@ -289,4 +291,67 @@ test('dividers: each style drawn as it looks, restyled, and drawn again after a 
     'aria-valuenow',
     '4',
   );
+});
+
+test('stored contents of the wrong kinds show what they can, and the document keeps working', async ({
+  page,
+}) => {
+  const longTable = JSON.stringify({
+    rows: Array.from({ length: 500 }, (_, i) => [`Row ${i + 1}`, `${i * 3}`, 'x']),
+  });
+  const bytes = seededExchangeFile('Left by another writer', [
+    { type: 'table', content: 'plain,text\nnot,json' },
+    { type: 'list', content: '{"items":[1,null,"three"],"note":"kept"}' },
+    {
+      type: 'checkbox',
+      content: '{"header":"Mixed","items":["loose",{"text":"boxed","checked":true},{"checked":1}]}',
+    },
+    { type: 'list', content: '{"items": [' },
+    { type: 'divider', content: '{"style":"Dashed","thickness":"thick"}' },
+    { type: 'table', content: longTable, style: '{"headerStyle":"first_row"}' },
+    { type: 'paragraph', content: '{"content":"Still readable"}' },
+  ]);
+  await standInLaunchQueue(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
+  await launchFile(page, bytes, 'Mixed.qelt');
+  await expect(page.getByRole('heading', { name: 'Left by another writer' })).toBeVisible();
+  await expect(page.getByText(/^Error loading list content: .+/)).toBeVisible();
+
+  const plain = blocksOf(page, 'table').first();
+  await expect(plain.getByLabel('Table cell row 2 column 1: not')).toBeVisible();
+  const list = blocksOf(page, 'list').first();
+  await expect(list.getByLabel('List item 1: 1')).toBeVisible();
+  await expect(list.getByLabel('List item 3: three')).toBeVisible();
+  const checklist = blocksOf(page, 'checkbox');
+  await expect(checklist.getByLabel('Unchecked item: loose')).not.toBeChecked();
+  await expect(checklist.getByLabel('Checked item: boxed')).toBeChecked();
+  // A "checked" that is not exactly true leaves the box empty.
+  await expect(checklist.getByLabel('Unchecked item: ', { exact: true })).not.toBeChecked();
+  // Drawn solid and 2 thick, the defaults.
+  await expect(blocksOf(page, 'divider').locator('canvas')).toHaveCSS('height', '2px');
+
+  // Ticked, the loose entry becomes a proper item; the rest of the document still takes edits.
+  await checklist.getByLabel('Checklist item: loose').tap();
+  await expect(checklist.getByLabel('Checked item: loose')).toBeChecked();
+  const toEnd = () =>
+    page
+      .getByRole('list', { name: 'Blocks' })
+      .evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await toEnd();
+  const long = blocksOf(page, 'table').last();
+  await expect(long.getByLabel('Table cell row 500 column 2: 1497')).toBeVisible();
+  await expect(long.getByLabel('Table header cell row 1 column 1: Row 1')).toBeAttached();
+  const paragraph = blocksOf(page, 'paragraph');
+  await paragraph.getByLabel('Paragraph text').tap();
+  await paragraph.getByLabel('Paragraph text').tap();
+  await paragraph.getByRole('textbox').tap();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' and edited', { delay: 0 });
+  await page.reload();
+  await expect(blocksOf(page, 'checkbox').getByLabel('Checked item: loose')).toBeChecked();
+  await expect(blocksOf(page, 'checkbox').getByLabel('Checked item: boxed')).toBeChecked();
+  await expect(page.getByText(/^Error loading list content: .+/)).toBeVisible();
+  await toEnd();
+  await expect(page.getByLabel('Paragraph text')).toHaveText('Still readable and edited');
 });
