@@ -44,39 +44,79 @@ function sameRowProps(a: EditableItemRowProps, b: EditableItemRowProps): boolean
     const y = b[key];
     if (x === y) return true;
     if (key === 'textStyle') return sameEntries(x as object, y as object);
-    if (key === 'mark') {
-      const [m, n] = [x as ItemMark, y as ItemMark];
-      if ('prefix' in m && 'prefix' in n)
-        return m.prefix === n.prefix && sameEntries(m.style, n.style);
-      return sameEntries(m, n);
-    }
+    if (key === 'mark') return sameMark(x as ItemMark, y as ItemMark);
     return false;
   });
 }
 
-function Mark({ mark, position }: { mark: ItemMark; position: number }) {
-  if ('prefix' in mark) {
+function sameMark(a: ItemMark, b: ItemMark): boolean {
+  if ('prefix' in a && 'prefix' in b) return a.prefix === b.prefix && sameEntries(a.style, b.style);
+  return sameEntries(a, b);
+}
+
+const Mark = memo(
+  function Mark({ mark, position }: { mark: ItemMark; position: number }) {
+    if ('prefix' in mark) {
+      return (
+        <Box
+          aria-label={`List item prefix ${position}`}
+          sx={{ width: 28, flexShrink: 0, textAlign: 'right', pt: '2px' }}
+          style={mark.style}
+        >
+          {mark.prefix}
+        </Box>
+      );
+    }
+    const Icon = mark.checked ? CheckBoxIcon : CheckBoxOutlineBlankIcon;
     return (
       <Box
-        aria-label={`List item prefix ${position}`}
-        sx={{ width: 28, flexShrink: 0, textAlign: 'right', pt: '2px' }}
-        style={mark.style}
+        role="img"
+        aria-label={mark.checked ? 'Checked' : 'Unchecked'}
+        sx={{ display: 'flex', flexShrink: 0, pt: '4px', color: mark.color }}
       >
-        {mark.prefix}
+        <Icon sx={{ fontSize: 18 }} />
       </Box>
     );
-  }
-  const Icon = mark.checked ? CheckBoxIcon : CheckBoxOutlineBlankIcon;
+  },
+  (a, b) => a.position === b.position && sameMark(a.mark, b.mark),
+);
+
+/** Memoised with the row's other parts, so that a keystroke redraws only the field. */
+const RemoveItemButton = memo(function RemoveItemButton({
+  itemKey,
+  tooltip,
+  label,
+  color,
+  onRemove,
+}: {
+  itemKey: number;
+  tooltip: string;
+  label: string;
+  color: string;
+  onRemove: (key: number) => void;
+}) {
   return (
-    <Box
-      role="img"
-      aria-label={mark.checked ? 'Checked' : 'Unchecked'}
-      sx={{ display: 'flex', flexShrink: 0, pt: '4px', color: mark.color }}
-    >
-      <Icon sx={{ fontSize: 18 }} />
-    </Box>
+    <Tooltip title={tooltip}>
+      <IconButton
+        size="small"
+        aria-label={label}
+        onClick={() => onRemove(itemKey)}
+        sx={{ color, mt: '-2px' }}
+      >
+        <RemoveIcon sx={{ fontSize: 18 }} />
+      </IconButton>
+    </Tooltip>
   );
-}
+});
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: 8,
+  paddingTop: 4,
+  paddingBottom: 4,
+};
+const fieldCellStyle: CSSProperties = { flex: 1, minWidth: 0, paddingTop: 2 };
 
 /**
  * One item of a list or checklist in edit mode: a leading mark, the item's field, and a remove
@@ -107,9 +147,9 @@ export const EditableItemRow = memo(function EditableItemRow({
   );
   const submit = useCallback(() => onItemSubmit(itemKey), [itemKey, onItemSubmit]);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
+    <div style={rowStyle}>
       <Mark mark={mark} position={position} />
-      <Box sx={{ flex: 1, minWidth: 0, pt: '2px' }}>
+      <div style={fieldCellStyle}>
         <BlockTextField
           field={field}
           focusNode={focusNode}
@@ -119,25 +159,22 @@ export const EditableItemRow = memo(function EditableItemRow({
           hintColor={hintColor}
           onSubmit={submit}
         />
-      </Box>
+      </div>
       {removable && (
-        <Tooltip title={removeTooltip}>
-          <IconButton
-            size="small"
-            aria-label={removeLabel ?? removeTooltip}
-            onClick={() => _removeItem(itemKey)}
-            sx={{ color: errorColor, mt: '-2px' }}
-          >
-            <RemoveIcon sx={{ fontSize: 18 }} />
-          </IconButton>
-        </Tooltip>
+        <RemoveItemButton
+          itemKey={itemKey}
+          tooltip={removeTooltip}
+          label={removeLabel ?? removeTooltip}
+          color={errorColor}
+          onRemove={_removeItem}
+        />
       )}
-    </Box>
+    </div>
   );
 }, sameRowProps);
 
 /** The button under the items that adds one. */
-export function AddItemButton({
+export const AddItemButton = memo(function AddItemButton({
   label,
   color,
   onAdd,
@@ -155,4 +192,4 @@ export function AddItemButton({
       </Tooltip>
     </Box>
   );
-}
+});
