@@ -60,6 +60,18 @@ test('a list: enter moves on or adds a focused item, a new kind, all there after
   await page.keyboard.press('Enter');
   expect(await focusedPlaceholder(page)).toBe('List item 2');
   await expect(list.getByRole('textbox')).toHaveCount(3);
+  // A phone keyboard's enter that comes as a typed line break does the same.
+  await list.getByPlaceholder('List item 2').evaluate((field) =>
+    field.dispatchEvent(
+      new InputEvent('beforeinput', {
+        inputType: 'insertLineBreak',
+        bubbles: true,
+        cancelable: true,
+      }),
+    ),
+  );
+  expect(await focusedPlaceholder(page)).toBe('List item 3');
+  await expect(list.getByPlaceholder('List item 2')).toHaveValue('Bread ');
 
   await choose(page, list, 'List Type', 'Roman I. II. III.');
   await expect(list.getByLabel('List item prefix 3')).toHaveText('III.');

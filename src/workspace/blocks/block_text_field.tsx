@@ -1,5 +1,6 @@
 import { alpha, styled } from '@mui/material/styles';
 import {
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -90,7 +91,9 @@ export function BlockTextField({
     enterKeyHint: onSubmit ? ('next' as const) : undefined,
     onKeyDown: onSubmit
       ? (event: KeyboardEvent) => {
-          if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+          if (event.key !== 'Enter') return;
+          lineBreakWanted.current = event.shiftKey;
+          if (event.shiftKey || event.nativeEvent.isComposing) return;
           event.preventDefault();
           onSubmit();
         }
@@ -99,6 +102,30 @@ export function BlockTextField({
 
   const area = useRef<HTMLTextAreaElement>(null);
   const line = useRef<HTMLInputElement>(null);
+
+  // Phone keyboards often send their enter as a line break typed, with no key event: that too
+  // submits, unless shift was held with the enter key.
+  const lineBreakWanted = useRef(false);
+  const submitNow = useRef(onSubmit);
+  useEffect(() => {
+    submitNow.current = onSubmit;
+  });
+  const submits = onSubmit !== undefined;
+  useEffect(() => {
+    const element = area.current;
+    if (!submits || !element) return;
+    const onBeforeInput = (event: InputEvent) => {
+      if (event.inputType !== 'insertLineBreak' && event.inputType !== 'insertParagraph') return;
+      if (lineBreakWanted.current) {
+        lineBreakWanted.current = false;
+        return;
+      }
+      event.preventDefault();
+      submitNow.current?.();
+    };
+    element.addEventListener('beforeinput', onBeforeInput);
+    return () => element.removeEventListener('beforeinput', onBeforeInput);
+  }, [submits]);
   useImperativeHandle(
     focusNode,
     () => ({ focus: () => (area.current ?? line.current)?.focus() }),
