@@ -45,6 +45,16 @@ export interface EditorSizeResult {
   readonly burstAddLanded: number;
   /** Block rows in the page while typing. */
   readonly rowsBuilt: number;
+  /** `paint` for a keystroke into the 10th item of the 20-item list at the same place. */
+  readonly listPaint: Summary;
+  readonly listFrameWork: Summary;
+  readonly listCommit: Summary;
+  /** Enter on the list's last item, until the next frame is drawn. */
+  readonly listEnter: Summary;
+  /** Rounds where that frame showed the new item, focused. */
+  readonly listEnterFocused: number;
+  /** From the save the enter handed over resolving, until the frame after it is drawn. */
+  readonly listEnterAfterSave: Summary;
 }
 
 export interface EditorResult {
@@ -96,19 +106,29 @@ function afterNextPaint(): Promise<void> {
 }
 
 const sentence = 'The quick brown fox jumps over the lazy dog. ';
+/** Where each document holds its 20-item list, right after the paragraph typed into. */
+const listIndex = 3;
+const listItems = 20;
 
 async function makeDocument(service: DocumentService, count: number) {
   const folder = await service.createDocument(`Editor ${count}`, '', '');
   if (!folder) throw new Error(`could not create the ${count}-block document`);
-  const blocks = Array.from(
-    { length: count },
-    (_, position) =>
-      new Block({
-        content: JSON.stringify({ content: `Block ${position}. ${sentence.repeat(2)}` }),
-        position,
-        type: 'paragraph',
-        style: new BlockStyle(),
-      }),
+  const blocks = Array.from({ length: count }, (_, position) =>
+    position === listIndex
+      ? new Block({
+          content: JSON.stringify({
+            items: Array.from({ length: listItems }, (_, i) => `Item ${i + 1}. ${sentence}`),
+          }),
+          position,
+          type: 'list',
+          style: new BlockStyle({ fontSize: 18, listType: 'numbered' }),
+        })
+      : new Block({
+          content: JSON.stringify({ content: `Block ${position}. ${sentence.repeat(2)}` }),
+          position,
+          type: 'paragraph',
+          style: new BlockStyle(),
+        }),
   );
   if (!(await service.saveDocumentBlocks(folder, blocks)))
     throw new Error('could not save the blocks');
@@ -154,18 +174,28 @@ async function open(registry: Registry, path: string, host: HTMLElement, now: ()
   return { root, controller, open: shown - start, draw: shown - loadedAt };
 }
 
-async function startEditing(host: HTMLElement, index: number): Promise<HTMLTextAreaElement> {
+async function startEditing(
+  host: HTMLElement,
+  index: number,
+  field = 'textarea',
+): Promise<HTMLTextAreaElement> {
   const view = host.querySelector(`[data-index="${index}"] [data-block-id] > div`);
   if (!(view instanceof HTMLElement)) throw new Error(`no block at ${index}`);
   // A double tap.
   view.click();
   view.click();
   for (;;) {
-    const field = host.querySelector<HTMLTextAreaElement>('[data-editing] textarea');
-    if (field) return field;
+    const found = host.querySelector<HTMLTextAreaElement>(
+      `[data-index="${index}"] [data-editing] ${field}`,
+    );
+    if (found) return found;
     await nextFrame();
   }
 }
+
+const listItemField = (position: number) => `textarea[placeholder="List item ${position}"]`;
+const inList = (position: number) =>
+  `[data-index="${listIndex}"] [data-editing] ${listItemField(position)}`;
 
 /** Keys typed with no pause before the add bar is tapped. */
 const burstKeys = 300;
@@ -218,6 +248,12 @@ export async function measureEditor(options: EditorBenchOptions): Promise<Editor
       burstAdd: samples(),
       burstAddLanded: 0,
       rows: 0,
+      listPaint: samples(),
+      listFrameWork: samples(),
+      listCommit: samples(),
+      listEnter: samples(),
+      listEnterFocused: 0,
+      listEnterAfterSave: samples(),
     });
   }
   const host = options.makeHost();
@@ -233,7 +269,7 @@ export async function measureEditor(options: EditorBenchOptions): Promise<Editor
       size.draw.push(opened.draw);
       // Typing is timed on the whole list, not while the rest of it arrives.
       await opened.controller.loaded;
-      const field = await startEditing(host, 2);
+      let field = await startEditing(host, 2);
       field.focus();
       const saveBlock = opened.controller.saveBlock.bind(opened.controller);
       let lastSave: Promise<void> = Promise.resolve();
@@ -249,45 +285,79 @@ export async function measureEditor(options: EditorBenchOptions): Promise<Editor
         renders.phase = 'after';
       };
       /** Waits until the saved block's return and the deferred work are drawn, and notes them. */
-      const settle = async () => {
+      const settle = async (noted = true) => {
         await lastSave;
         await afterNextPaint();
         await afterNextPaint();
         renders.phase = 'idle';
+        // The React timings are the paragraph's.
+        if (!noted) return;
         const [echo, ...later] = renders.after;
         size.keyRender.push(...renders.key);
         if (echo !== undefined) size.echoRender.push(echo);
         if (renders.after.length > 0)
           size.deferredRender.push(later.reduce((sum, ms) => sum + ms, 0));
       };
-      await afterNextPaint();
-      for (let key = 0; key < options.keystrokesPerRound; key++) {
-        // Keys arrive anywhere in a frame: wait a spread-out part of one before pressing.
-        await sleep(phase() * 16);
-        const start = now();
-        press();
-        const committed = lastSave.then(() => now() - start);
+      /** Keystrokes into `field`, timed into the given samples. */
+      const typeKeys = async (
+        paint: number[],
+        frameWork: number[],
+        commit: number[],
+        noted = true,
+      ) => {
         await afterNextPaint();
-        size.paint.push(now() - start);
-        size.commit.push(await committed);
-        // As between typed keys, the saved block's return is drawn before the next key.
-        await settle();
+        for (let key = 0; key < options.keystrokesPerRound; key++) {
+          // Keys arrive anywhere in a frame: wait a spread-out part of one before pressing.
+          await sleep(phase() * 16);
+          const start = now();
+          press();
+          const committed = lastSave.then(() => now() - start);
+          await afterNextPaint();
+          paint.push(now() - start);
+          commit.push(await committed);
+          // As between typed keys, the saved block's return is drawn before the next key.
+          await settle(noted);
 
-        // The same keystroke at the very start of a frame: what drawing it costs.
-        size.frameWork.push(
-          await new Promise<number>((resolve) => {
-            requestAnimationFrame(() => {
-              const begin = now();
-              press();
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(now() - begin);
-              channel.port2.postMessage(null);
-            });
-          }),
-        );
-        await settle();
-      }
+          // The same keystroke at the very start of a frame: what drawing it costs.
+          frameWork.push(
+            await new Promise<number>((resolve) => {
+              requestAnimationFrame(() => {
+                const begin = now();
+                press();
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(now() - begin);
+                channel.port2.postMessage(null);
+              });
+            }),
+          );
+          await settle(noted);
+        }
+      };
+      await typeKeys(size.paint, size.frameWork, size.commit);
       size.rows = host.querySelectorAll('[data-block-id]').length;
+
+      // The same keys into the 10th item of the list below the paragraph.
+      field = await startEditing(host, listIndex, listItemField(10));
+      field.focus();
+      await typeKeys(size.listPaint, size.listFrameWork, size.listCommit, false);
+
+      // Enter on the last item adds an item, which must show focused in the next frame.
+      field = host.querySelector<HTMLTextAreaElement>(inList(listItems))!;
+      field.focus();
+      await afterNextPaint();
+      const enterAt = now();
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      const entered = lastSave.then(() => now());
+      await afterNextPaint();
+      size.listEnter.push(now() - enterAt);
+      const newItem = host.querySelector(inList(listItems + 1));
+      if (newItem !== null && host.ownerDocument.activeElement === newItem) size.listEnterFocused++;
+      const saved = await entered;
+      await afterNextPaint();
+      size.listEnterAfterSave.push(now() - saved);
+      await settle(false);
+      field = await startEditing(host, 2);
+      field.focus();
 
       // A burst of typing, each key its own task as from a keyboard, then a tap on the add bar.
       for (let key = 0; key < burstKeys; key++) {
@@ -328,6 +398,12 @@ export async function measureEditor(options: EditorBenchOptions): Promise<Editor
       burstAdd: summarize(size.burstAdd),
       burstAddLanded: size.burstAddLanded,
       rowsBuilt: size.rows,
+      listPaint: summarize(size.listPaint),
+      listFrameWork: summarize(size.listFrameWork),
+      listCommit: summarize(size.listCommit),
+      listEnter: summarize(size.listEnter),
+      listEnterFocused: size.listEnterFocused,
+      listEnterAfterSave: summarize(size.listEnterAfterSave),
     })),
   };
 }

@@ -176,11 +176,24 @@ function reportEditor(result: EditorResult): void {
   row('React render, keystroke', (size) => size.keyRender);
   row('React render, saved block back', (size) => size.echoRender);
   row('React render, deferred toolbar', (size) => size.deferredRender);
+  row('keystroke to paint, 10th list item', (size) => size.listPaint);
+  row('  at frame start to paint', (size) => size.listFrameWork);
+  row('  to commit (saveBlock)', (size) => size.listCommit);
+  row('list enter to paint', (size) => size.listEnter);
+  row('  its save to the next paint', (size) => size.listEnterAfterSave, '(budget: one frame)');
   row('300 quick keys, then add: shown', (size) => size.burstAdd, '(budget: p95 < 150 ms)');
   row('open to first blocks drawn', (size) => size.open, '(budget: ratio ≈ 1)');
   row('  of which drawing, after the load', (size) => size.openDraw);
   console.log(
     `  the next key went into the added block: ${result.sizes.map((size) => `${size.burstAddLanded} of ${size.burstAdd.count}`).join(', ')}`,
+  );
+  for (const size of result.sizes) {
+    console.log(
+      `  list item / paragraph, keystroke to paint (${size.blocks} blocks): p50 ${ms(size.listPaint.p50 / size.paint.p50)}, p95 ${ms(size.listPaint.p95 / size.paint.p95)}   (budget 1.5)`,
+    );
+  }
+  console.log(
+    `  the added list item showed focused in the first frame: ${result.sizes.map((size) => `${size.listEnterFocused} of ${size.listEnter.count}`).join(', ')}`,
   );
   console.log(
     `  block rows in the page while typing: ${result.sizes.map((size) => `${size.rowsBuilt} of ${size.blocks}`).join(', ')}`,

@@ -23,14 +23,10 @@ describe('every block type', () => {
   // typed into. Writing a type's component means taking it off this list.
   const onReadOnlyParagraph: readonly BlockType[] = [
     'code',
-    'list',
     'image',
     'video',
     'audio',
-    'divider',
-    'table',
     'math',
-    'checkbox',
     'graph',
   ];
 

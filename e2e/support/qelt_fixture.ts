@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,29 @@ export function makeExchangeFile(name: string): Buffer {
   const root = mkdtempSync(join(tmpdir(), 'tessarin-e2e-'));
   const id = tessarin(root, 'create', '--name', name, '--description', 'Made for a test');
   tessarin(root, 'add', id, 'paragraph');
+  const file = join(root, 'out.qelt');
+  tessarin(root, 'export', id, '-o', file);
+  return readFileSync(file);
+}
+
+export interface SeededBlock {
+  readonly type: string;
+  readonly content: string;
+  readonly style?: string;
+}
+
+/**
+ * An exchange file of a document holding exactly these blocks after its title, their contents
+ * and styles written straight into its "book.db": what another writer may have left there.
+ */
+export function seededExchangeFile(name: string, blocks: readonly SeededBlock[]): Buffer {
+  const root = mkdtempSync(join(tmpdir(), 'tessarin-e2e-'));
+  const id = tessarin(root, 'create', '--name', name);
+  const ids = blocks.map((block) => tessarin(root, 'add', id, block.type));
+  const db = new Database(join(root, 'documents', id, 'book.db'));
+  const update = db.prepare('UPDATE block SET content = ?, style = ? WHERE id = ?');
+  blocks.forEach((block, i) => update.run(block.content, block.style ?? '{}', Number(ids[i])));
+  db.close();
   const file = join(root, 'out.qelt');
   tessarin(root, 'export', id, '-o', file);
   return readFileSync(file);

@@ -1,6 +1,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { useNotifierState } from '../../registry/use_notifier_state';
+import type { EditDocumentController } from '../controllers/edit_document_controller';
+import { renderBlock } from './render_block';
 import {
   documentServiceProvider,
   editDocumentControllerProvider,
@@ -78,3 +81,21 @@ export async function openTestDocument(
 }
 
 export type TestDocument = Awaited<ReturnType<typeof openTestDocument>>;
+
+/** Shows the controller's blocks the way the screen does: each update hands over the new value. */
+export function ShownBlocks({
+  controller,
+  editing,
+}: {
+  controller: EditDocumentController;
+  editing: boolean;
+}) {
+  const blocks = useNotifierState(controller);
+  return (
+    <>
+      {blocks.map((block) => (
+        <div key={block.id}>{renderBlock(block, editing, controller.folder)}</div>
+      ))}
+    </>
+  );
+}

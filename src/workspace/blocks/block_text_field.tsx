@@ -1,5 +1,13 @@
 import { alpha, styled } from '@mui/material/styles';
-import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
 import type { TextAlign } from '../utils/style_utils';
 
 export interface TextField {
@@ -37,6 +45,7 @@ export function BlockTextField({
   multiline = true,
   italicHint = false,
   style,
+  onSubmit,
 }: {
   field: TextField;
   /** What the block's `_focusNode` asks of the field. */
@@ -50,6 +59,8 @@ export function BlockTextField({
   multiline?: boolean;
   italicHint?: boolean;
   style?: CSSProperties;
+  /** The keyboard's enter or done action, which then adds no line break. */
+  onSubmit?: () => void;
 }) {
   const fieldStyle: CSSProperties = {
     ...textStyle,
@@ -77,10 +88,44 @@ export function BlockTextField({
     autoCapitalize: 'sentences',
     spellCheck: true,
     style: fieldStyle,
+    enterKeyHint: onSubmit ? ('next' as const) : undefined,
+    onKeyDown: onSubmit
+      ? (event: KeyboardEvent) => {
+          if (event.key !== 'Enter') return;
+          lineBreakWanted.current = event.shiftKey;
+          if (event.shiftKey || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          onSubmit();
+        }
+      : undefined,
   };
 
   const area = useRef<HTMLTextAreaElement>(null);
   const line = useRef<HTMLInputElement>(null);
+
+  // Phone keyboards often send their enter as a line break typed, with no key event: that too
+  // submits, unless shift was held with the enter key.
+  const lineBreakWanted = useRef(false);
+  const submitNow = useRef(onSubmit);
+  useEffect(() => {
+    submitNow.current = onSubmit;
+  });
+  const submits = onSubmit !== undefined;
+  useEffect(() => {
+    const element = area.current;
+    if (!submits || !element) return;
+    const onBeforeInput = (event: InputEvent) => {
+      if (event.inputType !== 'insertLineBreak' && event.inputType !== 'insertParagraph') return;
+      if (lineBreakWanted.current) {
+        lineBreakWanted.current = false;
+        return;
+      }
+      event.preventDefault();
+      submitNow.current?.();
+    };
+    element.addEventListener('beforeinput', onBeforeInput);
+    return () => element.removeEventListener('beforeinput', onBeforeInput);
+  }, [submits]);
   useImperativeHandle(
     focusNode,
     () => ({ focus: () => (area.current ?? line.current)?.focus() }),

@@ -5,9 +5,13 @@ import { BlockErrorBoundary } from './block_error_boundary';
 import { BlockQuoteBlock } from './block_quote_block';
 import { BoxBlock } from './box_block';
 import { ChatBlock } from './chat_block';
+import { CheckBoxBlock } from './check_box_block';
+import { DividerBlock } from './divider_block';
 import { HeaderBlock } from './header_block';
+import { ListBlock } from './list_block';
 import { MultipleChoiceBlock } from './multiple_choice_block';
 import { ParagraphBlock } from './paragraph_block';
+import { TableBlock } from './table_block';
 
 /**
  * The component of the block's type, inside the block's own error boundary. Types whose
@@ -36,6 +40,18 @@ export function renderBlock(
       break;
     case 'question':
       component = <MultipleChoiceBlock {...props} />;
+      break;
+    case 'list':
+      component = <ListBlock {...props} />;
+      break;
+    case 'checkbox':
+      component = <CheckBoxBlock {...props} />;
+      break;
+    case 'table':
+      component = <TableBlock {...props} />;
+      break;
+    case 'divider':
+      component = <DividerBlock {...props} />;
       break;
     default:
       component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;

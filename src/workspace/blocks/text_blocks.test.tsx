@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useNotifierState } from '../../registry/use_notifier_state';
 import { captureLogs } from '../../test_support/log_capture';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { BlockType } from '../models/block_type';
-import { openTestDocument, type SeedBlock, type TestDocument } from './block_test_scope';
-import { renderBlock } from './render_block';
+import {
+  openTestDocument,
+  ShownBlocks,
+  type SeedBlock,
+  type TestDocument,
+} from './block_test_scope';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
@@ -25,20 +28,8 @@ async function open(seed: readonly SeedBlock[], options: { disk?: boolean } = {}
 // The save path itself (what each keystroke leaves in the file) runs on the disk store.
 const onDisk = { disk: true };
 
-/** Shows the controller's blocks the way the screen does: each update hands over the new value. */
-function Blocks({ controller, editing }: { controller: EditDocumentController; editing: boolean }) {
-  const blocks = useNotifierState(controller);
-  return (
-    <>
-      {blocks.map((block) => (
-        <div key={block.id}>{renderBlock(block, editing, controller.folder)}</div>
-      ))}
-    </>
-  );
-}
-
 function showBlocks(document: TestDocument, editing = true) {
-  return document.render(<Blocks controller={document.controller} editing={editing} />);
+  return document.render(<ShownBlocks controller={document.controller} editing={editing} />);
 }
 
 /** Every saveBlock call's promise, so a test can let the writes finish one at a time. */
@@ -303,7 +294,7 @@ describe('view mode', () => {
     { type: 'blockquote' as const, content: { content: 'Q' }, label: 'Block quote text' },
     { type: 'box' as const, content: { text: 42 }, label: 'Box text' },
     { type: 'chat' as const, content: { message: 'C' }, label: 'Chat message' },
-    { type: 'list' as const, content: { content: 'L' }, label: 'Paragraph text' },
+    { type: 'list' as const, content: { items: ['L'] }, label: 'List item 1: L' },
   ])('a $type block shows $content read-only, as "$label"', async ({ type, content, label }) => {
     const document = await open([{ type, content: JSON.stringify(content) }]);
     showBlocks(document, false);

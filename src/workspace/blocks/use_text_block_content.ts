@@ -1,9 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
-import { useStillShown } from '../presentation/use_still_shown';
-import { contentFailureMessage, type BlockEditorProps } from './block_editor_contract';
+import { useCallback, useRef, useState } from 'react';
+import { editDocumentControllerProvider } from '../../app/app_providers';
+import { useFamily } from '../../registry/registry_context';
+import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle, TextField } from './block_text_field';
 import {
   afterFailedWrite,
@@ -14,6 +12,7 @@ import {
   reReadTextContent,
   type TextContentRules,
 } from './text_content';
+import { useContentNotice, useFocusOnEditing, useSaveFailure } from './use_content_notice';
 
 /**
  * Reading, re-reading and saving a block that holds one text. The result is `_content` (the text
@@ -24,8 +23,6 @@ export function useTextBlockContent(
   rules: TextContentRules,
 ) {
   const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
-  const isShown = useStillShown();
   const [state, setState] = useState(() => initialTextContent(block, rules));
   const _focusNode = useRef<FocusHandle>(null);
 
@@ -37,12 +34,8 @@ export function useTextBlockContent(
     setState(current);
   }
 
-  const notice = current.notice;
-  useEffect(() => {
-    if (!notice) return;
-    logger.error(notice.message, notice.error);
-    if (isShown()) messages.show(notice.message);
-  }, [notice, isShown, messages]);
+  useContentNotice(current.notice);
+  const saveFailed = useSaveFailure(rules.noun);
 
   const onChange = useCallback(
     (text: string) => {
@@ -57,25 +50,14 @@ export function useTextBlockContent(
       }
       setState((previous) => afterWrite(previous, text, contentText, rules));
       written.catch((error: unknown) => {
-        const message = contentFailureMessage('saving', rules.noun, error);
-        logger.error(message, error);
         setState((previous) => afterFailedWrite(previous, contentText));
-        if (isShown()) messages.show(message);
+        saveFailed(error);
       });
     },
-    [block, controller, isShown, messages, rules],
+    [block, controller, rules, saveFailed],
   );
 
-  // A living component whose mode changes (the screen normally creates a new one) focuses its
-  // field once the frame is drawn.
-  const wasEditing = useRef(isEditing);
-  useEffect(() => {
-    if (isEditing === wasEditing.current) return;
-    wasEditing.current = isEditing;
-    if (!isEditing) return;
-    const frame = requestAnimationFrame(() => _focusNode.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, [isEditing]);
+  useFocusOnEditing(isEditing, () => _focusNode.current?.focus());
 
   const _textController: TextField = { text: current.fieldText, onChange };
   return { _content: current.content, _textController, _focusNode };

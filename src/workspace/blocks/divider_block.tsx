@@ -1,0 +1,349 @@
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { logger } from '../../app_logger';
+import { editDocumentControllerProvider, styleUtilsProvider } from '../../app/app_providers';
+import { useFamily, useProvider } from '../../registry/registry_context';
+import type { Block } from '../models/block';
+import type { DividerStyle } from '../models/block_type';
+import type { Color, StyleUtils } from '../utils/style_utils';
+import type { BlockEditorProps } from './block_editor_contract';
+import {
+  _parseContent,
+  decimalText,
+  dividerContentText,
+  dividerLookOf,
+  dividerStyleText,
+  type DividerContent,
+  type DividerLook,
+} from './divider_content';
+import { DividerPainter } from './divider_painter';
+import { FadingToolbar } from './fading_toolbar';
+import { placementFor } from './use_block_style';
+import type { TextAlign } from '../utils/style_utils';
+
+export const dividerStyleEntries: ReadonlyArray<{ style: DividerStyle; picture: string }> = [
+  { style: 'solid', picture: '───────' },
+  { style: 'dashed', picture: '--------------' },
+  { style: 'dotted', picture: '.................' },
+  { style: 'double', picture: '═══════' },
+  { style: 'threeDot', picture: '         ...' },
+];
+
+const alignmentEntries = [
+  { label: 'Left', value: 'left' },
+  { label: 'Center', value: 'center' },
+  { label: 'Right', value: 'right' },
+] as const;
+
+const stripPadding = 8;
+
+/** What the block holds between renders: its content, its look, and writes not yet echoed. */
+interface DividerState {
+  readonly block: Block;
+  readonly content: DividerContent;
+  readonly look: DividerLook;
+  readonly pending: readonly string[];
+}
+
+function colorText(color: Color | null, styleUtils: StyleUtils): string {
+  return color ? styleUtils.toHex(color) : 'null';
+}
+
+function reRead(state: DividerState, block: Block, styleUtils: StyleUtils): DividerState {
+  let next: DividerState = { ...state, block };
+  const echo = state.pending.indexOf(block.content);
+  if (echo >= 0) {
+    next = { ...next, pending: state.pending.slice(echo + 1) };
+  } else if (block.content !== state.block.content) {
+    logger.info(`Divider content changed for block ID: ${block.id}`);
+    next = { ...next, content: _parseContent(block) };
+  }
+  const [was, now] = [state.block.style, block.style];
+  if (was.align !== now.align || was.color !== now.color || was.background !== now.background) {
+    const look = dividerLookOf(now, styleUtils);
+    logger.debug(
+      `Style properties updated: align=${look.align}, color=${styleUtils.toHex(look.color)}, background=${colorText(look.background, styleUtils)}`,
+    );
+    next = { ...next, look };
+  }
+  return next;
+}
+
+/** The painted rule, sized to its strip, with room below for what reaches beyond its height. */
+function PaintedRule({ painter }: { painter: DividerPainter }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [width, setWidth] = useState(0);
+  const painted = useRef<{ painter: DividerPainter; width: number; ratio: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const element = canvas.current?.parentElement;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const { top, bottom } = painter.bounds();
+  const extent = bottom - top;
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    const context = element?.getContext('2d');
+    if (!element || !context || width <= 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    const last = painted.current;
+    if (
+      last &&
+      last.width === width &&
+      last.ratio === ratio &&
+      !painter.shouldRepaint(last.painter)
+    )
+      return;
+    element.width = Math.ceil(width * ratio);
+    element.height = Math.ceil(extent * ratio);
+    // The area's top is at y = 0: what is drawn above it lands in the canvas's upper part.
+    context.setTransform(ratio, 0, 0, ratio, 0, -top * ratio);
+    context.clearRect(0, top, width, extent);
+    painter.paint(context, width);
+    painted.current = { painter, width, ratio };
+  }, [painter, width, extent, top]);
+
+  return (
+    <canvas
+      ref={canvas}
+      aria-hidden
+      style={{ display: 'block', width: '100%', height: extent, marginTop: top }}
+    />
+  );
+}
+
+/** A horizontal rule: solid, dashed, dotted, double or three dots. */
+export const DividerBlock = memo(function DividerBlock({
+  block,
+  isEditing,
+  documentDir,
+}: BlockEditorProps) {
+  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const styleUtils = useProvider(styleUtilsProvider);
+  const [state, setState] = useState<DividerState>(() => {
+    logger.info(`Initializing DividerBlock with block ID: ${block.id}`);
+    return {
+      block,
+      content: _parseContent(block),
+      look: dividerLookOf(block.style, styleUtils),
+      pending: [],
+    };
+  });
+  let current = state;
+  if (state.block !== block) {
+    current = reRead(state, block, styleUtils);
+    setState(current);
+  }
+  const { dividerStyle: _dividerStyle, thickness: _thickness } = current.content;
+  const { align: _align, color: _color, background: _backgroundColor } = current.look;
+  logger.debug(
+    `Building DividerBlock widget for block ID: ${block.id}, style: ${dividerStyleText(_dividerStyle)}, thickness: ${decimalText(_thickness)}`,
+  );
+
+  const _saveContent = useCallback(
+    (content: DividerContent) => {
+      logger.info(`Saving content for block ID: ${block.id}`);
+      let contentText: string;
+      try {
+        contentText = dividerContentText(content);
+        controller.saveBlock(block.copyWith({ content: contentText })).catch(() => {
+          // The controller has logged it; a divider tells the user nothing.
+          setState((old) => ({ ...old, pending: old.pending.filter((p) => p !== contentText) }));
+        });
+      } catch (error) {
+        logger.error(`Failed to save content for block ID: ${block.id}`, error);
+        return;
+      }
+      logger.debug(`Content saved: ${contentText}`);
+      setState((old) => ({
+        ...old,
+        content: { ...content, map: JSON.parse(contentText) as Record<string, unknown> },
+        pending: [...old.pending, contentText],
+      }));
+    },
+    [block, controller],
+  );
+
+  const _updateStyle = useCallback(
+    (look: DividerLook) => {
+      logger.info(`Updating style for block ID: ${block.id}`);
+      const color = styleUtils.toHex(look.color);
+      const background = look.background ? styleUtils.toHex(look.background) : undefined;
+      setState((old) => ({ ...old, look }));
+      controller
+        .saveBlockStyle(block, block.style.copyWith({ align: look.align, color, background }))
+        .catch(() => undefined);
+      logger.debug(
+        `Style updated: align=${look.align}, color=${color}, background=${background ?? 'null'}`,
+      );
+    },
+    [block, controller, styleUtils],
+  );
+
+  const painter = new DividerPainter(
+    _dividerStyle,
+    `rgba(${_color.red}, ${_color.green}, ${_color.blue}, ${(_color.alpha / 255) * 0.7})`,
+    _thickness,
+  );
+  const line = _buildDivider(painter, _dividerStyle, _align, _backgroundColor);
+  if (!isEditing) return line;
+
+  return (
+    <Box>
+      <FadingToolbar block={block} documentDir={documentDir} fade={visible} />
+      {_buildEditor({
+        line,
+        dividerStyle: _dividerStyle,
+        thickness: _thickness,
+        align: _align,
+        labelId: `divider-thickness-${block.id}`,
+        onStyle: (dividerStyle) => {
+          logger.info(`Divider style changed to: ${dividerStyleText(dividerStyle)}`);
+          _saveContent({ ...current.content, dividerStyle });
+        },
+        onThickness: (thickness) => {
+          if (thickness === _thickness) return;
+          logger.debug(`Thickness updated: ${decimalText(thickness)}`);
+          _saveContent({ ...current.content, thickness });
+        },
+        onAlign: (align) => {
+          logger.debug(`Alignment updated: ${align}`);
+          _updateStyle({ ...current.look, align });
+        },
+      })}
+    </Box>
+  );
+});
+
+// The divider has no fade of its own: its toolbar shows at once.
+const visible = { opacity: 1 };
+
+function _buildDivider(
+  painter: DividerPainter,
+  style: DividerStyle,
+  align: string,
+  background: Color | null,
+) {
+  const placement = style === 'threeDot' ? 'center' : placementFor(align as TextAlign);
+  const { top, bottom } = painter.bounds();
+  return (
+    <Box
+      data-testid="divider-strip"
+      sx={{
+        py: `${stripPadding}px`,
+        backgroundColor: background ? background.toCss() : 'transparent',
+        display: 'flex',
+        justifyContent: placement,
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          height: painter.thickness,
+          // Room for what is drawn beyond the area: the double rule's second line, large dots.
+          mt: `${-top}px`,
+          mb: `${bottom - painter.thickness}px`,
+          overflow: 'visible',
+        }}
+      >
+        <PaintedRule painter={painter} />
+      </Box>
+    </Box>
+  );
+}
+
+function _buildEditor({
+  line,
+  dividerStyle,
+  thickness,
+  align,
+  labelId,
+  onStyle,
+  onThickness,
+  onAlign,
+}: {
+  line: ReactNode;
+  dividerStyle: DividerStyle;
+  thickness: number;
+  align: string;
+  labelId: string;
+  onStyle: (style: DividerStyle) => void;
+  onThickness: (thickness: number) => void;
+  onAlign: (align: string) => void;
+}) {
+  const shownAlign = alignmentEntries.some((entry) => entry.value === align) ? align : 'center';
+  return (
+    <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
+      {line}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <Typography variant="body2">Divider Style: </Typography>
+        <Select
+          size="small"
+          value={dividerStyle}
+          inputProps={{ 'aria-label': 'Divider style' }}
+          onChange={(event) => onStyle(event.target.value as DividerStyle)}
+          sx={{ minWidth: 160, fontFamily: 'monospace' }}
+        >
+          {dividerStyleEntries.map((entry) => (
+            <MenuItem
+              key={entry.style}
+              value={entry.style}
+              aria-label={entry.style}
+              sx={{ fontFamily: 'monospace', whiteSpace: 'pre' }}
+            >
+              {entry.picture}
+            </MenuItem>
+          ))}
+        </Select>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, alignItems: 'start' }}>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography variant="body2" id={labelId}>
+            Thickness
+          </Typography>
+          <Slider
+            aria-labelledby={labelId}
+            min={1}
+            max={10}
+            step={1}
+            marks
+            // A stored thickness beyond the slider's range shows at its nearest end.
+            value={Math.min(10, Math.max(1, thickness))}
+            valueLabelDisplay="auto"
+            valueLabelFormat={(value) => value.toFixed(1)}
+            onChange={(_, value) => onThickness(value as number)}
+          />
+          <Typography variant="caption">{thickness.toFixed(1)}</Typography>
+        </Box>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography variant="body2">Alignment</Typography>
+          <Select
+            size="small"
+            fullWidth
+            value={shownAlign}
+            inputProps={{ 'aria-label': 'Divider alignment' }}
+            onChange={(event) => onAlign(event.target.value)}
+          >
+            {alignmentEntries.map((entry) => (
+              <MenuItem key={entry.value} value={entry.value}>
+                {entry.label}
+              </MenuItem>
+            ))}
+          </Select>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

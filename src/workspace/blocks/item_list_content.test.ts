@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { Block, BlockStyle } from '../models/block';
+import {
+  afterItemsWrite,
+  encodeItemsContent,
+  initialItemList,
+  itemsContentFor,
+  readItems,
+  reReadItemList,
+  withItemText,
+  withNewItem,
+  type ItemListKind,
+} from './item_list_content';
+
+const blockOf = (kind: ItemListKind, content: string) =>
+  new Block({
+    id: '7',
+    content,
+    position: 0,
+    type: kind === 'list' ? 'list' : 'checkbox',
+    style: new BlockStyle(),
+  });
+
+const texts = (state: ReturnType<typeof initialItemList>) => state.items.map((item) => item.text);
+
+describe('reading items', () => {
+  it.each([
+    ['list', { items: ['a', 2, true, null, { x: 1 }] }, '', ['a', '2', 'true', '', '{"x":1}']],
+    ['list', { items: 'a,b' }, '', []],
+    ['list', {}, '', []],
+    [
+      'checklist',
+      { header: 'Trip', items: [{ text: 'Tickets', checked: true }] },
+      'Trip',
+      ['Tickets'],
+    ],
+    ['checklist', { items: [{ checked: true }, { text: 5 }] }, '', ['', '5']],
+    // Entries that are no objects stay, as unticked items of their text form.
+    ['checklist', { items: ['Passport', 3, ['x']] }, '', ['Passport', '3', '["x"]']],
+    ['checklist', { header: null, items: null }, '', []],
+  ] as const)('%s %j: title %j, items %j', (kind, content, header, items) => {
+    const read = readItems(content, kind);
+    expect(read.header).toBe(header);
+    expect(read.items.map((item) => item.text)).toEqual(items);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+  ])('"checked" %j ticks the item: %s', (checked, ticked) => {
+    expect(readItems({ items: [{ text: 'x', checked }] }, 'checklist').items[0]!.checked).toBe(
+      ticked,
+    );
+  });
+});
+
+describe('saving items', () => {
+  it('trims texts and leaves empty items out; a list has only its items', () => {
+    const items = [
+      { text: '  Milk ', checked: false },
+      { text: '   ', checked: true },
+      { text: 'Eggs', checked: true },
+    ];
+    expect(encodeItemsContent(itemsContentFor('list', ' ignored ', items))).toBe(
+      '{"items":["Milk","Eggs"]}',
+    );
+    expect(encodeItemsContent(itemsContentFor('checklist', ' Shop ', items))).toBe(
+      '{"header":"Shop","items":[{"text":"Milk","checked":false},{"text":"Eggs","checked":true}]}',
+    );
+  });
+});
+
+describe('a list or checklist component', () => {
+  it.each([
+    ['list', '{}', true],
+    ['list', '', true],
+    ['checklist', '{"header":" Title "}', true],
+    // Already in the form a save writes.
+    ['list', '{"items":[]}', false],
+    ['checklist', '{"header":"Title","items":[]}', false],
+    // Written back, these would lose what they hold: they wait for the user's first edit.
+    ['list', '{"items":"not a list"}', false],
+    ['list', '{"items":[],"note":"kept"}', false],
+    ['checklist', '{"header":7,"items":[]}', false],
+    ['list', '{"items":["a"]}', false],
+  ] as const)('%s %j starts with one item and saves when shown: %s', (kind, content, saves) => {
+    const state = initialItemList(blockOf(kind, content), kind);
+    expect(state.items.length).toBeGreaterThan(0);
+    expect(state.saveWhenShown).toBe(saves);
+  });
+
+  it('shows one empty item and a message for content it cannot read, and writes nothing', () => {
+    const state = initialItemList(blockOf('list', '{"items": ['), 'list');
+    expect(texts(state)).toEqual(['']);
+    expect(state.saveWhenShown).toBe(false);
+    expect(state.notice?.message).toMatch(/^Error loading list content: Invalid JSON format: /);
+  });
+
+  it('leaves its fields alone on the echo of its own write, spaces and empty items included', () => {
+    const first = initialItemList(blockOf('list', '{"items":["a"]}'), 'list');
+    const typed = withItemText(withNewItem(first), first.items[0]!.key, 'a b ');
+    const content = itemsContentFor('list', '', typed.items);
+    const text = encodeItemsContent(content);
+    const written = afterItemsWrite(typed, content, text);
+    const echoed = reReadItemList(written, written.block.copyWith({ content: text }));
+    expect(texts(echoed)).toEqual(['a b ', '']);
+    expect(echoed.items).toBe(written.items);
+    expect(echoed.pending).toEqual([]);
+  });
+
+  it('takes a change made elsewhere: in place for as many items, rebuilt for another count', () => {
+    const first = initialItemList(
+      blockOf('checklist', '{"header":"H","items":[{"text":"a"},{"text":"b","checked":true}]}'),
+      'checklist',
+    );
+    const [a, b] = first.items;
+    const same = reReadItemList(
+      first,
+      first.block.copyWith({
+        content: '{"header":"H2","items":[{"text":"a"},{"text":"B","checked":false}]}',
+      }),
+    );
+    expect(same.header).toBe('H2');
+    expect(same.items[0]).toBe(a);
+    expect(same.items[1]).toMatchObject({ key: b!.key, text: 'B', checked: false });
+
+    const fewer = reReadItemList(
+      same,
+      same.block.copyWith({ content: '{"items":[{"text":"z"}]}' }),
+    );
+    expect(fewer.items).toEqual([{ key: a!.key, text: 'z', checked: false }]);
+    expect(fewer.header).toBe('');
+
+    const more = reReadItemList(fewer, fewer.block.copyWith({ content: '{"items":["p","q"]}' }));
+    expect(texts(more)).toEqual(['p', 'q']);
+    expect(more.items[0]!.key).toBe(a!.key);
+
+    const none = reReadItemList(more, more.block.copyWith({ content: '{"items":[]}' }));
+    expect(texts(none)).toEqual(['']);
+  });
+
+  it('keeps its items on an update it cannot read, and says so', () => {
+    const first = initialItemList(blockOf('list', '{"items":["a","b"]}'), 'list');
+    const bad = reReadItemList(first, first.block.copyWith({ content: 'nope' }));
+    expect(bad.items).toBe(first.items);
+    expect(bad.notice?.message).toMatch(/^Error updating list content: /);
+    // An empty content is no change at all.
+    const empty = reReadItemList(first, first.block.copyWith({ content: '' }));
+    expect(empty.items).toBe(first.items);
+    expect(empty.notice).toBeNull();
+  });
+});

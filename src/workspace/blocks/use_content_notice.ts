@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { logger } from '../../app_logger';
+import { messengerProvider } from '../../app/app_providers';
+import { useProvider } from '../../registry/registry_context';
+import { useStillShown } from '../presentation/use_still_shown';
+import { contentFailureMessage, type BlockNoun } from './block_editor_contract';
+import type { ContentNotice } from './text_content';
+
+/** Logs a message the block owes the user and shows it while the block is on screen. */
+export function useContentNotice(notice: ContentNotice | null): void {
+  const messages = useProvider(messengerProvider);
+  const isShown = useStillShown();
+  useEffect(() => {
+    if (!notice) return;
+    logger.error(notice.message, notice.error);
+    if (isShown()) messages.show(notice.message);
+  }, [notice, isShown, messages]);
+}
+
+/** What a block does when a write it handed over fails: "Error saving … content: " + error. */
+export function useSaveFailure(noun: BlockNoun): (error: unknown) => void {
+  const messages = useProvider(messengerProvider);
+  const isShown = useStillShown();
+  return useCallback(
+    (error: unknown) => {
+      const message = contentFailureMessage('saving', noun, error);
+      logger.error(message, error);
+      if (isShown()) messages.show(message);
+    },
+    [isShown, messages, noun],
+  );
+}
+
+/**
+ * A living component whose mode turns to editing (the screen normally creates a new one)
+ * focuses its main field once the frame is drawn.
+ */
+export function useFocusOnEditing(isEditing: boolean, focus: () => void): void {
+  const wasEditing = useRef(isEditing);
+  const focusNow = useRef(focus);
+  useEffect(() => {
+    focusNow.current = focus;
+  });
+  useEffect(() => {
+    if (isEditing === wasEditing.current) return;
+    wasEditing.current = isEditing;
+    if (!isEditing) return;
+    const frame = requestAnimationFrame(() => focusNow.current());
+    return () => cancelAnimationFrame(frame);
+  }, [isEditing]);
+}
