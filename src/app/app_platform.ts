@@ -1,3 +1,4 @@
+import type { Clipboard } from '../platform/clipboard';
 import type { FileChannel } from '../platform/file_channel';
 import type { FilePicker } from '../platform/file_picker';
 import type { ImagePicker } from '../platform/image_picker';
@@ -15,4 +16,5 @@ export interface AppPlatform {
   readonly incomingLinks: IncomingLinks;
   readonly fileChannel: FileChannel;
   readonly preferences: Preferences;
+  readonly clipboard: Clipboard;
 }
