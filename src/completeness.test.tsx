@@ -22,14 +22,12 @@ describe('every block type', () => {
   // Types whose component is not written yet show as a paragraph that can be restyled but not
   // typed into. Writing a type's component means taking it off this list.
   const onReadOnlyParagraph: readonly BlockType[] = [
-    'code',
     'list',
     'image',
     'video',
     'audio',
     'divider',
     'table',
-    'math',
     'question',
     'checkbox',
     'graph',

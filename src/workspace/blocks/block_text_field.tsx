@@ -36,6 +36,7 @@ export function BlockTextField({
   accessibilityLabel,
   multiline = true,
   italicHint = false,
+  plainTyping = false,
   style,
 }: {
   field: TextField;
@@ -49,6 +50,8 @@ export function BlockTextField({
   accessibilityLabel?: string;
   multiline?: boolean;
   italicHint?: boolean;
+  /** Source text (TeX, say): no autocorrection, capitals or spelling marks. */
+  plainTyping?: boolean;
   style?: CSSProperties;
 }) {
   const fieldStyle: CSSProperties = {
@@ -73,9 +76,9 @@ export function BlockTextField({
     value: field.text,
     placeholder: hint,
     'aria-label': accessibilityLabel,
-    autoCorrect: 'on',
-    autoCapitalize: 'sentences',
-    spellCheck: true,
+    autoCorrect: plainTyping ? 'off' : 'on',
+    autoCapitalize: plainTyping ? 'off' : 'sentences',
+    spellCheck: !plainTyping,
     style: fieldStyle,
   };
 

@@ -5,7 +5,9 @@ import { BlockErrorBoundary } from './block_error_boundary';
 import { BlockQuoteBlock } from './block_quote_block';
 import { BoxBlock } from './box_block';
 import { ChatBlock } from './chat_block';
+import { CodeBlock } from './code_block';
 import { HeaderBlock } from './header_block';
+import { MathBlock } from './math_block';
 import { ParagraphBlock } from './paragraph_block';
 
 /**
@@ -32,6 +34,12 @@ export function renderBlock(
       break;
     case 'chat':
       component = <ChatBlock {...props} />;
+      break;
+    case 'code':
+      component = <CodeBlock {...props} />;
+      break;
+    case 'math':
+      component = <MathBlock {...props} />;
       break;
     default:
       component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;

@@ -41,7 +41,7 @@ export function useTextBlockContent(
   useEffect(() => {
     if (!notice) return;
     logger.error(notice.message, notice.error);
-    if (isShown()) messages.show(notice.message);
+    if (!notice.quiet && isShown()) messages.show(notice.message);
   }, [notice, isShown, messages]);
 
   const onChange = useCallback(
