@@ -96,8 +96,9 @@ export const MathBlock = memo(function MathBlock({
     [],
   );
 
-  // After an insertion, the cursor goes where the menu put it, in the field, before paint.
-  useLayoutEffect(() => {
+  // After an insertion, the cursor goes where the menu put it. Not before the menu's own effects
+  // have let go of the focus, which they would otherwise take back.
+  useEffect(() => {
     const cursor = cursorToPlace.current;
     const field = latexFieldIn(fields.current);
     if (cursor === null || !field) return;
