@@ -90,6 +90,10 @@ describe('every platform port', () => {
       why: 'launchQueue and the share target need the installed app; tests hand links in',
       coveredBy: ['e2e/app_shell.e2e.ts', 'e2e/pwa.e2e.ts'],
     },
+    'clipboard.ts': {
+      why: 'navigator.clipboard needs a browser page with the permission; tests record what it is handed',
+      coveredBy: ['e2e/code_math.e2e.ts'],
+    },
     'file_channel.ts': {
       why: 'it reads the files the incoming links hand over, with them; tests hand bytes in',
       coveredBy: ['e2e/app_shell.e2e.ts', 'e2e/pwa.e2e.ts'],

@@ -7,6 +7,7 @@ import {
   messengerProvider,
   platformProvider,
 } from '../../app/app_providers';
+import type { AppPlatform } from '../../app/app_platform';
 import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';
 import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
@@ -29,10 +30,12 @@ export interface SeedBlock {
  */
 export async function openTestDocument(
   seed: readonly SeedBlock[],
-  options: TestStoreOptions & { name?: string } = {},
+  options: TestStoreOptions & { name?: string; edges?: Partial<AppPlatform> } = {},
 ) {
   const test = await createTestStore(options);
-  const registry = new Registry([overrideWith(platformProvider, testAppPlatform(test.store))]);
+  const registry = new Registry([
+    overrideWith(platformProvider, testAppPlatform(test.store, options.edges)),
+  ]);
   const service = registry.read(documentServiceProvider);
   const folder = await service.createDocument(options.name ?? 'Test Document', '', '');
   if (!folder) throw new Error('could not create the test document');
