@@ -41,7 +41,7 @@ function loadedScripts(page: Page): Promise<string[]> {
 /** The colour a piece of the shown code is drawn in, found by its text. */
 function colourOf(row: Locator, text: string): Promise<string> {
   return row
-    .locator('.cm-line span', { hasText: text })
+    .getByText(text, { exact: true })
     .first()
     .evaluate((span) => getComputedStyle(span).color);
 }
@@ -67,7 +67,7 @@ test.describe('code blocks', () => {
     await page.reload();
 
     const shown = rowsOf(page, 'code');
-    await expect(shown.locator('.cm-content')).toHaveText('int x = 1; // one');
+    await expect(shown.getByLabel('Code', { exact: true })).toHaveText('int x = 1; // one');
     // Atom One Light: comments grey, numbers brown; the rest in the block colour.
     await expect.poll(() => colourOf(shown, '// one')).toBe('rgb(160, 161, 167)');
     await expect.poll(() => colourOf(shown, '1')).toBe('rgb(152, 104, 1)');
@@ -75,8 +75,12 @@ test.describe('code blocks', () => {
     const scripts = await loadedScripts(page);
     expect(scripts.some((name) => /clike/.test(name))).toBe(true);
     expect(scripts.some((name) => /python|sql|katex/i.test(name))).toBe(false);
-    // View mode: read-only.
-    await expect(shown.locator('.cm-content')).toHaveAttribute('contenteditable', 'false');
+    // View mode: read-only, and no editor behind it.
+    await expect(shown.locator('[contenteditable="true"], .cm-editor')).toHaveCount(0);
+    // Editing again brings the editor, with the same colours.
+    await shown.dblclick();
+    await expect(editingRow(page).locator('.cm-content')).toHaveText('int x = 1; // one');
+    await expect.poll(() => colourOf(editingRow(page), '// one')).toBe('rgb(160, 161, 167)');
   });
 
   test('the language menu re-highlights the same code', async ({ page }) => {
@@ -89,7 +93,8 @@ test.describe('code blocks', () => {
     await expect(row.getByText('python', { exact: true })).toBeVisible();
     await expect.poll(() => colourOf(row, '# note')).toBe('rgb(160, 161, 167)');
     await page.reload();
-    await expect(rowsOf(page, 'code').locator('.cm-content')).toHaveText('# note');
+    await expect(rowsOf(page, 'code').getByLabel('Code', { exact: true })).toHaveText('# note');
+    await expect.poll(() => colourOf(rowsOf(page, 'code'), '# note')).toBe('rgb(160, 161, 167)');
   });
 
   test('"Copy code" puts the code on the clipboard and says so', async ({ page, context }) => {
@@ -107,7 +112,9 @@ test.describe('code blocks', () => {
     await expect(editingRow(page)).toHaveCount(0);
   });
 
-  test('a long document holds editors only for the code blocks on screen', async ({ page }) => {
+  test('a long document draws only the code blocks on screen, with one editor: the edited one', async ({
+    page,
+  }) => {
     await newDocument(page, 'Many');
     const addButton = page
       .getByRole('navigation', { name: 'Add block' })
@@ -119,12 +126,14 @@ test.describe('code blocks', () => {
       await expect(editingRow(page)).not.toHaveAttribute('data-block-id', editedId ?? '');
       editedId = await editingRow(page).getAttribute('data-block-id');
     }
+    await expect(editingRow(page).locator('.cm-editor')).toHaveCount(1);
+    expect(await page.locator('.cm-editor').count()).toBe(1);
+    expect(await rowsOf(page, 'code').count()).toBeLessThan(24);
     await editingRow(page).getByRole('button', { name: 'Save' }).click();
     await page.reload();
-    await expect(page.locator('.cm-editor').first()).toBeVisible();
-    const editors = await page.locator('.cm-editor').count();
-    expect(editors).toBeGreaterThan(0);
-    expect(editors).toBeLessThan(15);
+    await expect(rowsOf(page, 'code').first()).toBeVisible();
+    expect(await page.locator('.cm-editor').count()).toBe(0);
+    expect(await rowsOf(page, 'code').count()).toBeLessThan(24);
   });
 });
 

@@ -1,5 +1,4 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useCallback, type CSSProperties } from 'react';
@@ -10,6 +9,7 @@ import { useStillShown } from '../presentation/use_still_shown';
 import { clipboardProvider } from '../provider/clipboard_provider';
 import { errorText, type BlockEditorProps } from './block_editor_contract';
 import { CodeEditorView } from './code_editor_view';
+import { CodeView } from './code_view';
 import { FadingToolbar } from './fading_toolbar';
 import { codeRules } from './text_block_rules';
 import { useBlockLook } from './use_block_style';
@@ -17,9 +17,11 @@ import { useTextBlockContent } from './use_text_block_content';
 
 // The code block's toolbar appears without fading in.
 const noFade: CSSProperties = {};
-const ignore = () => undefined;
 
-/** Source code, highlighted in the style's language, with a button that copies it. */
+/**
+ * Source code, highlighted in the style's language: in CodeMirror while editing, drawn read-only
+ * otherwise, with a button that copies it.
+ */
 export const CodeBlock = memo(function CodeBlock(props: BlockEditorProps) {
   const { block, isEditing, documentDir } = props;
   const { _content, _textController } = useTextBlockContent(props, codeRules);
@@ -29,6 +31,8 @@ export const CodeBlock = memo(function CodeBlock(props: BlockEditorProps) {
   const isShown = useStillShown();
   const { backgroundColor, ...baseStyle } = look.textStyle;
   const { language } = block.style;
+  const dark = look.roles.brightness === 'dark';
+  const codeStyle = { ...baseStyle, fontFamily: 'monospace' };
 
   const _copyToClipboard = useCallback(() => {
     clipboard.writeText(_content).then(
@@ -42,17 +46,14 @@ export const CodeBlock = memo(function CodeBlock(props: BlockEditorProps) {
     );
   }, [_content, block.id, clipboard, isShown, messages]);
 
+  // Plain elements: a screenful of code blocks draws about as fast as paragraphs.
   return (
-    <Box>
+    <div>
       {isEditing && <FadingToolbar block={block} documentDir={documentDir} fade={noFade} />}
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40, gap: 1 }}>
-        <Box
-          component="span"
-          style={{ ...baseStyle, color: look.roles.primary }}
-          sx={{ flex: 1, minWidth: 0 }}
-        >
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 40, gap: 8 }}>
+        <span style={{ ...baseStyle, color: look.roles.primary, flex: 1, minWidth: 0 }}>
           {language ?? 'Text'}
-        </Box>
+        </span>
         {!isEditing && (
           <Tooltip title="Copy code">
             <IconButton
@@ -68,24 +69,27 @@ export const CodeBlock = memo(function CodeBlock(props: BlockEditorProps) {
             </IconButton>
           </Tooltip>
         )}
-      </Box>
-      <Box
-        sx={{ borderRadius: '8px', overflow: 'hidden', p: '4px' }}
-        style={{ backgroundColor: backgroundColor ?? look.roles.surface }}
+      </div>
+      <div
+        style={{
+          borderRadius: 8,
+          overflow: 'hidden',
+          padding: 4,
+          backgroundColor: backgroundColor ?? look.roles.surface,
+        }}
       >
-        <CodeEditorView
-          text={_textController.text}
-          language={language}
-          editable={isEditing}
-          dark={look.roles.brightness === 'dark'}
-          onUserChange={isEditing ? _textController.onChange : ignore}
-          style={{
-            ...baseStyle,
-            fontFamily: 'monospace',
-            userSelect: isEditing ? undefined : 'none',
-          }}
-        />
-      </Box>
-    </Box>
+        {isEditing ? (
+          <CodeEditorView
+            text={_textController.text}
+            language={language}
+            dark={dark}
+            onUserChange={_textController.onChange}
+            style={codeStyle}
+          />
+        ) : (
+          <CodeView text={_content} language={language} dark={dark} style={codeStyle} />
+        )}
+      </div>
+    </div>
   );
 });

@@ -10,7 +10,8 @@ import {
 import { EditorView, keymap } from '@codemirror/view';
 import { logger } from '../../app_logger';
 import { _getMode } from './code_languages';
-import { codePalettes } from './code_palettes';
+import { paletteFor } from './code_palettes';
+import { highlightStyles } from './code_token_styles';
 
 // Loaded with the first code block shown: CodeMirror stays out of the initial JavaScript.
 
@@ -38,7 +39,7 @@ export interface CodeEditor {
 const fromBlock = Annotation.define<boolean>();
 
 function paletteTheme(dark: boolean): Extension {
-  const palette = dark ? codePalettes.dark : codePalettes.light;
+  const palette = paletteFor(dark);
   return [
     EditorView.theme(
       {
@@ -55,7 +56,7 @@ function paletteTheme(dark: boolean): Extension {
       },
       { dark },
     ),
-    syntaxHighlighting(palette.highlight),
+    syntaxHighlighting(dark ? highlightStyles.dark : highlightStyles.light),
   ];
 }
 

@@ -3,20 +3,18 @@ import { logger } from '../../app_logger';
 import type { CodeEditor } from './code_editor';
 
 /**
- * The code editor of a block, created only while the block is shown. CodeMirror arrives with
- * the first code block; until it has, the code is shown as plain text in the same place.
+ * The code editor of the block being edited. CodeMirror arrives with the first block edited;
+ * until it has, the code is shown as plain text in the same place.
  */
 export function CodeEditorView({
   text,
   language,
-  editable,
   dark,
   onUserChange,
   style,
 }: {
   text: string;
   language: string | null;
-  editable: boolean;
   dark: boolean;
   onUserChange: (text: string) => void;
   style: CSSProperties;
@@ -40,7 +38,7 @@ export function CodeEditorView({
           parent: host.current,
           text: now.text,
           language: now.language,
-          editable,
+          editable: true,
           dark: now.dark,
           onUserChange: (changed) => latest.current.onUserChange(changed),
         });
@@ -54,14 +52,14 @@ export function CodeEditorView({
       editor.current = null;
       setReady(false);
     };
-  }, [editable]);
+  }, []);
 
   useEffect(() => editor.current?.setText(text), [text, ready]);
   useEffect(() => editor.current?.setLanguage(language), [language, ready]);
   useEffect(() => editor.current?.setDark(dark), [dark, ready]);
 
   return (
-    <div style={style} data-code-editor={ready ? 'ready' : 'loading'}>
+    <div style={style} data-code-state={ready ? 'ready' : 'loading'}>
       {!ready && (
         <pre
           style={{

@@ -36,15 +36,44 @@ const modes: Readonly<Record<string, LanguageMode>> = {
   sql: () => import('@codemirror/lang-sql').then((m) => m.sql()),
 };
 
+type Loaded = Awaited<ReturnType<LanguageMode>>;
+const loading = new Map<string, Promise<Loaded>>();
+const loaded = new Map<string, Loaded>();
+
+function modeName(language: string | null): string | null {
+  if (!language) return null;
+  const name = language.toLowerCase();
+  return name !== 'text' && Object.hasOwn(modes, name) ? name : null;
+}
+
 /**
  * The highlighting mode of a style's `language`: none for an absent or empty name, for "text",
  * and for a name without a definition. Names are looked up lower-cased ("Python" is Python).
+ * Each language is loaded and defined once, however many blocks use it.
  */
 export function _getMode(language: string | null): LanguageMode | null {
-  if (!language) return null;
-  const name = language.toLowerCase();
-  if (name === 'text' || !Object.hasOwn(modes, name)) return null;
-  return modes[name] ?? null;
+  const name = modeName(language);
+  const load = name === null ? undefined : modes[name];
+  if (name === null || !load) return null;
+  return () => {
+    let pending = loading.get(name);
+    if (!pending) {
+      pending = load().then((mode) => {
+        loaded.set(name, mode);
+        return mode;
+      });
+      // A failed load (offline before the chunk was cached) is tried again next time.
+      pending.catch(() => loading.delete(name));
+      loading.set(name, pending);
+    }
+    return pending;
+  };
+}
+
+/** The language's mode if it has been loaded already, else undefined. */
+export function loadedMode(language: string | null): Loaded | undefined {
+  const name = modeName(language);
+  return name === null ? undefined : loaded.get(name);
 }
 
 /** The names that have a mode. */

@@ -1,8 +1,5 @@
-import { HighlightStyle } from '@codemirror/language';
-import { tags as t } from '@lezer/highlight';
-
-/** The Atom One syntax colours, by the highlighter's token classes. */
-interface Palette {
+/** The Atom One syntax colours: the root text and background, and one colour per token role. */
+export interface Palette {
   readonly text: string;
   readonly background: string;
   readonly comment: string;
@@ -15,7 +12,9 @@ interface Palette {
   readonly builtIn: string;
 }
 
-const atomOneDark: Palette = {
+export type TokenRole = Exclude<keyof Palette, 'text' | 'background'>;
+
+export const atomOneDark: Palette = {
   text: '#abb2bf',
   background: '#282c34',
   comment: '#5c6370',
@@ -28,7 +27,7 @@ const atomOneDark: Palette = {
   builtIn: '#e6c07b',
 };
 
-const atomOneLight: Palette = {
+export const atomOneLight: Palette = {
   text: '#383a42',
   background: '#fafafa',
   comment: '#a0a1a7',
@@ -41,45 +40,6 @@ const atomOneLight: Palette = {
   builtIn: '#c18401',
 };
 
-function highlightStyle(palette: Palette): HighlightStyle {
-  return HighlightStyle.define([
-    { tag: [t.comment, t.quote], color: palette.comment, fontStyle: 'italic' },
-    {
-      tag: [t.keyword, t.modifier, t.operatorKeyword, t.controlKeyword, t.moduleKeyword, t.self],
-      color: palette.keyword,
-    },
-    { tag: [t.tagName, t.deleted, t.heading, t.invalid], color: palette.name },
-    { tag: [t.bool, t.null, t.atom, t.escape], color: palette.literal },
-    {
-      tag: [t.string, t.special(t.string), t.regexp, t.inserted, t.attributeValue],
-      color: palette.string,
-    },
-    {
-      tag: [t.number, t.attributeName, t.typeName, t.special(t.variableName), t.unit],
-      color: palette.number,
-    },
-    {
-      tag: [
-        t.function(t.variableName),
-        t.function(t.propertyName),
-        t.definition(t.function(t.variableName)),
-        t.labelName,
-        t.link,
-        t.url,
-        t.meta,
-        t.processingInstruction,
-      ],
-      color: palette.title,
-    },
-    {
-      tag: [t.className, t.definition(t.className), t.standard(t.variableName), t.namespace],
-      color: palette.builtIn,
-    },
-  ]);
+export function paletteFor(dark: boolean): Palette {
+  return dark ? atomOneDark : atomOneLight;
 }
-
-/** The palette's root colours and its highlighting, built once per brightness. */
-export const codePalettes = {
-  dark: { ...atomOneDark, highlight: highlightStyle(atomOneDark) },
-  light: { ...atomOneLight, highlight: highlightStyle(atomOneLight) },
-} as const;

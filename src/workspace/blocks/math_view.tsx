@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { CSSProperties } from 'react';
 import { useTypesetTex } from '../utils/tex_typeset';
 
@@ -21,40 +20,52 @@ export function MathView({
   background: string;
 }) {
   const outcome = useTypesetTex(latex === '' ? emptyFormula : latex, true);
+  // Plain elements: a screenful of formulas draws about as fast as paragraphs.
   return (
-    <Box style={{ backgroundColor: background }} sx={{ p: '12px', borderRadius: '8px' }}>
-      <Box
-        sx={{ overflowX: 'auto', overflowY: 'hidden', textAlign: 'center' }}
-        style={{ color: textStyle.color }}
+    <div style={{ backgroundColor: background, padding: 12, borderRadius: 8 }}>
+      <div
+        style={{
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          textAlign: 'center',
+          color: textStyle.color,
+        }}
       >
         {outcome === undefined ? (
           // KaTeX is on its way: hold the formula's place.
-          <Box aria-busy="true" sx={{ minHeight: 48 }} />
+          <div aria-busy="true" style={{ minHeight: 48 }} />
         ) : outcome.ok ? (
-          <Box
+          <div
             aria-label="Math formula"
-            sx={{ fontSize: 20, '& .katex-display': { my: 0.5 } }}
+            style={{ fontSize: 20 }}
             // KaTeX's markup, made with trust off: no links, classes, pictures or scripts.
             dangerouslySetInnerHTML={{ __html: outcome.html }}
           />
         ) : (
-          <Box role="alert" aria-label="Math formula error">
-            <Box style={{ ...textStyle, color: failureRed }}>Invalid LaTeX syntax</Box>
-            <Box sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+          <div role="alert" aria-label="Math formula error">
+            <div style={{ ...textStyle, color: failureRed }}>Invalid LaTeX syntax</div>
+            <div style={{ fontSize: 12, color: '#757575', overflowWrap: 'anywhere' }}>
               {outcome.message}
-            </Box>
-          </Box>
+            </div>
+          </div>
         )}
-      </Box>
+      </div>
       {caption !== '' && (
-        <Box
+        <div
           aria-label="Math caption"
-          style={{ ...textStyle, fontSize: 14, fontStyle: 'italic', color: '#9e9e9e' }}
-          sx={{ mt: '8px', textAlign: 'center', whiteSpace: 'pre-wrap' }}
+          style={{
+            ...textStyle,
+            fontSize: 14,
+            fontStyle: 'italic',
+            color: '#9e9e9e',
+            marginTop: 8,
+            textAlign: 'center',
+            whiteSpace: 'pre-wrap',
+          }}
         >
           {caption}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

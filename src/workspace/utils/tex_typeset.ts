@@ -1,6 +1,6 @@
 import type KatexModule from 'katex';
 import type { KatexOptions } from 'katex';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 type Katex = typeof KatexModule;
 
@@ -25,11 +25,13 @@ const safeOptions: KatexOptions = {
 };
 
 let loading: Promise<Katex> | undefined;
+/** KaTeX once it has arrived: formulas shown after that are typeset while drawing. */
+let loaded: Katex | undefined;
 
 /** KaTeX and its style sheet, loaded once, the first time a formula is shown. */
 export function loadTex(): Promise<Katex> {
   loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(
-    ([katex]) => katex.default,
+    ([katex]) => (loaded = katex.default),
     (error: unknown) => {
       // A failed load (offline before the chunk was cached) is tried again next time.
       loading = undefined;
@@ -68,7 +70,13 @@ export async function typesetTex(source: string, displayMode: boolean): Promise<
 export function useTypesetTex(source: string, displayMode: boolean): TexOutcome | undefined {
   const [shown, setShown] = useState<{ key: string; outcome: TexOutcome }>();
   const key = `${displayMode ? 'd' : 'i'}${source}`;
+  // Once KaTeX is there, typesetting in the render itself spares a second render and a frame.
+  const atOnce = useMemo(
+    () => (loaded ? typesetWith(loaded, source, displayMode) : undefined),
+    [source, displayMode],
+  );
   useEffect(() => {
+    if (atOnce) return;
     let current = true;
     void typesetTex(source, displayMode).then((outcome) => {
       if (current) setShown({ key, outcome });
@@ -76,6 +84,6 @@ export function useTypesetTex(source: string, displayMode: boolean): TexOutcome 
     return () => {
       current = false;
     };
-  }, [key, source, displayMode]);
-  return shown?.key === key ? shown.outcome : undefined;
+  }, [atOnce, key, source, displayMode]);
+  return atOnce ?? (shown?.key === key ? shown.outcome : undefined);
 }
