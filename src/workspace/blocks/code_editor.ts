@@ -1,5 +1,5 @@
 import { defaultKeymap, history, historyKeymap, indentWithTab } from '@codemirror/commands';
-import { foldGutter, syntaxHighlighting } from '@codemirror/language';
+import { foldGutter, indentOnInput, syntaxHighlighting } from '@codemirror/language';
 import {
   Annotation,
   Compartment,
@@ -73,7 +73,7 @@ export function createCodeEditor(options: CodeEditorOptions): CodeEditor {
   const languageSlot = new Compartment();
   const themeSlot = new Compartment();
   const modeExtensions: Extension = options.editable
-    ? [history(), keymap.of([...defaultKeymap, ...historyKeymap, indentWithTab])]
+    ? [history(), indentOnInput(), keymap.of([...defaultKeymap, ...historyKeymap, indentWithTab])]
     : [EditorView.editable.of(false), EditorState.readOnly.of(true)];
   const view = new EditorView({
     parent: options.parent,

@@ -54,7 +54,7 @@ export function CodeView({
       style={{ ...style, display: 'flex', backgroundColor: palette.background, userSelect: 'none' }}
     >
       {/* The editor's gutter, kept so that the code does not shift when editing starts. */}
-      <div aria-hidden style={{ width: 16, flexShrink: 0 }} />
+      <div aria-hidden style={{ width: 9, flexShrink: 0 }} />
       <pre
         aria-label="Code"
         style={{

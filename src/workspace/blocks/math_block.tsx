@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import {
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -12,7 +14,7 @@ import {
 import { logger } from '../../app_logger';
 import { editDocumentControllerProvider } from '../../app/app_providers';
 import { useFamily } from '../../registry/registry_context';
-import { MathControls, type LatexInput } from '../utils/math_controls';
+import type { LatexInput } from '../utils/math_controls';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
@@ -25,6 +27,11 @@ import {
 } from './math_content';
 import { MathView } from './math_view';
 import { useBlockLook } from './use_block_style';
+
+// The menus and their 149 entries come with the first math block edited.
+const MathControls = lazy(() =>
+  import('../utils/math_controls').then((module) => ({ default: module.MathControls })),
+);
 
 // The math block's toolbar appears without fading in.
 const noFade: CSSProperties = {};
@@ -121,7 +128,11 @@ export const MathBlock = memo(function MathBlock({
   const { backgroundColor, ...textStyle } = look.textStyle;
   const background = backgroundColor ?? look.roles.surface;
   const mathControls = useMemo(
-    () => <MathControls controller={controller} block={block} latexController={_latexController} />,
+    () => (
+      <Suspense fallback={null}>
+        <MathControls controller={controller} block={block} latexController={_latexController} />
+      </Suspense>
+    ),
     [controller, block, _latexController],
   );
 
