@@ -198,12 +198,15 @@ function reportBlockKinds(result: BlockKindsResult): void {
     `\nChromium: code and math blocks against paragraphs (${width} × ${height} px, development build of React)`,
   );
   console.log(
-    '  open to first screen drawn       p50 ms   p95 ms   first (cold)   rows  editors  formulas',
+    `  ${'open to first screen drawn'.padEnd(36)}  p50 ms   p95 ms  cold ms    rows  code  editors  formulas`,
   );
   for (const document of result.documents) {
     const { open } = document;
+    const counts = [document.rowsBuilt, document.codeBlocksDrawn, document.editorsBuilt]
+      .map((count, index) => String(count).padStart([7, 6, 9][index]!))
+      .join('');
     console.log(
-      `  ${document.name.padEnd(34)}${ms(open.p50)} ${ms(open.p95)} ${ms(document.coldOpen)}     ${String(document.rowsBuilt).padStart(6)} ${String(document.codeBlocksDrawn).padStart(5)} ${String(document.editorsBuilt).padStart(8)} ${String(document.formulasBuilt).padStart(9)}`,
+      `  ${document.name.padEnd(36)}${ms(open.p50)} ${ms(open.p95)} ${ms(document.coldOpen)} ${counts} ${String(document.formulasBuilt).padStart(9)}`,
     );
   }
   const [paragraphs, mixed] = result.documents;

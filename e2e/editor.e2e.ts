@@ -1,43 +1,13 @@
-import {
-  test as base,
-  chromium,
-  expect,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumArgs, findChromium } from '../scripts/find_chromium';
+import { test } from './support/persistent_context';
 
 // Documents are made through the app's own create form; the one with unreadable content is an
 // exchange file opened with the app (the launch queue played by the test, as in app_shell).
-
-// A profile on disk, as a user's browser has: the default context keeps OPFS in memory, where a
-// write takes some 40 ms instead of 2, which is no picture of what survives a reload.
-const test = base.extend({
-  context: async ({ baseURL, viewport, hasTouch, isMobile }, use) => {
-    const profile = mkdtempSync(join(tmpdir(), 'tessarin-e2e-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: chromiumArgs,
-      headless: true,
-      baseURL,
-      viewport,
-      hasTouch,
-      isMobile,
-    });
-    await use(context);
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  },
-  page: async ({ context }, use) => {
-    await use(context.pages()[0] ?? (await context.newPage()));
-  },
-});
 
 async function newDocument(page: Page, name = 'Editor Test') {
   await page.goto('/create-document');

@@ -6,7 +6,8 @@ import { chromiumArgs, findChromium } from '../../scripts/find_chromium';
 
 /**
  * Tests in a browser profile on disk, as a user's browser has: the default context keeps OPFS in
- * memory, which is no picture of what survives a reload.
+ * memory, where a write takes some 40 ms instead of 2, which is no picture of what survives a
+ * reload.
  */
 export const test = base.extend({
   context: async ({ baseURL, viewport, hasTouch, isMobile }, use) => {

@@ -10,12 +10,15 @@ import {
 import type { AppPlatform } from '../../app/app_platform';
 import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';
+import { useNotifierState } from '../../registry/use_notifier_state';
 import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
 import { testAppPlatform } from '../../test_support/quiet_app_platform';
 import { AppTheme } from '../../theme/app_theme';
+import type { EditDocumentController } from '../controllers/edit_document_controller';
 import { createDocumentStore } from '../document_store';
 import { Block, BlockStyle, type BlockStyleFields } from '../models/block';
 import type { BlockType } from '../models/block_type';
+import { renderBlock } from './render_block';
 
 export interface SeedBlock {
   readonly type: BlockType;
@@ -81,3 +84,21 @@ export async function openTestDocument(
 }
 
 export type TestDocument = Awaited<ReturnType<typeof openTestDocument>>;
+
+/** Shows the controller's blocks the way the screen does: each update hands over the new value. */
+export function TestBlockList({
+  controller,
+  editing,
+}: {
+  controller: EditDocumentController;
+  editing: boolean;
+}) {
+  const blocks = useNotifierState(controller);
+  return (
+    <>
+      {blocks.map((block) => (
+        <div key={block.id}>{renderBlock(block, editing, controller.folder)}</div>
+      ))}
+    </>
+  );
+}

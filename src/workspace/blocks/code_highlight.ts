@@ -1,4 +1,5 @@
 import { highlightCode } from '@lezer/highlight';
+import { BoundedCache } from '../utils/bounded_cache';
 import { _getMode, loadedMode } from './code_languages';
 import type { TokenRole } from './code_palettes';
 import { roleHighlighter } from './code_token_styles';
@@ -13,7 +14,25 @@ function plainLines(code: string): CodeRun[][] {
   return code.split('\n').map((line) => [{ text: line, role: null }]);
 }
 
-function linesIn(code: string, mode: NonNullable<ReturnType<typeof loadedMode>>): CodeRun[][] {
+// Code scrolled back into view is not parsed again; some 2 MB of code at most.
+const highlighted = new BoundedCache<CodeRun[][]>(1_000_000, (lines) =>
+  lines.reduce((sum, runs) => sum + runs.reduce((length, run) => length + run.text.length, 1), 0),
+);
+
+function linesIn(
+  code: string,
+  language: string | null,
+  mode: NonNullable<ReturnType<typeof loadedMode>>,
+): CodeRun[][] {
+  const key = `${language ?? ''}\n${code}`;
+  const cached = highlighted.get(key);
+  if (cached) return cached;
+  const lines = parsedLines(code, mode);
+  highlighted.set(key, lines);
+  return lines;
+}
+
+function parsedLines(code: string, mode: NonNullable<ReturnType<typeof loadedMode>>): CodeRun[][] {
   const parser = 'language' in mode ? mode.language.parser : mode.parser;
   const lines: CodeRun[][] = [[]];
   highlightCode(
@@ -35,7 +54,7 @@ export async function highlightedLines(
   language: string | null,
 ): Promise<CodeRun[][]> {
   const mode = _getMode(language);
-  return mode ? linesIn(code, await mode()) : plainLines(code);
+  return mode ? linesIn(code, language, await mode()) : plainLines(code);
 }
 
 /** The same, at once, when the language's grammar is loaded already; otherwise undefined. */
@@ -45,5 +64,5 @@ export function highlightedLinesNow(
 ): CodeRun[][] | undefined {
   if (!_getMode(language)) return plainLines(code);
   const mode = loadedMode(language);
-  return mode ? linesIn(code, mode) : undefined;
+  return mode ? linesIn(code, language, mode) : undefined;
 }

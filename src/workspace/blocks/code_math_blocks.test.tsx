@@ -1,17 +1,19 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useNotifierState } from '../../registry/use_notifier_state';
 import { captureLogs } from '../../test_support/log_capture';
 import { RecordingClipboard } from '../../test_support/recording_clipboard';
-import type { EditDocumentController } from '../controllers/edit_document_controller';
 import { supportedLanguages } from '../provider/constants_providers';
 import { _insertLatexExpression, type LatexInput } from '../utils/math_controls';
 import { commonEquationGroups, mathSymbolGroups } from '../utils/math_menu_entries';
 import { typesetTex } from '../utils/tex_typeset';
-import { openTestDocument, type SeedBlock, type TestDocument } from './block_test_scope';
+import {
+  openTestDocument,
+  TestBlockList,
+  type SeedBlock,
+  type TestDocument,
+} from './block_test_scope';
 import { _getMode } from './code_languages';
-import { renderBlock } from './render_block';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
@@ -22,21 +24,10 @@ afterEach(async () => {
   doc = undefined;
 });
 
-function Blocks({ controller, editing }: { controller: EditDocumentController; editing: boolean }) {
-  const blocks = useNotifierState(controller);
-  return (
-    <>
-      {blocks.map((block) => (
-        <div key={block.id}>{renderBlock(block, editing, controller.folder)}</div>
-      ))}
-    </>
-  );
-}
-
 async function show(seed: readonly SeedBlock[], editing: boolean, clipboard?: RecordingClipboard) {
   logs = captureLogs();
   doc = await openTestDocument(seed, { edges: clipboard ? { clipboard } : {} });
-  doc.render(<Blocks controller={doc.controller} editing={editing} />);
+  doc.render(<TestBlockList controller={doc.controller} editing={editing} />);
   return doc;
 }
 

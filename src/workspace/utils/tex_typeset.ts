@@ -1,6 +1,7 @@
 import type KatexModule from 'katex';
 import type { KatexOptions } from 'katex';
 import { useEffect, useMemo, useState } from 'react';
+import { BoundedCache } from './bounded_cache';
 
 type Katex = typeof KatexModule;
 
@@ -41,17 +42,27 @@ export function loadTex(): Promise<Katex> {
   return loading;
 }
 
+// Formulas scrolled back into view are not typeset again; some 4 MB of markup at most.
+const typeset = new BoundedCache<TexOutcome>(2_000_000, (outcome) =>
+  outcome.ok ? outcome.html.length : outcome.message.length,
+);
+
 /** Typesets `source` with the loaded KaTeX; never throws. */
 export function typesetWith(katex: Katex, source: string, displayMode: boolean): TexOutcome {
   if (source.length > maxTexLength) {
     return { ok: false, message: `Formula too long (over ${maxTexLength} characters)` };
   }
+  const key = `${displayMode ? 'd' : 'i'}${source}`;
+  let outcome = typeset.get(key);
+  if (outcome) return outcome;
   try {
-    return { ok: true, html: katex.renderToString(source, { ...safeOptions, displayMode }) };
+    outcome = { ok: true, html: katex.renderToString(source, { ...safeOptions, displayMode }) };
   } catch (error) {
     // Deep nesting overflows KaTeX's recursion; that is a bad formula like any other.
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    outcome = { ok: false, message: error instanceof Error ? error.message : String(error) };
   }
+  typeset.set(key, outcome);
+  return outcome;
 }
 
 /** Loads KaTeX if needed, then typesets `source`. */
