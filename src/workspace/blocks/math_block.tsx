@@ -27,6 +27,7 @@ import {
 } from './math_content';
 import { MathView } from './math_view';
 import { useBlockLook } from './use_block_style';
+import { useFocusOnEditing } from './use_focus_on_editing';
 
 // The menus and their 149 entries come with the first math block edited.
 const MathControls = lazy(() =>
@@ -114,16 +115,7 @@ export const MathBlock = memo(function MathBlock({
     field.setSelectionRange(cursor, cursor);
   });
 
-  // A living block that enters edit mode (the screen normally creates a new one) focuses its
-  // LaTeX field once the frame is drawn.
-  const wasEditing = useRef(isEditing);
-  useEffect(() => {
-    if (isEditing === wasEditing.current) return;
-    wasEditing.current = isEditing;
-    if (!isEditing) return;
-    const frame = requestAnimationFrame(() => _focusNode.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, [isEditing]);
+  useFocusOnEditing(isEditing, _focusNode);
 
   const { backgroundColor, ...textStyle } = look.textStyle;
   const background = backgroundColor ?? look.roles.surface;

@@ -14,6 +14,7 @@ import {
   reReadTextContent,
   type TextContentRules,
 } from './text_content';
+import { useFocusOnEditing } from './use_focus_on_editing';
 
 /**
  * Reading, re-reading and saving a block that holds one text. The result is `_content` (the text
@@ -66,16 +67,7 @@ export function useTextBlockContent(
     [block, controller, isShown, messages, rules],
   );
 
-  // A living component whose mode changes (the screen normally creates a new one) focuses its
-  // field once the frame is drawn.
-  const wasEditing = useRef(isEditing);
-  useEffect(() => {
-    if (isEditing === wasEditing.current) return;
-    wasEditing.current = isEditing;
-    if (!isEditing) return;
-    const frame = requestAnimationFrame(() => _focusNode.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, [isEditing]);
+  useFocusOnEditing(isEditing, _focusNode);
 
   const _textController: TextField = { text: current.fieldText, onChange };
   return { _content: current.content, _textController, _focusNode };
