@@ -24,7 +24,7 @@ const noFade: CSSProperties = {};
  */
 export const CodeBlock = memo(function CodeBlock(props: BlockEditorProps) {
   const { block, isEditing, documentDir } = props;
-  const { _content, _textController } = useTextBlockContent(props, codeRules);
+  const { _content, _textController: _codeController } = useTextBlockContent(props, codeRules);
   const look = useBlockLook(block.style);
   const clipboard = useProvider(clipboardProvider);
   const messages = useProvider(messengerProvider);
@@ -80,10 +80,10 @@ export const CodeBlock = memo(function CodeBlock(props: BlockEditorProps) {
       >
         {isEditing ? (
           <CodeEditorView
-            text={_textController.text}
+            text={_codeController.text}
             language={language}
             dark={dark}
-            onUserChange={_textController.onChange}
+            onUserChange={_codeController.onChange}
             style={codeStyle}
           />
         ) : (
