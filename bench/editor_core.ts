@@ -73,8 +73,8 @@ export interface EditorBenchOptions {
   readonly makeHost: () => HTMLElement;
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A task boundary without a timer's 4 ms clamp, as between keys a fast typist's keyboard sends. */
 function nextTask(): Promise<void> {
@@ -86,7 +86,7 @@ function nextTask(): Promise<void> {
 }
 
 /** A fixed sequence of numbers in [0, 1), so that every run samples the same frame phases. */
-function phases(seed: number): () => number {
+export function phases(seed: number): () => number {
   let state = seed;
   return () => {
     state = (state * 1103515245 + 12345) % 2147483648;
@@ -95,7 +95,7 @@ function phases(seed: number): () => number {
 }
 
 /** Resolves just after the next frame has been drawn: a message posted from inside its rAF. */
-function afterNextPaint(): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -146,7 +146,7 @@ const renders = {
 };
 
 /** Opens the editor on a new folder handle (a new controller, as each visit of the route has). */
-async function open(registry: Registry, path: string, host: HTMLElement, now: () => number) {
+export async function open(registry: Registry, path: string, host: HTMLElement, now: () => number) {
   const folder = directoryAt(path);
   const router = createMemoryRouter([
     { path: '/', element: createElement(EditDocumentScreen, { folder }) },

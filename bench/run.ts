@@ -6,6 +6,7 @@ import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeSqlEngine } from '../src/platform/node/node_sql_engine';
 import type { ExchangeResult } from './exchange_core';
 import { nodeExchange } from './exchange_node';
+import type { BlockKindsResult } from './block_kinds_core';
 import type { EditorResult, EditorSizeResult } from './editor_core';
 import { measureKeystrokeWrites, type KeystrokeResult } from './keystroke_core';
 import { ms, type Summary } from './stats';
@@ -201,3 +202,41 @@ function reportEditor(result: EditorResult): void {
 }
 
 if (runs('editor')) reportEditor(await runInChromium<EditorResult>('editor'));
+
+// Code and math blocks against paragraphs: opening the first screen, and typing.
+
+function reportBlockKinds(result: BlockKindsResult): void {
+  const { width, height } = result.viewport;
+  console.log(
+    `\nChromium: code and math blocks against paragraphs (${width} × ${height} px, development build of React)`,
+  );
+  console.log(
+    `  ${'open to first screen drawn'.padEnd(36)}  p50 ms   p95 ms  cold ms    rows  code  editors  formulas`,
+  );
+  for (const document of result.documents) {
+    const { open } = document;
+    const counts = [document.rowsBuilt, document.codeBlocksDrawn, document.editorsBuilt]
+      .map((count, index) => String(count).padStart([7, 6, 9][index]!))
+      .join('');
+    console.log(
+      `  ${document.name.padEnd(36)}${ms(open.p50)} ${ms(open.p95)} ${ms(document.coldOpen)} ${counts} ${String(document.formulasBuilt).padStart(9)}`,
+    );
+  }
+  const [paragraphs, mixed] = result.documents;
+  if (paragraphs && mixed)
+    console.log(
+      `  ratio p50 ${ms(mixed.open.p50 / paragraphs.open.p50)}, p95 ${ms(mixed.open.p95 / paragraphs.open.p95)}   (budget: ratio < 1.5)`,
+    );
+  console.log(`  keystroke: ${result.method}`);
+  console.log('  typing into                      paint p50 / p95 ms    commit p50 / p95 ms');
+  for (const typing of result.typing) {
+    console.log(
+      `  ${`a ${typing.block} block`.padEnd(32)}${ms(typing.paint.p50)} ${ms(typing.paint.p95)}    ${ms(typing.commit.p50)} ${ms(typing.commit.p95)}`,
+    );
+  }
+  const [paragraph, code] = result.typing;
+  if (paragraph && code)
+    console.log(`  ratio code / paragraph, paint p50 ${ms(code.paint.p50 / paragraph.paint.p50)}`);
+}
+
+if (runs('editor')) reportBlockKinds(await runInChromium<BlockKindsResult>('editor-blocks'));

@@ -21,14 +21,7 @@ afterEach(cleanup);
 describe('every block type', () => {
   // Types whose component is not written yet show as a paragraph that can be restyled but not
   // typed into. Writing a type's component means taking it off this list.
-  const onReadOnlyParagraph: readonly BlockType[] = [
-    'code',
-    'image',
-    'video',
-    'audio',
-    'math',
-    'graph',
-  ];
+  const onReadOnlyParagraph: readonly BlockType[] = ['image', 'video', 'audio', 'graph'];
 
   /** The component renderBlock draws the type with, inside the block's error boundary. */
   function componentOf(type: BlockType): ReactElement<{ textReadOnly?: boolean }> {
@@ -90,6 +83,10 @@ describe('every platform port', () => {
     'incoming_links.ts': {
       why: 'launchQueue and the share target need the installed app; tests hand links in',
       coveredBy: ['e2e/app_shell.e2e.ts', 'e2e/pwa.e2e.ts'],
+    },
+    'clipboard.ts': {
+      why: 'navigator.clipboard needs a browser page with the permission; tests record what it is handed',
+      coveredBy: ['e2e/code_math.e2e.ts'],
     },
     'file_channel.ts': {
       why: 'it reads the files the incoming links hand over, with them; tests hand bytes in',

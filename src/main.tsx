@@ -14,6 +14,7 @@ import { createWebPlatform } from './platform/web/web_platform';
 import { WebFilePicker } from './platform/web/web_file_picker';
 import { WebImagePicker } from './platform/web/web_image_picker';
 import { WebFileSaver, WebShareSheet } from './platform/web/web_share_sheet';
+import { WebClipboard } from './platform/web/web_clipboard';
 import { requestPersistentStorage } from './platform/web/persistent_storage';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import {
@@ -61,6 +62,7 @@ function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncom
     incomingLinks,
     fileChannel: incomingFiles,
     preferences: new LocalStoragePreferences(),
+    clipboard: new WebClipboard(),
   } satisfies AppPlatform;
 }
 

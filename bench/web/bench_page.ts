@@ -3,6 +3,7 @@ import {
   StorageWorker,
   type WebPlatform,
 } from '../../src/platform/web/web_platform';
+import { measureBlockKinds } from '../block_kinds_core';
 import { measureEditor } from '../editor_core';
 import { measureExchange } from '../exchange_core';
 import { measureKeystrokeWrites } from '../keystroke_core';
@@ -96,6 +97,32 @@ const tasks: Record<string, () => Promise<unknown>> = {
     } finally {
       await platform.files.delete('/bench-editor').catch(() => undefined);
       await platform.files.delete('/bench-editor-tmp').catch(() => undefined);
+      await platform.shutdown();
+    }
+  },
+
+  async 'editor-blocks'() {
+    const platform = createWebPlatform({
+      appDocumentsPath: '/bench-blocks',
+      tempPath: '/bench-blocks-tmp',
+    });
+    const makeHost = () => {
+      const host = document.createElement('div');
+      host.style.width = '390px';
+      document.body.append(host);
+      return host;
+    };
+    try {
+      return await measureBlockKinds({
+        store: platform,
+        rounds: 10,
+        keystrokesPerRound: 30,
+        now: () => performance.now(),
+        makeHost,
+      });
+    } finally {
+      await platform.files.delete('/bench-blocks').catch(() => undefined);
+      await platform.files.delete('/bench-blocks-tmp').catch(() => undefined);
       await platform.shutdown();
     }
   },

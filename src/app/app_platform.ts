@@ -1,3 +1,4 @@
+import type { Clipboard } from '../platform/clipboard';
 import type { FileChannel } from '../platform/file_channel';
 import type { FileSaver } from '../platform/file_saver';
 import type { FilePicker } from '../platform/file_picker';
@@ -18,4 +19,5 @@ export interface AppPlatform {
   readonly incomingLinks: IncomingLinks;
   readonly fileChannel: FileChannel;
   readonly preferences: Preferences;
+  readonly clipboard: Clipboard;
 }

@@ -11,6 +11,7 @@ export function testAppPlatform(store: StorePlatform, edges: Partial<AppPlatform
     incomingLinks: { getInitialLink: async () => null, subscribe: () => () => undefined },
     fileChannel: { readContentUri: async () => null },
     preferences: new MemoryPreferences(),
+    clipboard: { writeText: async () => undefined },
     ...edges,
   } satisfies AppPlatform;
 }

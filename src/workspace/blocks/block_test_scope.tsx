@@ -1,23 +1,24 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { useNotifierState } from '../../registry/use_notifier_state';
-import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { renderBlock } from './render_block';
 import {
   documentServiceProvider,
   editDocumentControllerProvider,
   messengerProvider,
   platformProvider,
 } from '../../app/app_providers';
+import type { AppPlatform } from '../../app/app_platform';
 import { overrideWith, Registry } from '../../registry/registry';
 import { RegistryScope } from '../../registry/registry_context';
+import { useNotifierState } from '../../registry/use_notifier_state';
 import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
 import { testAppPlatform } from '../../test_support/quiet_app_platform';
 import { AppTheme } from '../../theme/app_theme';
+import type { EditDocumentController } from '../controllers/edit_document_controller';
 import { createDocumentStore } from '../document_store';
 import { Block, BlockStyle, type BlockStyleFields } from '../models/block';
 import type { BlockType } from '../models/block_type';
+import { renderBlock } from './render_block';
 
 export interface SeedBlock {
   readonly type: BlockType;
@@ -32,10 +33,12 @@ export interface SeedBlock {
  */
 export async function openTestDocument(
   seed: readonly SeedBlock[],
-  options: TestStoreOptions & { name?: string } = {},
+  options: TestStoreOptions & { name?: string; edges?: Partial<AppPlatform> } = {},
 ) {
   const test = await createTestStore(options);
-  const registry = new Registry([overrideWith(platformProvider, testAppPlatform(test.store))]);
+  const registry = new Registry([
+    overrideWith(platformProvider, testAppPlatform(test.store, options.edges)),
+  ]);
   const service = registry.read(documentServiceProvider);
   const folder = await service.createDocument(options.name ?? 'Test Document', '', '');
   if (!folder) throw new Error('could not create the test document');

@@ -44,6 +44,7 @@ export function BlockTextField({
   accessibilityLabel,
   multiline = true,
   italicHint = false,
+  plainTyping = false,
   style,
   onSubmit,
 }: {
@@ -58,6 +59,8 @@ export function BlockTextField({
   accessibilityLabel?: string;
   multiline?: boolean;
   italicHint?: boolean;
+  /** Source text (TeX, say): no autocorrection, capitals or spelling marks. */
+  plainTyping?: boolean;
   style?: CSSProperties;
   /** The keyboard's enter or done action, which then adds no line break. */
   onSubmit?: () => void;
@@ -84,9 +87,9 @@ export function BlockTextField({
     value: field.text,
     placeholder: hint,
     'aria-label': accessibilityLabel,
-    autoCorrect: 'on',
-    autoCapitalize: 'sentences',
-    spellCheck: true,
+    autoCorrect: plainTyping ? 'off' : 'on',
+    autoCapitalize: plainTyping ? 'off' : 'sentences',
+    spellCheck: !plainTyping,
     style: fieldStyle,
     enterKeyHint: onSubmit ? ('next' as const) : undefined,
     onKeyDown: onSubmit

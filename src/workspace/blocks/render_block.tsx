@@ -7,8 +7,10 @@ import { BoxBlock } from './box_block';
 import { ChatBlock } from './chat_block';
 import { CheckBoxBlock } from './check_box_block';
 import { DividerBlock } from './divider_block';
+import { CodeBlock } from './code_block';
 import { HeaderBlock } from './header_block';
 import { ListBlock } from './list_block';
+import { MathBlock } from './math_block';
 import { MultipleChoiceBlock } from './multiple_choice_block';
 import { ParagraphBlock } from './paragraph_block';
 import { TableBlock } from './table_block';
@@ -52,6 +54,12 @@ export function renderBlock(
       break;
     case 'divider':
       component = <DividerBlock {...props} />;
+      break;
+    case 'code':
+      component = <CodeBlock {...props} />;
+      break;
+    case 'math':
+      component = <MathBlock {...props} />;
       break;
     default:
       component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;

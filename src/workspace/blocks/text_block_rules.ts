@@ -33,3 +33,12 @@ export const boxRules: TextContentRules = {
 };
 
 export const chatRules: TextContentRules = { ...boxRules, key: 'message', noun: 'chat' };
+
+/** Code empties its editor on a bad update, and says nothing of unreadable stored content. */
+export const codeRules: TextContentRules = {
+  ...paragraphRules,
+  noun: 'code',
+  reReadEveryUpdate: false,
+  emptyOnUnreadableUpdate: true,
+  quietLoadFailure: true,
+};

@@ -3,13 +3,19 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
-import type { BlockType } from '../models/block_type';
+import type { ReactElement } from 'react';
+import { directoryAt } from '../../platform/path';
+import { Block } from '../models/block';
+import { defaultStyleFor } from '../models/block_defaults';
+import { blockTypes, type BlockType } from '../models/block_type';
+import { ParagraphBlock } from './paragraph_block';
 import {
   openTestDocument,
   ShownBlocks,
   type SeedBlock,
   type TestDocument,
 } from './block_test_scope';
+import { renderBlock } from './render_block';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
@@ -183,10 +189,20 @@ describe('saving', () => {
   );
 });
 
-describe('a type without its own component yet', () => {
+/** A type still drawn by the read-only paragraph, if any is left. */
+const stillWithoutComponent = blockTypes.find((type) => {
+  const block = new Block({ type, content: '{}', position: 0, style: defaultStyleFor(type) });
+  const boundary = renderBlock(block, true, directoryAt('/documents/d')) as ReactElement<{
+    children: ReactElement<{ textReadOnly?: boolean }>;
+  }>;
+  const component = boundary.props.children;
+  return component.type === ParagraphBlock && component.props.textReadOnly === true;
+});
+
+describe.runIf(stillWithoutComponent)('a type without its own component yet', () => {
   it('shows the toolbar in edit mode but no field, so its content is never replaced', async () => {
     const code = '{"code":"print(1)","content":"shown"}';
-    const document = await open([{ type: 'code', content: code }]);
+    const document = await open([{ type: stillWithoutComponent!, content: code }]);
     showBlocks(document);
     expect(screen.getByRole('toolbar', { name: 'Style toolbar' })).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();

@@ -18,6 +18,8 @@ export interface TextContentRules {
   readonly trimmed: boolean;
   /** Any JSON value reads as its text form; otherwise only a text is accepted. */
   readonly anyValueAsText: boolean;
+  /** Unreadable content when the block is first read is logged, not told. */
+  readonly quietLoadFailure?: boolean;
 }
 
 /** A message a block owes the user, with a fresh id each time so that each is shown once. */
@@ -25,6 +27,8 @@ export interface ContentNotice {
   readonly id: number;
   readonly message: string;
   readonly error: unknown;
+  /** Logged only. */
+  readonly quiet?: boolean;
 }
 
 /**
@@ -75,7 +79,8 @@ export function initialTextContent(block: Block, rules: TextContentRules): TextC
     const text = readTextContent(block.content, rules);
     return { ...base, content: text, fieldText: text };
   } catch (error) {
-    return { ...base, notice: notice(contentFailureMessage('loading', rules.noun, error), error) };
+    const told = notice(contentFailureMessage('loading', rules.noun, error), error);
+    return { ...base, notice: rules.quietLoadFailure ? { ...told, quiet: true } : told };
   }
 }
 

@@ -13,7 +13,7 @@ export function useContentNotice(notice: ContentNotice | null): void {
   useEffect(() => {
     if (!notice) return;
     logger.error(notice.message, notice.error);
-    if (isShown()) messages.show(notice.message);
+    if (!notice.quiet && isShown()) messages.show(notice.message);
   }, [notice, isShown, messages]);
 }
 

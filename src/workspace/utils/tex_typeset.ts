@@ -1,6 +1,7 @@
 import type KatexModule from 'katex';
 import type { KatexOptions } from 'katex';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { BoundedCache } from './bounded_cache';
 
 type Katex = typeof KatexModule;
 
@@ -25,11 +26,13 @@ const safeOptions: KatexOptions = {
 };
 
 let loading: Promise<Katex> | undefined;
+/** KaTeX once it has arrived: formulas shown after that are typeset while drawing. */
+let loaded: Katex | undefined;
 
 /** KaTeX and its style sheet, loaded once, the first time a formula is shown. */
 export function loadTex(): Promise<Katex> {
   loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(
-    ([katex]) => katex.default,
+    ([katex]) => (loaded = katex.default),
     (error: unknown) => {
       // A failed load (offline before the chunk was cached) is tried again next time.
       loading = undefined;
@@ -39,17 +42,27 @@ export function loadTex(): Promise<Katex> {
   return loading;
 }
 
+// Formulas scrolled back into view are not typeset again; some 4 MB of markup at most.
+const typeset = new BoundedCache<TexOutcome>(2_000_000, (outcome) =>
+  outcome.ok ? outcome.html.length : outcome.message.length,
+);
+
 /** Typesets `source` with the loaded KaTeX; never throws. */
 export function typesetWith(katex: Katex, source: string, displayMode: boolean): TexOutcome {
   if (source.length > maxTexLength) {
     return { ok: false, message: `Formula too long (over ${maxTexLength} characters)` };
   }
+  const key = `${displayMode ? 'd' : 'i'}${source}`;
+  let outcome = typeset.get(key);
+  if (outcome) return outcome;
   try {
-    return { ok: true, html: katex.renderToString(source, { ...safeOptions, displayMode }) };
+    outcome = { ok: true, html: katex.renderToString(source, { ...safeOptions, displayMode }) };
   } catch (error) {
     // Deep nesting overflows KaTeX's recursion; that is a bad formula like any other.
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    outcome = { ok: false, message: error instanceof Error ? error.message : String(error) };
   }
+  typeset.set(key, outcome);
+  return outcome;
 }
 
 /** Loads KaTeX if needed, then typesets `source`. */
@@ -68,7 +81,13 @@ export async function typesetTex(source: string, displayMode: boolean): Promise<
 export function useTypesetTex(source: string, displayMode: boolean): TexOutcome | undefined {
   const [shown, setShown] = useState<{ key: string; outcome: TexOutcome }>();
   const key = `${displayMode ? 'd' : 'i'}${source}`;
+  // Once KaTeX is there, typesetting in the render itself spares a second render and a frame.
+  const atOnce = useMemo(
+    () => (loaded ? typesetWith(loaded, source, displayMode) : undefined),
+    [source, displayMode],
+  );
   useEffect(() => {
+    if (atOnce) return;
     let current = true;
     void typesetTex(source, displayMode).then((outcome) => {
       if (current) setShown({ key, outcome });
@@ -76,6 +95,6 @@ export function useTypesetTex(source: string, displayMode: boolean): TexOutcome 
     return () => {
       current = false;
     };
-  }, [key, source, displayMode]);
-  return shown?.key === key ? shown.outcome : undefined;
+  }, [atOnce, key, source, displayMode]);
+  return atOnce ?? (shown?.key === key ? shown.outcome : undefined);
 }

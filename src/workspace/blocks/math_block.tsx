@@ -1,0 +1,183 @@
+import Box from '@mui/material/Box';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { logger } from '../../app_logger';
+import { editDocumentControllerProvider } from '../../app/app_providers';
+import { useFamily } from '../../registry/registry_context';
+import type { LatexInput } from '../utils/math_controls';
+import type { BlockEditorProps } from './block_editor_contract';
+import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
+import { FadingToolbar } from './fading_toolbar';
+import {
+  afterFailedMathWrite,
+  afterMathWrite,
+  initialMathContent,
+  mathContentText,
+  reReadMathContent,
+} from './math_content';
+import { MathView } from './math_view';
+import { useBlockLook } from './use_block_style';
+import { useFocusOnEditing } from './use_content_notice';
+
+// The menus and their 149 entries come with the first math block edited.
+const MathControls = lazy(() =>
+  import('../utils/math_controls').then((module) => ({ default: module.MathControls })),
+);
+
+// The math block's toolbar appears without fading in.
+const noFade: CSSProperties = {};
+
+/** A TeX formula with an optional caption: typeset in view mode, its source in edit mode. */
+export const MathBlock = memo(function MathBlock({
+  block,
+  isEditing,
+  documentDir,
+}: BlockEditorProps) {
+  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const look = useBlockLook(block.style);
+  const [state, setState] = useState(() => initialMathContent(block));
+  const _focusNode = useRef<FocusHandle>(null);
+  const fields = useRef<HTMLDivElement>(null);
+  /** Whether the user has placed the cursor in the LaTeX field yet. */
+  const cursorPlaced = useRef(false);
+  const cursorToPlace = useRef<number | null>(null);
+
+  // Read during render, as the text blocks do: an echo of our own write renders nothing new.
+  let current = state;
+  if (state.block !== block) {
+    current = reReadMathContent(state, block);
+    setState(current);
+  }
+
+  const failure = current.failure;
+  useEffect(() => {
+    if (failure) logger.error(failure.message, failure.error);
+  }, [failure]);
+
+  const _saveContent = useCallback(
+    (latex: string, caption: string) => {
+      const contentText = mathContentText(latex, caption);
+      setState((previous) => afterMathWrite(previous, latex, caption, contentText));
+      // The controller logs a failed save; the math block shows no message for it.
+      controller.saveBlock(block.copyWith({ content: contentText })).catch(() => {
+        setState((previous) => afterFailedMathWrite(previous, contentText));
+      });
+    },
+    [block, controller],
+  );
+
+  const latexText = current.latex;
+  const caption = current.caption;
+  // The menus read the field when a piece is chosen; the control stays the same object while
+  // typing, so the toolbar is not drawn again for every keystroke.
+  const shownLatex = useRef(latexText);
+  useLayoutEffect(() => {
+    shownLatex.current = latexText;
+  }, [latexText]);
+  const _latexController = useMemo<LatexInput>(
+    () => ({
+      get text() {
+        return shownLatex.current;
+      },
+      selection: () => {
+        const field = latexFieldIn(fields.current);
+        if (!field || !cursorPlaced.current) return { start: -1, end: -1 };
+        return { start: field.selectionStart, end: field.selectionEnd };
+      },
+      replace: (text, cursor, contentText) => {
+        cursorToPlace.current = cursor;
+        cursorPlaced.current = true;
+        shownLatex.current = text;
+        setState((previous) => afterMathWrite(previous, text, previous.caption, contentText));
+      },
+    }),
+    [],
+  );
+
+  // After an insertion, the cursor goes where the menu put it. Not before the menu's own effects
+  // have let go of the focus, which they would otherwise take back.
+  useEffect(() => {
+    const cursor = cursorToPlace.current;
+    const field = latexFieldIn(fields.current);
+    if (cursor === null || !field) return;
+    cursorToPlace.current = null;
+    field.focus();
+    field.setSelectionRange(cursor, cursor);
+  });
+
+  useFocusOnEditing(isEditing, () => _focusNode.current?.focus());
+
+  const { backgroundColor, ...textStyle } = look.textStyle;
+  const background = backgroundColor ?? look.roles.surface;
+  const mathControls = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <MathControls controller={controller} block={block} latexController={_latexController} />
+      </Suspense>
+    ),
+    [controller, block, _latexController],
+  );
+
+  if (!isEditing) {
+    return (
+      <MathView latex={latexText} caption={caption} textStyle={textStyle} background={background} />
+    );
+  }
+  const hintColor = hintColorOf(look.roles.onSurface, 0.5);
+  return (
+    <Box>
+      <FadingToolbar
+        block={block}
+        documentDir={documentDir}
+        fade={noFade}
+        extraControl={mathControls}
+      />
+      <Box
+        ref={fields}
+        sx={{ p: '12px', borderRadius: '8px' }}
+        style={{ backgroundColor: background }}
+        onFocus={(event) => {
+          if (event.target instanceof HTMLTextAreaElement) cursorPlaced.current = true;
+        }}
+      >
+        <BlockTextField
+          field={{ text: latexText, onChange: (text) => _saveContent(text, caption) }}
+          focusNode={_focusNode}
+          textStyle={{ ...textStyle, fontFamily: 'monospace' }}
+          align={look.align}
+          hint="Type LaTeX math... (e.g. E = mc^2)"
+          hintColor={hintColor}
+          accessibilityLabel="LaTeX source"
+          italicHint
+          plainTyping
+        />
+        <BlockTextField
+          field={{ text: caption, onChange: (text) => _saveContent(latexText, text) }}
+          focusNode={null}
+          textStyle={{ ...textStyle, fontStyle: 'italic' }}
+          align="left"
+          hint="Add an optional caption..."
+          hintColor={hintColor}
+          accessibilityLabel="Math caption"
+          multiline={false}
+          italicHint
+          style={{ marginTop: 12 }}
+        />
+      </Box>
+    </Box>
+  );
+});
+
+function latexFieldIn(fields: HTMLElement | null): HTMLTextAreaElement | null {
+  return fields?.querySelector('textarea') ?? null;
+}
