@@ -98,3 +98,16 @@ declare const URL: {
   prototype: URL;
   new (url: string | URL, base?: string | URL): URL;
 };
+
+// Node 20 and browsers both have Blob; the store only hands them on.
+interface Blob {
+  readonly size: number;
+  readonly type: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  slice(start?: number, end?: number, contentType?: string): Blob;
+}
+
+declare const Blob: {
+  prototype: Blob;
+  new (parts?: Array<Blob | BufferSource | string>, options?: { type?: string }): Blob;
+};
