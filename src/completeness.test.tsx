@@ -24,9 +24,6 @@ describe('every block type', () => {
   const onReadOnlyParagraph: readonly BlockType[] = [
     'code',
     'list',
-    'image',
-    'video',
-    'audio',
     'divider',
     'table',
     'math',

@@ -13,7 +13,18 @@ export interface BlockEditorProps {
 
 /** The word for a block's content in its messages ("Error saving paragraph content: …"). */
 export type BlockNoun =
-  'paragraph' | 'header' | 'quote' | 'box' | 'chat' | 'list' | 'checklist' | 'table' | 'code';
+  | 'paragraph'
+  | 'header'
+  | 'quote'
+  | 'box'
+  | 'chat'
+  | 'list'
+  | 'checklist'
+  | 'table'
+  | 'code'
+  | 'image'
+  | 'video'
+  | 'audio';
 
 export type ContentFailure = 'loading' | 'updating' | 'saving';
 

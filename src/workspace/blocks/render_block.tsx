@@ -6,7 +6,10 @@ import { BlockQuoteBlock } from './block_quote_block';
 import { BoxBlock } from './box_block';
 import { ChatBlock } from './chat_block';
 import { HeaderBlock } from './header_block';
+import { AudioBlock } from './audio_block';
+import { ImageBlock } from './image_block';
 import { ParagraphBlock } from './paragraph_block';
+import { VideoBlock } from './video_block';
 
 /**
  * The component of the block's type, inside the block's own error boundary. Types whose
@@ -32,6 +35,15 @@ export function renderBlock(
       break;
     case 'chat':
       component = <ChatBlock {...props} />;
+      break;
+    case 'image':
+      component = <ImageBlock {...props} />;
+      break;
+    case 'video':
+      component = <VideoBlock {...props} />;
+      break;
+    case 'audio':
+      component = <AudioBlock {...props} />;
       break;
     default:
       component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;
