@@ -18,6 +18,7 @@ import type { BlockActions } from './block_buttons';
 import { reorderedAfterDrag } from './block_order';
 import { _loadMeta, metaText, untitledDocument } from './document_meta';
 import { EditDocumentTopBar } from './edit_document_top_bar';
+import { MediaCopyProgress, useMediaCopyProgress } from './media_copy_progress';
 import { scrollToEnd } from './scroll_to_end';
 import { SortableBlockList } from './sortable_block_list';
 import { useStillShown } from './use_still_shown';
@@ -60,6 +61,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const [editingBlockId, setEditingBlockId] = useState<string | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const stopScrolling = useRef<(() => void) | null>(null);
+  const [copyShown, copyProgress] = useMediaCopyProgress();
 
   useEffect(() => () => stopScrolling.current?.(), []);
 
@@ -86,11 +88,13 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const addBlock = useCallback(
     async (type: BlockType) => {
       try {
-        await controller.addBlock(type);
+        await controller.addBlock(type, undefined, { onProgress: copyProgress.report(type) });
       } catch (error) {
         logger.error(`Failed to add block: ${BlockTypeExtension.toText(type)}`, error);
         if (isShown()) messages.show(`Failed to add ${blockLabels[type]} block`);
         return;
+      } finally {
+        copyProgress.end();
       }
       const list = controller.state;
       const last = list[list.length - 1];
@@ -104,7 +108,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
         stopScrolling.current = scrollToEnd(element, scrollToNewBlockMs);
       });
     },
-    [controller, isShown, messages],
+    [controller, copyProgress, isShown, messages],
   );
   const onAdd = useCallback((type: BlockType) => void addBlock(type), [addBlock]);
 
@@ -139,6 +143,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
         )}
       </Box>
       <AddBlockBar onAdd={onAdd} />
+      <MediaCopyProgress progress={copyShown} />
     </ScreenColumn>
   );
 }
