@@ -92,7 +92,7 @@ function LabelledSlider({
         aria-labelledby={id}
         min={min}
         max={max}
-        step={step ?? null}
+        step={step}
         // A stored size outside the range shows at the nearest end.
         value={Math.min(max, Math.max(min, value))}
         onChange={(_, next) => onChange(next as number)}
