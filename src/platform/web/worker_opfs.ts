@@ -68,8 +68,13 @@ function segmentsOf(path: string): string[] {
     .filter((segment) => segment !== '');
 }
 
-/** Blobs are written a slice at a time: the progress is told between slices, memory holds one. */
-const chunkBytes = 4 * 1024 * 1024;
+/**
+ * Blobs are written a slice at a time, the progress told between slices. Each write costs a
+ * round of the browser's file machinery, so a large file goes in some twenty slices, no fewer
+ * than 4 MiB each; the browser streams a slice from disk to disk, it never enters this worker.
+ */
+const minChunkBytes = 4 * 1024 * 1024;
+const slicesPerFile = 20;
 
 type Progress = (done: number, total: number) => void;
 
@@ -79,6 +84,7 @@ async function writeWhole(
   progress?: Progress,
 ): Promise<void> {
   const total = data instanceof Blob ? data.size : data.byteLength;
+  const chunkBytes = Math.max(minChunkBytes, Math.ceil(total / slicesPerFile));
   if ('createWritable' in handle) {
     // The stream writes beside the file and swaps it in on close: readers never see half a file.
     const stream = await handle.createWritable();
