@@ -196,7 +196,7 @@ if (runs('editor')) reportEditor(await runInChromium<EditorResult>('editor'));
 function reportMedia(result: MediaResult, samples: readonly MemorySample[]): void {
   const size = result.videoBytes;
   console.log(
-    `\nChromium: adding a ${mb(size)} MB video (OPFS, chunked copy in the storage worker)`,
+    `\nChromium: adding a ${mb(size)} MB video (OPFS, chunked copy in the storage worker; p50 of ${result.rounds} rounds side by side)`,
   );
   console.log('                                          MB/s       ms');
   console.log(
@@ -256,13 +256,17 @@ function reportMedia(result: MediaResult, samples: readonly MemorySample[]): voi
   console.log(
     `  frame time p50 ${ms(frames.p50)} ms, p95 ${ms(frames.p95)} ms, max ${ms(frames.max)} ms over ${frames.count} frames; at most ${result.scroll.imagesInPage} pictures in the page`,
   );
+  const boxes = result.scroll.boxFrames;
+  console.log(
+    `  the same over 50 boxes of that height: p50 ${ms(boxes.p50)} ms, p95 ${ms(boxes.p95)} ms, max ${ms(boxes.max)} ms (development build of React)`,
+  );
 }
 
 if (runs('media')) {
   let sampler: ReturnType<typeof sampleBrowserMemory> | undefined;
   const result = await runInChromium<MediaResult>('media', {
     viewport: { width: 390, height: 844 },
-    args: ['--enable-precise-memory-info'],
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
     alongside: (profile) => (sampler = sampleBrowserMemory(profile)),
   });
   reportMedia(result, (await sampler?.stop()) ?? []);

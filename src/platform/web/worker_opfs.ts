@@ -69,12 +69,13 @@ function segmentsOf(path: string): string[] {
 }
 
 /**
- * Blobs are written a slice at a time, the progress told between slices. Each write costs a
- * round of the browser's file machinery, so a large file goes in some twenty slices, no fewer
- * than 4 MiB each; the browser streams a slice from disk to disk, it never enters this worker.
+ * Blobs are written a slice at a time, the progress told between slices; the browser streams a
+ * slice from disk to disk, it never enters this worker. Each write costs a round of the
+ * browser's file machinery (measured: one write of 200 MB runs at the speed of a plain copy, 20
+ * slices at about half of it), so a large file goes in eight slices, no fewer than 4 MiB each.
  */
 const minChunkBytes = 4 * 1024 * 1024;
-const slicesPerFile = 20;
+const slicesPerFile = 8;
 
 type Progress = (done: number, total: number) => void;
 
@@ -273,7 +274,11 @@ export class OpfsFiles {
   }
 
   async writeFile(path: string, data: Uint8Array | string | Blob): Promise<void> {
-    await this._write(path, 'write', typeof data === 'string' ? new TextEncoder().encode(data) : data);
+    await this._write(
+      path,
+      'write',
+      typeof data === 'string' ? new TextEncoder().encode(data) : data,
+    );
   }
 
   async copyFile(from: string, to: string, progress?: Progress): Promise<void> {

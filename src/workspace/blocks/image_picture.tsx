@@ -52,6 +52,8 @@ function FittedPicture({
       src={url}
       alt=""
       draggable={false}
+      // Decoded off the main thread: scrolling past new pictures does not stall a frame.
+      decoding="async"
       onLoad={(event) => {
         const image = event.currentTarget;
         setDecoded({ url, size: { width: image.naturalWidth, height: image.naturalHeight } });
