@@ -168,6 +168,16 @@ test('a missing file and bad media show their own boxes, and the rest of the doc
     rowOf(page, 'image').last().getByRole('img', { name: 'Image not found' }),
   ).toBeVisible();
   await saveAndLeave(page);
+  const clip = await recordedWebm(page);
+  await addMedia(page, 'videos', 'video', {
+    name: 'cut.webm',
+    mimeType: 'video/webm',
+    buffer: clip.subarray(0, 200),
+  });
+  await expect(
+    rowOf(page, 'video').getByRole('alert', { name: 'Video cannot be played' }),
+  ).toBeVisible();
+  await saveAndLeave(page);
   await addMedia(page, 'audio', 'audio', {
     name: 'noise.wav',
     mimeType: 'audio/wav',
