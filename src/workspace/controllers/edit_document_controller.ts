@@ -149,7 +149,11 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * Adds a block of the type at the end, with its default content and the type's recent style.
    * A media block copies `picked` into the folder, or asks the picker for a file without one.
    */
-  async addBlock(type: BlockType, picked?: PickedFile, options: AddBlockOptions = {}): Promise<void> {
+  async addBlock(
+    type: BlockType,
+    picked?: PickedFile,
+    options: AddBlockOptions = {},
+  ): Promise<void> {
     // The new block's position counts every block, so the whole list must be there.
     await this.loaded;
     try {
