@@ -235,5 +235,10 @@ test('a missing file and bad media show their own boxes, and the rest of the doc
   await expect(tone.getByLabel('Total time')).toHaveText('00:12');
   await tone.getByRole('button', { name: 'Forward 10 seconds' }).tap();
   await expect(tone.getByLabel('Elapsed time')).toHaveText('00:10');
+  // Played to its end, it shows play again and goes back to the start.
+  await tone.getByRole('button', { name: 'Play' }).tap();
+  await expect(tone.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(tone.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 10_000 });
+  await expect(tone.getByLabel('Elapsed time')).toHaveText('00:00');
   expect(errors).toEqual([]);
 });
