@@ -11,10 +11,12 @@ import type { EditorResult, EditorSizeResult } from './editor_core';
 import { measureKeystrokeWrites, type KeystrokeResult } from './keystroke_core';
 import { ms, type Summary } from './stats';
 import type { WorkspaceResult } from './workspace_core';
+import type { MediaResult } from './media_core';
+import { sampleBrowserMemory, type MemorySample } from './process_memory';
 import { runInChromium } from './web_runner';
 
 // `npm run bench -- exchange editor` runs only the named sections; no names run them all.
-const sections = ['keystroke', 'workspace', 'exchange', 'editor'];
+const sections = ['keystroke', 'workspace', 'exchange', 'editor', 'media'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !sections.includes(name));
 if (unknown.length > 0) {
@@ -240,3 +242,84 @@ function reportBlockKinds(result: BlockKindsResult): void {
 }
 
 if (runs('editor')) reportBlockKinds(await runInChromium<BlockKindsResult>('editor-blocks'));
+
+// Media: adding a 200 MB video and scrolling 50 pictures, memory sampled from outside the tab.
+
+function reportMedia(result: MediaResult, samples: readonly MemorySample[]): void {
+  const size = result.videoBytes;
+  console.log(
+    `\nChromium: adding a ${mb(size)} MB video (OPFS, chunked copy in the storage worker; p50 of ${result.rounds} rounds side by side)`,
+  );
+  console.log('                                          MB/s       ms');
+  console.log(
+    `  picked file into OPFS (web picker)    ${mbps(size, result.stageMs)} ${ms(result.stageMs)}`,
+  );
+  console.log(
+    `  addBlock: copy into the document      ${mbps(size, result.addMs)} ${ms(result.addMs)}   (${result.progressReports} progress reports)`,
+  );
+  console.log(
+    `  plain copy, createWritable + write    ${mbps(size, result.plainCopyMs)} ${ms(result.plainCopyMs)}`,
+  );
+  console.log(
+    `  ratio addBlock / plain copy speed     ${(result.plainCopyMs / result.addMs).toFixed(2).padStart(7)}`,
+  );
+  const played = result.played;
+  console.log(
+    `  played and sought: ${played.started ? `yes, to ${played.soughtTo.toFixed(2)} s` : `no (${played.error})`}`,
+  );
+  const during = (name: string) => result.phases.find((phase) => phase.name === name);
+  const browserOnly = (sample: MemorySample) => sample.total - sample.renderer;
+  const first = result.phases[0];
+  const named = (prefix: string) =>
+    result.phases.filter((phase) => phase.name.startsWith(prefix)).map((phase) => phase.name);
+  const baseline = samples.filter((sample) => first && sample.at < first.start).slice(-10);
+  const base = (pick: (sample: MemorySample) => number) =>
+    baseline.length ? Math.min(...baseline.map(pick)) : Number.NaN;
+  const peak = (names: string[], pick: (sample: MemorySample) => number) => {
+    const inside = samples.filter((sample) =>
+      names.some((name) => {
+        const phase = during(name);
+        return phase && sample.at >= phase.start && sample.at <= phase.end + 100;
+      }),
+    );
+    return inside.length ? Math.max(...inside.map(pick)) - base(pick) : Number.NaN;
+  };
+  const share = (bytes: number) =>
+    `${mb(bytes).padStart(6)} MB (${((bytes / size) * 100).toFixed(1)} % of the file)`;
+  console.log('  peak memory growth over the level before the add:');
+  console.log(`    ${'JS heap of the page, pick + add'.padEnd(34)}${share(result.heapGrowth.add)}`);
+  console.log(
+    `    ${'JS heap of the page, play + seek'.padEnd(34)}${share(result.heapGrowth.play)}`,
+  );
+  const rows: Array<[string, string[], (sample: MemorySample) => number]> = [
+    ['renderer RSS, pick + add', [...named('stage'), ...named('add')], (s) => s.renderer],
+    ['renderer RSS, play + seek', ['play and seek'], (s) => s.renderer],
+    ['other browser processes, pick', named('stage'), browserOnly],
+    ['other browser processes, add', named('add'), browserOnly],
+    ['other browser processes, plain copy', named('plain'), browserOnly],
+  ];
+  for (const [label, names, pick] of rows)
+    console.log(`    ${label.padEnd(34)}${share(peak(names, pick))}`);
+  console.log(`    (${samples.length} process samples, every 50 ms)`);
+  const { frames, viewport } = result.scroll;
+  console.log(
+    `\nChromium: scrolling an editor of ${result.scroll.images} pictures at ${viewport.width} × ${viewport.height} px, 40 px a frame`,
+  );
+  console.log(
+    `  frame time p50 ${ms(frames.p50)} ms, p95 ${ms(frames.p95)} ms, max ${ms(frames.max)} ms over ${frames.count} frames; at most ${result.scroll.imagesInPage} pictures in the page`,
+  );
+  const boxes = result.scroll.boxFrames;
+  console.log(
+    `  the same over 50 boxes of that height: p50 ${ms(boxes.p50)} ms, p95 ${ms(boxes.p95)} ms, max ${ms(boxes.max)} ms (development build of React)`,
+  );
+}
+
+if (runs('media')) {
+  let sampler: ReturnType<typeof sampleBrowserMemory> | undefined;
+  const result = await runInChromium<MediaResult>('media', {
+    viewport: { width: 390, height: 844 },
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    alongside: (profile) => (sampler = sampleBrowserMemory(profile)),
+  });
+  reportMedia(result, (await sampler?.stop()) ?? []);
+}

@@ -10,7 +10,15 @@ import { chromiumArgs, findChromium } from '../scripts/find_chromium';
  * A persistent profile keeps OPFS on disk, as in a user's browser (the default context keeps it
  * in memory).
  */
-export async function runInChromium<T>(task: string): Promise<T> {
+export interface ChromiumRunOptions {
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Browser switches beyond the usual ones. */
+  readonly args?: readonly string[];
+  /** Started once the page is open, stopped when the task has ended; given the profile folder. */
+  readonly alongside?: (profile: string) => { stop(): Promise<unknown> };
+}
+
+export async function runInChromium<T>(task: string, options: ChromiumRunOptions = {}): Promise<T> {
   const server = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
     // No reloads when a source file changes mid-run.
@@ -21,15 +29,18 @@ export async function runInChromium<T>(task: string): Promise<T> {
   const profile = await mkdtemp(join(tmpdir(), 'tessarin-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...(options.args ?? [])],
     headless: true,
+    ...(options.viewport ? { viewport: options.viewport } : {}),
   });
+  let watcher: { stop(): Promise<unknown> } | undefined;
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const address = server.resolvedUrls?.local[0] ?? '';
     await page.goto(`${address}bench/web/index.html?task=${encodeURIComponent(task)}`);
+    watcher = options.alongside?.(profile);
     const handle = await page.waitForFunction(
       () => (window as unknown as { benchResult?: unknown }).benchResult,
       undefined,
@@ -40,6 +51,7 @@ export async function runInChromium<T>(task: string): Promise<T> {
     if (errors.length > 0) throw new Error(`${task}: page errors: ${errors.join('; ')}`);
     return result;
   } finally {
+    await watcher?.stop();
     await context.close();
     await server.close();
     await rm(profile, { recursive: true, force: true });

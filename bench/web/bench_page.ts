@@ -7,6 +7,7 @@ import { measureBlockKinds } from '../block_kinds_core';
 import { measureEditor } from '../editor_core';
 import { measureExchange } from '../exchange_core';
 import { measureKeystrokeWrites } from '../keystroke_core';
+import { measureMedia } from '../media_core';
 import { measureWorkspaceOpen } from '../workspace_core';
 
 // Each task runs in this page and leaves its result (or error) in window.benchResult, where the
@@ -123,6 +124,35 @@ const tasks: Record<string, () => Promise<unknown>> = {
     } finally {
       await platform.files.delete('/bench-blocks').catch(() => undefined);
       await platform.files.delete('/bench-blocks-tmp').catch(() => undefined);
+      await platform.shutdown();
+    }
+  },
+
+  async media() {
+    const platform = createWebPlatform({
+      appDocumentsPath: '/bench-media',
+      tempPath: '/bench-media-tmp',
+    });
+    // The phone's screen: the editor fills it, as in the app.
+    const makeHost = () => {
+      const host = document.createElement('div');
+      host.style.width = '390px';
+      host.style.height = '844px';
+      host.style.display = 'flex';
+      host.style.flexDirection = 'column';
+      document.body.append(host);
+      return host;
+    };
+    try {
+      return await measureMedia(platform, {
+        videoBytes: 200 * 1024 * 1024,
+        rounds: 3,
+        images: 50,
+        makeHost,
+      });
+    } finally {
+      await platform.files.delete('/bench-media').catch(() => undefined);
+      await platform.files.delete('/bench-media-tmp').catch(() => undefined);
       await platform.shutdown();
     }
   },

@@ -68,3 +68,64 @@ describe('removing a folder', () => {
     ]);
   });
 });
+
+describe('copying a file in chunks', () => {
+  it('copies every byte, tells its progress up to the size, and leaves the source alone', async () => {
+    const files = t.platform.files;
+    const root = `${files.appDocumentsPath}/copies`;
+    await files.createDirectory(root);
+    // Larger than one chunk, so the copy takes more than one step.
+    const size = 9 * 1024 * 1024 + 7;
+    const data = new Uint8Array(size).map((_, i) => (i * 31) % 251);
+    await files.writeFile(`${root}/big.bin`, data);
+
+    const progress: Array<[number, number]> = [];
+    await files.copyFile(`${root}/big.bin`, `${root}/copy.bin`, {
+      onProgress: (copied, total) => progress.push([copied, total]),
+    });
+
+    const copy = await files.readFile(`${root}/copy.bin`);
+    expect(copy.length).toBe(size);
+    expect(copy.every((value, i) => value === data[i])).toBe(true);
+    expect(progress.at(-1)).toEqual([size, size]);
+    expect(progress.every(([, total]) => total === size)).toBe(true);
+    const steps = progress.map(([copied]) => copied);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expect((await files.stat(`${root}/big.bin`))?.size).toBe(size);
+  });
+
+  it('leaves nothing at the target when the source is missing, and the old file when it was there', async () => {
+    const files = t.platform.files;
+    const root = `${files.appDocumentsPath}/failed-copies`;
+    await files.createDirectory(root);
+    await expect(files.copyFile(`${root}/none.bin`, `${root}/new.bin`)).rejects.toThrow(/ENOENT/);
+    expect(await files.exists(`${root}/new.bin`)).toBe(false);
+
+    await files.writeFile(`${root}/old.bin`, bytes(1, 2));
+    await expect(files.copyFile(`${root}/none.bin`, `${root}/old.bin`)).rejects.toThrow(/ENOENT/);
+    expect(Array.from(await files.readFile(`${root}/old.bin`))).toEqual([1, 2]);
+    expect((await files.list(root)).map((entry) => entry.path)).toEqual([`${root}/old.bin`]);
+  });
+});
+
+describe('opening a file as a Blob', () => {
+  it('gives its size and bytes, slices without reading the rest, and refuses a missing file', async () => {
+    const files = t.platform.files;
+    const root = `${files.appDocumentsPath}/blobs`;
+    await files.createDirectory(root);
+    await files.writeFile(`${root}/f.bin`, bytes(10, 20, 30, 40, 50));
+
+    const blob = await files.openFile(`${root}/f.bin`);
+    expect(blob.size).toBe(5);
+    expect(Array.from(new Uint8Array(await blob.slice(1, 3).arrayBuffer()))).toEqual([20, 30]);
+    await expect(files.openFile(`${root}/none.bin`)).rejects.toThrow(/ENOENT/);
+  });
+
+  it('writes a Blob handed to writeFile, as its bytes', async () => {
+    const files = t.platform.files;
+    const root = `${files.appDocumentsPath}/blob-writes`;
+    await files.createDirectory(root);
+    await files.writeFile(`${root}/f.bin`, new Blob([bytes(1, 2, 3)]));
+    expect(Array.from(await files.readFile(`${root}/f.bin`))).toEqual([1, 2, 3]);
+  });
+});

@@ -103,3 +103,16 @@ declare const URL: {
 type TimerHandle = number | object;
 declare function setTimeout(callback: () => void, ms?: number): TimerHandle;
 declare function clearTimeout(handle: TimerHandle | undefined): void;
+
+// Node 20 and browsers both have Blob; the store only hands them on.
+interface Blob {
+  readonly size: number;
+  readonly type: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  slice(start?: number, end?: number, contentType?: string): Blob;
+}
+
+declare const Blob: {
+  prototype: Blob;
+  new (parts?: Array<Blob | BufferSource | string>, options?: { type?: string }): Blob;
+};

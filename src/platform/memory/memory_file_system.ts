@@ -1,5 +1,11 @@
 import { writeConcurrently } from '../file_batches';
-import type { DirectoryEntry, FileStat, FileSystem, FileToWrite } from '../file_system';
+import type {
+  CopyOptions,
+  DirectoryEntry,
+  FileStat,
+  FileSystem,
+  FileToWrite,
+} from '../file_system';
 import { joinPath, normalizePath } from '../path';
 
 const descriptions = {
@@ -202,7 +208,8 @@ export class MemoryFileSystem implements FileSystem {
     return decoder.decode(this._file(path, 'open').data);
   }
 
-  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+  async writeFile(path: string, data: Uint8Array | string | Blob): Promise<void> {
+    if (data instanceof Blob) data = new Uint8Array(await data.arrayBuffer());
     await this._beforeRemoval(path);
     const { parent, name } = this._parentOf(path, 'open');
     if (parent.children.get(name)?.kind === 'directory')
@@ -215,10 +222,16 @@ export class MemoryFileSystem implements FileSystem {
     return writeConcurrently(files, (file) => this.writeFile(file.path, file.data));
   }
 
-  async copyFile(from: string, to: string): Promise<void> {
+  // In memory there is nothing to gain from chunks: the copy lands whole, or not at all.
+  async copyFile(from: string, to: string, options: CopyOptions = {}): Promise<void> {
     const source = this._file(from, 'copyfile').data;
     if (normalizePath(from) === normalizePath(to)) return;
     await this.writeFile(to, source);
+    options.onProgress?.(source.length, source.length);
+  }
+
+  async openFile(path: string): Promise<Blob> {
+    return new Blob([this._file(path, 'open').data.slice() as Uint8Array<ArrayBuffer>]);
   }
 
   async delete(path: string): Promise<void> {

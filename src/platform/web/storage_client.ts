@@ -10,6 +10,7 @@ import {
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  progress?: (done: number, total: number) => void;
 }
 
 /** The main thread's end of the storage worker: one request, one numbered reply. */
@@ -46,11 +47,12 @@ export class StorageWorker {
     op: K,
     args: OperationArgs<K>,
     transfer: Transferable[] = [],
+    progress?: (done: number, total: number) => void,
   ): Promise<OperationResult<K>> {
     if (this._failure) return Promise.reject(this._failure);
     const id = this._nextId++;
     return new Promise<OperationResult<K>>((resolve, reject) => {
-      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject, progress });
       try {
         this._worker.postMessage({ id, op, args } as StorageRequest, transfer);
       } catch (error) {
@@ -70,6 +72,10 @@ export class StorageWorker {
   private _settle(response: StorageResponse): void {
     const pending = this._pending.get(response.id);
     if (!pending) return;
+    if ('progress' in response) {
+      pending.progress?.(response.progress.done, response.progress.total);
+      return;
+    }
     this._pending.delete(response.id);
     if (response.ok) pending.resolve(response.value);
     else pending.reject(restoreError(response.error));

@@ -17,12 +17,14 @@ export interface StorageOperations {
   createDirectory: { args: { path: string }; result: void };
   list: { args: { path: string; recursive: boolean }; result: DirectoryEntry[] };
   readFile: { args: { path: string }; result: Uint8Array };
-  writeFile: { args: { path: string; data: Uint8Array | string }; result: void };
+  writeFile: { args: { path: string; data: Uint8Array | string | Blob }; result: void };
   writeFiles: {
     args: { files: readonly FileToWrite[] };
     result: Array<ErrorDescription | null>;
   };
-  copyFile: { args: { from: string; to: string }; result: void };
+  /** Posts progress replies while it copies, when `progress` is set. */
+  copyFile: { args: { from: string; to: string; progress: boolean }; result: void };
+  openFile: { args: { path: string }; result: File };
   delete: { args: { path: string }; result: void };
 }
 
@@ -42,7 +44,10 @@ export interface ErrorDescription {
 }
 
 export type StorageResponse =
-  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: ErrorDescription };
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: ErrorDescription }
+  /** Not an answer yet: how far a long operation has come. */
+  | { id: number; progress: { done: number; total: number } };
 
 export function describeError(error: unknown): ErrorDescription {
   if (error instanceof Error || error instanceof DOMException) {

@@ -33,7 +33,12 @@ async function replacing<T>(path: string, operation: () => Promise<T>): Promise<
   return operation();
 }
 
-type Handlers = { [K in OperationName]: (args: OperationArgs<K>) => Promise<OperationResult<K>> };
+/** Tells the caller of the request being served how far it has come. */
+type Report = (done: number, total: number) => void;
+
+type Handlers = {
+  [K in OperationName]: (args: OperationArgs<K>, report: Report) => Promise<OperationResult<K>>;
+};
 
 const handlers: Handlers = {
   connect: async ({ path }) => {
@@ -59,14 +64,18 @@ const handlers: Handlers = {
     );
     return outcomes.map((outcome) => (outcome === null ? null : describeError(outcome)));
   },
-  copyFile: ({ from, to }) => replacing(to, () => files.copyFile(from, to)),
+  copyFile: ({ from, to, progress }, report) =>
+    replacing(to, () => files.copyFile(from, to, progress ? report : undefined)),
+  openFile: ({ path }) => files.openFile(path),
   delete: ({ path }) => replacing(path, () => files.delete(path)),
 };
 
 async function serve(request: StorageRequest): Promise<void> {
   try {
-    const handler = handlers[request.op] as (args: unknown) => Promise<unknown>;
-    const value = await handler(request.args);
+    const handler = handlers[request.op] as (args: unknown, report: Report) => Promise<unknown>;
+    const report: Report = (done, total) =>
+      scope.postMessage({ id: request.id, progress: { done, total } });
+    const value = await handler(request.args, report);
     const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
     scope.postMessage({ id: request.id, ok: true, value }, { transfer });
   } catch (error) {

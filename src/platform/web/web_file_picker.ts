@@ -81,7 +81,8 @@ export async function storePicked(
   const folder = joinPath(root, crypto.randomUUID());
   await files.createDirectory(folder);
   const path = joinPath(folder, safeName);
-  await files.writeFile(path, new Uint8Array(await data.arrayBuffer()));
+  // The Blob itself, not its bytes: a large video streams into OPFS without filling memory.
+  await files.writeFile(path, data);
   return { name: safeName, path };
 }
 

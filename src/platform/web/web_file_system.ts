@@ -1,4 +1,10 @@
-import type { DirectoryEntry, FileStat, FileSystem, FileToWrite } from '../file_system';
+import type {
+  CopyOptions,
+  DirectoryEntry,
+  FileStat,
+  FileSystem,
+  FileToWrite,
+} from '../file_system';
 import { normalizePath } from '../path';
 import type { StorageWorker } from './storage_client';
 import { restoreError } from './storage_protocol';
@@ -54,7 +60,8 @@ export class WebFileSystem implements FileSystem {
     return decoder.decode(await this.readFile(path));
   }
 
-  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
+  /** A Blob goes to the worker as a reference: its bytes stream from disk to disk. */
+  async writeFile(path: string, data: Uint8Array | string | Blob): Promise<void> {
     await this._beforeRemoval(path);
     await this._storage.call('writeFile', { path, data });
   }
@@ -71,9 +78,15 @@ export class WebFileSystem implements FileSystem {
     return outcomes.map((outcome) => (outcome === null ? null : restoreError(outcome)));
   }
 
-  async copyFile(from: string, to: string): Promise<void> {
+  async copyFile(from: string, to: string, options: CopyOptions = {}): Promise<void> {
     await this._beforeRemoval(to);
-    await this._storage.call('copyFile', { from, to });
+    const { onProgress } = options;
+    await this._storage.call('copyFile', { from, to, progress: !!onProgress }, [], onProgress);
+  }
+
+  /** The OPFS `File` itself, from the worker: a reference to the bytes on disk, not a copy. */
+  openFile(path: string): Promise<Blob> {
+    return this._storage.call('openFile', { path });
   }
 
   async delete(path: string): Promise<void> {

@@ -68,25 +68,57 @@ function segmentsOf(path: string): string[] {
     .filter((segment) => segment !== '');
 }
 
-async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array | Blob): Promise<void> {
+/**
+ * Blobs are written a slice at a time, the progress told between slices; the browser streams a
+ * slice from disk to disk, it never enters this worker. Each write costs a round of the
+ * browser's file machinery (measured: one write of 200 MB runs at the speed of a plain copy, 20
+ * slices at about half of it), so a large file goes in eight slices, no fewer than 4 MiB each.
+ */
+const minChunkBytes = 4 * 1024 * 1024;
+const slicesPerFile = 8;
+
+type Progress = (done: number, total: number) => void;
+
+async function writeWhole(
+  handle: FileSystemFileHandle,
+  data: Uint8Array | Blob,
+  progress?: Progress,
+): Promise<void> {
+  const total = data instanceof Blob ? data.size : data.byteLength;
+  const chunkBytes = Math.max(minChunkBytes, Math.ceil(total / slicesPerFile));
   if ('createWritable' in handle) {
     // The stream writes beside the file and swaps it in on close: readers never see half a file.
     const stream = await handle.createWritable();
     try {
-      await stream.write(data as Blob);
+      if (data instanceof Blob) {
+        for (let at = 0; at < total; at += chunkBytes) {
+          await stream.write(data.slice(at, at + chunkBytes));
+          progress?.(Math.min(at + chunkBytes, total), total);
+        }
+      } else {
+        await stream.write(data as Uint8Array<ArrayBuffer>);
+      }
       await stream.close();
     } catch (error) {
       await stream.abort().catch(() => undefined);
       throw error;
     }
+    if (total === 0 || !(data instanceof Blob)) progress?.(total, total);
     return;
   }
   // Browsers without writable streams in workers still have sync access handles.
-  const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
   const access = await (handle as WorkerFileHandle).createSyncAccessHandle();
   try {
     access.truncate(0);
-    access.write(bytes, { at: 0 });
+    if (data instanceof Blob) {
+      for (let at = 0; at < total; at += chunkBytes) {
+        const chunk = new Uint8Array(await data.slice(at, at + chunkBytes).arrayBuffer());
+        access.write(chunk, { at });
+        progress?.(Math.min(at + chunkBytes, total), total);
+      }
+    } else {
+      access.write(data, { at: 0 });
+    }
     access.flush();
   } finally {
     access.close();
@@ -241,23 +273,53 @@ export class OpfsFiles {
     }
   }
 
-  async writeFile(path: string, data: Uint8Array | string): Promise<void> {
-    const handle = await this._fileHandle(path, 'open', true);
+  async writeFile(path: string, data: Uint8Array | string | Blob): Promise<void> {
+    await this._write(
+      path,
+      'write',
+      typeof data === 'string' ? new TextEncoder().encode(data) : data,
+    );
+  }
+
+  async copyFile(from: string, to: string, progress?: Progress): Promise<void> {
+    const source = await (await this._fileHandle(from, 'copyfile', false)).getFile();
+    if (normalizePath(from) === normalizePath(to)) return;
+    await this._write(to, 'copyfile', source, progress);
+  }
+
+  /** The file as OPFS gives it: a `File` whose bytes are read from disk when they are needed. */
+  async openFile(path: string): Promise<File> {
+    const handle = await this._fileHandle(path, 'open', false);
     try {
-      await writeWhole(handle, typeof data === 'string' ? new TextEncoder().encode(data) : data);
+      return await handle.getFile();
     } catch (error) {
-      throw translate(error, 'write', path, 'EISDIR');
+      throw translate(error, 'open', path, 'EISDIR');
     }
   }
 
-  async copyFile(from: string, to: string): Promise<void> {
-    const source = await (await this._fileHandle(from, 'copyfile', false)).getFile();
-    if (normalizePath(from) === normalizePath(to)) return;
-    const target = await this._fileHandle(to, 'copyfile', true);
+  /** Writes the file whole; a write that fails takes away the file it had to create. */
+  private async _write(
+    path: string,
+    syscall: string,
+    data: Uint8Array | Blob,
+    progress?: Progress,
+  ): Promise<void> {
+    const { parent, name } = await this._parentOf(path, syscall);
+    const existed = await parent.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    let handle: FileSystemFileHandle;
     try {
-      await writeWhole(target, source);
+      handle = await parent.getFileHandle(name, { create: true });
     } catch (error) {
-      throw translate(error, 'copyfile', to, 'EISDIR');
+      throw translate(error, syscall, path, 'EISDIR');
+    }
+    try {
+      await writeWhole(handle, data, progress);
+    } catch (error) {
+      if (!existed) await parent.removeEntry(name).catch(() => undefined);
+      throw translate(error, syscall, path, 'EISDIR');
     }
   }
 

@@ -22,7 +22,10 @@ export type BlockNoun =
   | 'checklist'
   | 'table'
   | 'code'
-  | 'multiple choice';
+  | 'multiple choice'
+  | 'image'
+  | 'video'
+  | 'audio';
 
 export type ContentFailure = 'loading' | 'updating' | 'saving';
 

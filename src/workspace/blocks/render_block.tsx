@@ -1,19 +1,22 @@
 import type { ReactNode } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
+import { AudioBlock } from './audio_block';
 import { BlockErrorBoundary } from './block_error_boundary';
 import { BlockQuoteBlock } from './block_quote_block';
 import { BoxBlock } from './box_block';
 import { ChatBlock } from './chat_block';
 import { CheckBoxBlock } from './check_box_block';
-import { DividerBlock } from './divider_block';
 import { CodeBlock } from './code_block';
+import { DividerBlock } from './divider_block';
 import { HeaderBlock } from './header_block';
+import { ImageBlock } from './image_block';
 import { ListBlock } from './list_block';
 import { MathBlock } from './math_block';
 import { MultipleChoiceBlock } from './multiple_choice_block';
 import { ParagraphBlock } from './paragraph_block';
 import { TableBlock } from './table_block';
+import { VideoBlock } from './video_block';
 
 /**
  * The component of the block's type, inside the block's own error boundary. Types whose
@@ -60,6 +63,15 @@ export function renderBlock(
       break;
     case 'math':
       component = <MathBlock {...props} />;
+      break;
+    case 'image':
+      component = <ImageBlock {...props} />;
+      break;
+    case 'video':
+      component = <VideoBlock {...props} />;
+      break;
+    case 'audio':
+      component = <AudioBlock {...props} />;
       break;
     default:
       component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;

@@ -41,6 +41,11 @@ interface HeldSave {
   timer?: ReturnType<typeof setTimeout>;
 }
 
+export interface AddBlockOptions {
+  /** Told how far the copy of a media file has come, in bytes. */
+  readonly onProgress?: (copied: number, total: number) => void;
+}
+
 export interface EditDocumentControllerOptions {
   readonly randomUuid?: () => string;
 }
@@ -156,14 +161,18 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * Adds a block of the type at the end, with its default content and the type's recent style.
    * A media block copies `picked` into the folder, or asks the picker for a file without one.
    */
-  async addBlock(type: BlockType, picked?: PickedFile): Promise<void> {
+  async addBlock(
+    type: BlockType,
+    picked?: PickedFile,
+    options: AddBlockOptions = {},
+  ): Promise<void> {
     // The new block's position counts every block, so the whole list must be there; and a file
     // copied in before the opening's clear-up of unnamed media files could be taken for one.
     await this.loaded;
     try {
       let content: string;
       if (isMediaType(type)) {
-        const record = await this._handleMediaBlock(type, picked);
+        const record = await this._handleMediaBlock(type, picked, options.onProgress);
         if (record === null) return;
         content = record;
       } else {
@@ -183,14 +192,18 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   }
 
   /** Picks a file of the kind (unless one is given) and copies it into the folder. */
-  private async _handleMediaBlock(type: MediaType, given?: PickedFile): Promise<string | null> {
+  private async _handleMediaBlock(
+    type: MediaType,
+    given?: PickedFile,
+    onProgress?: AddBlockOptions['onProgress'],
+  ): Promise<string | null> {
     try {
       const picked = given ?? (await this._picker.pickFile(type));
       if (!picked || picked.path === null) {
         logger.warning(`No ${type} file selected`);
         return null;
       }
-      return await this._media.copyIn(type, picked);
+      return await this._media.copyIn(type, picked, onProgress);
     } catch (error) {
       logger.error(`Failed to save ${type} file`, error);
       return null;

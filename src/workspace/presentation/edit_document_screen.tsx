@@ -22,6 +22,7 @@ import { _loadMeta, metaText, untitledDocument } from './document_meta';
 import { EditDocumentTopBar } from './edit_document_top_bar';
 import { EditHint } from './edit_hint';
 import { EmptyDocument } from './empty_document';
+import { MediaCopyProgress, useMediaCopyProgress } from './media_copy_progress';
 import { scrollToEnd } from './scroll_to_end';
 import { SortableBlockList } from './sortable_block_list';
 import { useStillShown } from './use_still_shown';
@@ -92,6 +93,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const addBar = useRef<HTMLElement | null>(null);
   useReservedBottom(useProvider(bottomBarsProvider), addBar);
   const stopScrolling = useRef<(() => void) | null>(null);
+  const [copyShown, copyProgress] = useMediaCopyProgress();
 
   useEffect(() => () => stopScrolling.current?.(), []);
 
@@ -118,11 +120,13 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const addBlock = useCallback(
     async (type: BlockType) => {
       try {
-        await controller.addBlock(type);
+        await controller.addBlock(type, undefined, { onProgress: copyProgress.report(type) });
       } catch (error) {
         logger.error(`Failed to add block: ${BlockTypeExtension.toText(type)}`, error);
         if (isShown()) messages.show(`Failed to add ${blockLabels[type]} block`);
         return;
+      } finally {
+        copyProgress.end();
       }
       const list = controller.state;
       const last = list[list.length - 1];
@@ -136,7 +140,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
         stopScrolling.current = scrollToEnd(element, scrollToNewBlockMs);
       });
     },
-    [controller, isShown, messages],
+    [controller, copyProgress, isShown, messages],
   );
   const onAdd = useCallback((type: BlockType) => void addBlock(type), [addBlock]);
 
@@ -186,6 +190,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
         )}
       </Box>
       <AddBlockBar onAdd={onAdd} ref={addBar} />
+      <MediaCopyProgress progress={copyShown} />
     </ScreenColumn>
   );
 }

@@ -95,6 +95,8 @@ const BlockRow = memo(function BlockRow({
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
 
   const onClick = (event: MouseEvent) => {
+    // Quick taps on a player's buttons are theirs, not a double tap that opens the block.
+    if (startsOnControl(event.target)) return;
     if (event.timeStamp - lastTap.current <= doubleTapMs) {
       lastTap.current = Number.NEGATIVE_INFINITY;
       onDoubleTap(block.id);

@@ -48,7 +48,11 @@ export class DocumentMedia {
    * Copies the file into the kind's media folder under a new name; the result is the new
    * block's content text, or null when the file could not be stored (the log says why).
    */
-  async copyIn(type: MediaType, picked: PickedFile): Promise<string | null> {
+  async copyIn(
+    type: MediaType,
+    picked: PickedFile,
+    onProgress?: (copied: number, total: number) => void,
+  ): Promise<string | null> {
     try {
       if (picked.path === null) return null;
       const targetFolder = `${this.folder.path}/${mediaFolder[type]}`;
@@ -59,7 +63,7 @@ export class DocumentMedia {
         logger.warning(`Invalid ${type} path generated: ${target}`);
         return null;
       }
-      await this._files.copyFile(picked.path, target);
+      await this._files.copyFile(picked.path, target, { onProgress });
       logger.info(`${mediaNoun[type]} saved: ${target}`);
       return encodeJson(mediaRecord(type, `${mediaFolder[type]}/${storedName}`, picked.name));
     } catch (error) {

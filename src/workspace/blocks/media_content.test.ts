@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { initialImageContent, readAudioContent, readImageContent } from './media_content';
+
+const before = {
+  ...initialImageContent,
+  caption: 'old',
+  cropTop: 0.1,
+  cropBottom: 0.2,
+  fit: 'fill' as const,
+};
+
+describe('reading an image content', () => {
+  it.each([
+    [
+      'a whole content',
+      '{"path":"p","caption":"c","cropTop":0.3,"cropBottom":0.05,"fit":"none"}',
+      ['c', 0.3, 0.05, 'none'],
+      undefined,
+    ],
+    ['missing keys', '{"path":"p"}', ['', 0, 0, 'cover'], undefined],
+    ['an unknown fit', '{"fit":"stretch"}', ['', 0, 0, 'cover'], undefined],
+    ['a caption that is no text', '{"caption":5}', ['old', 0.1, 0.2, 'fill'], 'error'],
+    [
+      'a bad bottom crop',
+      '{"caption":"c","cropTop":0.3,"cropBottom":"x"}',
+      ['c', 0.3, 0.2, 'fill'],
+      'error',
+    ],
+    ['a fit that is no text', '{"caption":"c","fit":3}', ['c', 0, 0, 'fill'], 'error'],
+    ['text that is no JSON', '{oops', ['old', 0.1, 0.2, 'fill'], 'error'],
+    ['an empty content', '', ['old', 0.1, 0.2, 'fill'], 'warning'],
+  ])('%s', (_, text, [caption, cropTop, cropBottom, fit], level) => {
+    const { content, problem } = readImageContent(text, before);
+    expect([content.caption, content.cropTop, content.cropBottom, content.fit]).toEqual([
+      caption,
+      cropTop,
+      cropBottom,
+      fit,
+    ]);
+    expect(problem?.level).toBe(level);
+    // A content that cannot be read leaves the default map, whose path names no file.
+    if (level) expect(content.map['path']).toBe('');
+  });
+});
+
+describe('reading an audio content', () => {
+  it.each([
+    ['{"path":"media/audios/1_a.mp3","customTitle":"Song"}', '1_a.mp3', 'Song', 0],
+    ['{"path":"media/audios/1_a.mp3","customTitle":""}', '1_a.mp3', 'audio', 0],
+    ['{"path":3}', 'Audio file', 'audio', 1],
+    ['not json', '', 'audio', 1],
+  ])('%s: file name %j, title %j', (text, fileName, title, problems) => {
+    const read = readAudioContent(text);
+    expect(read.content.fileName).toBe(fileName);
+    expect(read.content.map['fileName']).toBe(fileName);
+    expect(read.content.customTitle).toBe(title);
+    expect(read.problems).toHaveLength(problems);
+  });
+});

@@ -1,0 +1,173 @@
+import { encodeJson, JsonDouble } from '../models/json_text';
+import { emptyMediaContent, mediaRecord } from '../models/media_record';
+import { JsonStringConverter } from '../utils/json_string_converter';
+import { readFit, type ImageFit } from './media_geometry';
+
+const converter = new JsonStringConverter();
+
+/** What reading a content found wrong: logged by the block, at the level given. */
+export interface ContentProblem {
+  readonly level: 'warning' | 'error';
+  readonly message: string;
+  readonly error?: unknown;
+}
+
+function defaultMap(type: 'image' | 'video' | 'audio'): Record<string, unknown> {
+  return JSON.parse(emptyMediaContent(type)) as Record<string, unknown>;
+}
+
+export interface ImageContent {
+  /** The content map last read; a save writes it back with the block's own keys set. */
+  readonly map: Record<string, unknown>;
+  readonly caption: string;
+  readonly cropTop: number;
+  readonly cropBottom: number;
+  readonly fit: ImageFit;
+}
+
+export const initialImageContent: ImageContent = {
+  map: mediaRecord('image', '', ''),
+  caption: '',
+  cropTop: 0,
+  cropBottom: 0,
+  fit: 'cover',
+};
+
+/**
+ * Reads an image block's content over what was read before. An empty text gives the default map
+ * and keeps the rest; a bad value gives the default map, keeping what was read before it.
+ */
+export function readImageContent(
+  text: string,
+  previous: ImageContent,
+): { content: ImageContent; problem?: ContentProblem } {
+  if (text === '') {
+    return {
+      content: { ...previous, map: defaultMap('image') },
+      problem: { level: 'warning', message: 'Empty content for image block, using defaults' },
+    };
+  }
+  let read: ImageContent = previous;
+  try {
+    const map = converter.convertFromJsonString(text);
+    const caption = map['caption'] ?? '';
+    if (typeof caption !== 'string') throw new TypeError('caption is not a text');
+    read = { ...read, caption };
+    const cropTop = map['cropTop'] ?? 0;
+    if (typeof cropTop !== 'number') throw new TypeError('cropTop is not a number');
+    read = { ...read, cropTop };
+    const cropBottom = map['cropBottom'] ?? 0;
+    if (typeof cropBottom !== 'number') throw new TypeError('cropBottom is not a number');
+    read = { ...read, cropBottom };
+    const fit = map['fit'];
+    if (fit !== undefined && typeof fit !== 'string') throw new TypeError('fit is not a text');
+    return { content: { ...read, fit: readFit(fit), map } };
+  } catch (error) {
+    return {
+      content: { ...read, map: defaultMap('image') },
+      problem: { level: 'error', message: 'Error parsing image content', error },
+    };
+  }
+}
+
+/** The image content's text: the map last read with caption, crops (as reals) and fit set. */
+export function imageContentText(content: ImageContent): string {
+  return encodeJson({
+    ...content.map,
+    caption: content.caption,
+    cropTop: new JsonDouble(content.cropTop),
+    cropBottom: new JsonDouble(content.cropBottom),
+    fit: content.fit,
+  });
+}
+
+export interface CaptionedContent {
+  readonly map: Record<string, unknown>;
+  readonly caption: string;
+}
+
+/** Reads a video block's content; the caption stays as it was when the content is unreadable. */
+export function readVideoContent(
+  text: string,
+  previous: CaptionedContent,
+): { content: CaptionedContent; problem?: ContentProblem } {
+  if (text === '') {
+    return {
+      content: { ...previous, map: defaultMap('video') },
+      problem: { level: 'warning', message: 'Empty content for video block, using defaults' },
+    };
+  }
+  try {
+    const map = converter.convertFromJsonString(text);
+    const caption = map['caption'] ?? '';
+    if (typeof caption !== 'string') throw new TypeError('caption is not a text');
+    return { content: { map, caption } };
+  } catch (error) {
+    return {
+      content: { ...previous, map: defaultMap('video') },
+      problem: { level: 'error', message: 'Error parsing video content', error },
+    };
+  }
+}
+
+/** The map last read with the caption set, as text. */
+export function captionedContentText(content: CaptionedContent): string {
+  return encodeJson({ ...content.map, caption: content.caption });
+}
+
+export interface AudioContent {
+  /** The map last read, holding the file name computed from its path. */
+  readonly map: Record<string, unknown>;
+  readonly fileName: string;
+  readonly customTitle: string;
+  readonly caption: string;
+}
+
+export const defaultAudioTitle = 'audio';
+
+/** Reads an audio block's content; the file name is the last segment of its path. */
+export function readAudioContent(text: string): {
+  content: AudioContent;
+  problems: ContentProblem[];
+} {
+  const problems: ContentProblem[] = [];
+  let map: Record<string, unknown>;
+  if (text === '') {
+    problems.push({ level: 'warning', message: 'Empty content for audio block, using defaults' });
+    map = defaultMap('audio');
+  } else {
+    try {
+      map = converter.convertFromJsonString(text);
+    } catch (error) {
+      problems.push({ level: 'error', message: 'Error parsing audio content', error });
+      map = defaultMap('audio');
+    }
+  }
+  const path = map['path'];
+  let fileName = 'Audio file';
+  if (typeof path === 'string') fileName = path.slice(path.lastIndexOf('/') + 1);
+  else problems.push({ level: 'error', message: `Invalid audio path: ${String(path)}` });
+  map = { ...map, fileName };
+  const title = map['customTitle'];
+  const caption = map['caption'];
+  return {
+    content: {
+      map,
+      fileName,
+      customTitle: typeof title === 'string' && title !== '' ? title : defaultAudioTitle,
+      caption: typeof caption === 'string' ? caption : '',
+    },
+    problems,
+  };
+}
+
+/** The map last read with the custom title and caption set, as text. */
+export function audioContentText(content: AudioContent): string {
+  return encodeJson({ ...content.map, customTitle: content.customTitle, caption: content.caption });
+}
+
+/** The path a media content names, "" when it names none. */
+export function mediaPathOf(map: Record<string, unknown>): string {
+  const path = map['path'];
+  return typeof path === 'string' ? path : '';
+}

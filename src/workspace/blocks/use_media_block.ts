@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { logger } from '../../app_logger';
+import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { useFamily, useProvider } from '../../registry/registry_context';
+import type { Block, BlockStyle } from '../models/block';
+import { useStillShown } from '../presentation/use_still_shown';
+import { errorText } from './block_editor_contract';
+import type { ContentProblem } from './media_content';
+
+/**
+ * Saves of one media block, handed to the controller without waiting (`_saveContent`,
+ * `_updateStyle`); a failure is logged and told in a message.
+ */
+export function useBlockSaves(block: Block, documentDir: DirectoryHandle, noun: string) {
+  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const messages = useProvider(messengerProvider);
+  const isShown = useStillShown();
+  return useMemo(() => {
+    const failed = (what: string) => (error: unknown) => {
+      logger.error(`${what}: ${block.id}`, error);
+      if (isShown()) messages.show(`${what}: ${errorText(error)}`);
+    };
+    const run = (what: string, save: () => Promise<void>) => {
+      try {
+        save().catch(failed(what));
+      } catch (error) {
+        failed(what)(error);
+      }
+    };
+    return {
+      content: (content: string) =>
+        run(`Error saving ${noun} content`, () =>
+          controller.saveBlock(block.copyWith({ content })),
+        ),
+      style: (style: BlockStyle) =>
+        run(`Error updating ${noun} style`, () => controller.saveBlockStyle(block, style)),
+    };
+  }, [block, controller, isShown, messages, noun]);
+}
+
+/** The style fields a media box takes: the turn and the size. */
+export interface MediaBoxStyle {
+  readonly rotation: number;
+  readonly width: number | null;
+  readonly height: number | null;
+}
+
+function boxStyleOf(style: BlockStyle): MediaBoxStyle {
+  return { rotation: style.rotation ?? 0, width: style.width, height: style.height };
+}
+
+const sameBox = (a: MediaBoxStyle, b: MediaBoxStyle) =>
+  a.rotation === b.rotation && a.width === b.width && a.height === b.height;
+
+/**
+ * A media block's turn and size: taken from the style, and again whenever the screen hands over
+ * a style whose turn or size differs from the previous one; set at once by the controls, and
+ * each change saved at once.
+ */
+export function useMediaBoxStyle(block: Block, saveStyle: (style: BlockStyle) => void) {
+  const [state, setState] = useState(() => ({
+    from: boxStyleOf(block.style),
+    box: boxStyleOf(block.style),
+  }));
+  let current = state;
+  const given = boxStyleOf(block.style);
+  if (!sameBox(given, state.from)) {
+    current = { from: given, box: given };
+    setState(current);
+  }
+  const box = current.box;
+  const _updateStyle = useCallback(
+    (changes: Partial<MediaBoxStyle>) => {
+      const next = { ...box, ...changes };
+      setState((old) => ({ ...old, box: next }));
+      saveStyle(
+        block.style.copyWith({
+          rotation: next.rotation,
+          width: next.width ?? undefined,
+          height: next.height ?? undefined,
+        }),
+      );
+    },
+    [block, box, saveStyle],
+  );
+  return { box, _updateStyle };
+}
+
+/** Logs what reading a content found wrong, once per reading. */
+export function useContentProblems(problems: readonly ContentProblem[] | undefined) {
+  useEffect(() => {
+    for (const problem of problems ?? []) {
+      if (problem.level === 'warning') logger.warning(problem.message, problem.error);
+      else logger.error(problem.message, problem.error);
+    }
+  }, [problems]);
+}
+
+/** The width of the space the element has, followed as it changes. */
+export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() =>
+    typeof window === 'undefined' ? 390 : window.innerWidth,
+  );
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const measured = element.clientWidth;
+      if (measured > 0) setWidth(measured);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
