@@ -110,10 +110,11 @@ test.describe('the service worker', () => {
       }
       return urls;
     });
-    // The toolbar's font families are cached as they are first used, not on the first visit;
-    // of the fonts only the app's own face (in woff2, which every browser it runs in reads) is.
+    // The toolbar's font families and KaTeX's faces are cached as they are first used, not on
+    // the first visit; of the fonts only the app's own face (in woff2, which every browser it runs
+    // in reads, so the .ttf fallbacks of KaTeX's style sheet are never fetched) is.
     const onDemandFont = (path: string) =>
-      /\.woff2?$/.test(path) && !/\/roboto-latin-.*\.woff2$/.test(path);
+      /\.(woff2?|ttf)$/.test(path) && !/\/roboto-latin-.*\.woff2$/.test(path);
     const built = (await buildFiles(dist)).filter(
       (path) => path !== '/sw.js' && !onDemandFont(path),
     );

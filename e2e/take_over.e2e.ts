@@ -31,7 +31,9 @@ const editingField = (page: Page) => page.locator('[data-editing]').getByRole('t
 /** Starts editing the paragraph and types into it until told to stop; the typing's promise. */
 async function keepTyping(page: Page, round: number) {
   await paragraph(page).dblclick();
-  await editingField(page).click();
+  // The pointer rests on the toolbar that took the block's place, whose tooltip may cover the
+  // field: the field is focused as a keyboard user would.
+  await editingField(page).focus();
   await editingField(page).press('End');
   await recordTyping(page);
   let stopped = false;
