@@ -32,7 +32,6 @@ describe('every block type', () => {
     'math',
     'question',
     'checkbox',
-    'graph',
   ];
 
   /** The component renderBlock draws the type with, inside the block's error boundary. */

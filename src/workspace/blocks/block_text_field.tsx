@@ -37,6 +37,8 @@ export function BlockTextField({
   multiline = true,
   italicHint = false,
   style,
+  formula = false,
+  inputMode,
 }: {
   field: TextField;
   /** What the block's `_focusNode` asks of the field. */
@@ -50,6 +52,9 @@ export function BlockTextField({
   multiline?: boolean;
   italicHint?: boolean;
   style?: CSSProperties;
+  /** A formula or data rather than prose: no autocorrect, capitals or spell check. */
+  formula?: boolean;
+  inputMode?: 'text' | 'decimal';
 }) {
   const fieldStyle: CSSProperties = {
     ...textStyle,
@@ -73,9 +78,10 @@ export function BlockTextField({
     value: field.text,
     placeholder: hint,
     'aria-label': accessibilityLabel,
-    autoCorrect: 'on',
-    autoCapitalize: 'sentences',
-    spellCheck: true,
+    autoCorrect: formula ? 'off' : 'on',
+    autoCapitalize: formula ? 'none' : 'sentences',
+    spellCheck: !formula,
+    inputMode,
     style: fieldStyle,
   };
 

@@ -38,6 +38,7 @@ import {
   tanhDependencies,
   unaryMinusDependencies,
   unaryPlusDependencies,
+  type FactoryFunctionMap,
   type MathNode,
 } from 'mathjs/number';
 
@@ -85,7 +86,7 @@ const math = create(
     signDependencies,
     piDependencies,
     eDependencies,
-  },
+  } as FactoryFunctionMap,
   { number: 'number', predictable: true },
 );
 

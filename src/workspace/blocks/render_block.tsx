@@ -5,6 +5,7 @@ import { BlockErrorBoundary } from './block_error_boundary';
 import { BlockQuoteBlock } from './block_quote_block';
 import { BoxBlock } from './box_block';
 import { ChatBlock } from './chat_block';
+import { GraphBlock } from './graph_block';
 import { HeaderBlock } from './header_block';
 import { ParagraphBlock } from './paragraph_block';
 
@@ -32,6 +33,9 @@ export function renderBlock(
       break;
     case 'chat':
       component = <ChatBlock {...props} />;
+      break;
+    case 'graph':
+      component = <GraphBlock {...props} />;
       break;
     default:
       component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;
