@@ -108,8 +108,13 @@ export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEdi
     const element = expressionElement.current;
     if (cursor === null || !element) return;
     cursorAfterInsert.current = null;
-    element.focus();
     element.setSelectionRange(cursor, cursor);
+    // The closing menu holds the focus until its trap lets go, after this commit.
+    const frame = requestAnimationFrame(() => {
+      element.focus();
+      element.setSelectionRange(cursor, cursor);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [expression]);
 
   // The focus handle of the expression field.
