@@ -54,9 +54,7 @@ export const GraphBlock = memo(function GraphBlock(props: BlockEditorProps) {
 
   if (!isEditing) return <GraphView type={type} content={graph.content} look={look} />;
 
-  const { backgroundColor, ...blockText } = look.textStyle;
-  // Inputs do not take the page's font by themselves.
-  const textStyle = { ...blockText, fontFamily: blockText.fontFamily ?? 'inherit' };
+  const { backgroundColor, ...textStyle } = look.textStyle;
   const hintColor = hintColorOf(look.blockColor, 0.5);
   const field = (key: GraphFieldKey) => ({
     text: fields[key],
