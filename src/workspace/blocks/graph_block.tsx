@@ -33,6 +33,37 @@ const atMostLines = (lines: number): CSSProperties => ({
   overflowY: 'auto',
 });
 
+/** `_buildGraphTypeSelector`: "Graph Type: " and the six types; a keystroke elsewhere skips it. */
+const GraphTypeSelector = memo(function GraphTypeSelector({
+  type,
+  color,
+  onChange,
+}: {
+  type: GraphType;
+  color: string;
+  onChange: (type: GraphType) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }} style={{ color }}>
+      <span>Graph Type: </span>
+      <Select
+        size="small"
+        variant="standard"
+        value={type}
+        onChange={(event) => onChange(event.target.value as GraphType)}
+        inputProps={{ 'aria-label': 'Graph type' }}
+        sx={{ fontSize: 12, ml: 0.5, color: 'inherit' }}
+      >
+        {typesInOrder.map((value) => (
+          <MenuItem key={value} value={value} sx={{ fontSize: 12 }}>
+            {value.toUpperCase()}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+});
+
 /**
  * `GraphBlock`: a function of x, scatter points, or bar or pie values, charted under a formula
  * line. In edit mode the type selector and the fields come first, the chart after them.
@@ -48,9 +79,17 @@ export const GraphBlock = memo(function GraphBlock(props: BlockEditorProps) {
     () => <GraphControls controller={controller} block={block} input={_expressionController} />,
     [controller, block, _expressionController],
   );
-  // The chart follows the typing at a lower priority than the fields.
+  // The chart follows the typing at a lower priority than the fields, and a keystroke's own
+  // render skips it.
   const shown = useDeferredValue(graph.content);
   const shownType = useDeferredValue(type);
+  const { roles, wide } = look;
+  const preview = useMemo(
+    () => <GraphView type={shownType} content={shown} look={look} />,
+    // The look follows from the style, the theme's colours and the screen width.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shownType, shown, block.style, roles, wide],
+  );
 
   if (!isEditing) return <GraphView type={type} content={graph.content} look={look} />;
 
@@ -77,23 +116,7 @@ export const GraphBlock = memo(function GraphBlock(props: BlockEditorProps) {
         fade={_animationController}
         extraControl={extraControl}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center' }} style={{ color: look.blockColor }}>
-        <span>Graph Type: </span>
-        <Select
-          size="small"
-          variant="standard"
-          value={type}
-          onChange={(event) => setType(event.target.value as GraphType)}
-          inputProps={{ 'aria-label': 'Graph type' }}
-          sx={{ fontSize: 12, ml: 0.5, color: 'inherit' }}
-        >
-          {typesInOrder.map((value) => (
-            <MenuItem key={value} value={value} sx={{ fontSize: 12 }}>
-              {value.toUpperCase()}
-            </MenuItem>
-          ))}
-        </Select>
-      </Box>
+      <GraphTypeSelector type={type} color={look.blockColor} onChange={setType} />
       {sampled.has(type) && (
         <>
           <Box
@@ -207,7 +230,7 @@ export const GraphBlock = memo(function GraphBlock(props: BlockEditorProps) {
         accessibilityLabel="Graph caption input"
         multiline={false}
       />
-      <GraphView type={shownType} content={shown} look={look} />
+      {preview}
     </Box>
   );
 });

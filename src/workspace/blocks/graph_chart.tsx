@@ -1,14 +1,16 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logger } from '../../app_logger';
 import type { GraphType } from '../models/block_type';
+import type * as ChartLibraryModule from './graph_chart_library';
 import type { Chart, ChartColors, DrawnSummary } from './graph_chart_library';
 import type { GraphContent } from './graph_content';
 import { graphTypeNames } from './graph_content';
+import type * as EvaluatorModule from './graph_expression_evaluator';
 
-type ChartLibrary = typeof import('./graph_chart_library');
-type Evaluator = typeof import('./graph_expression_evaluator');
+type ChartLibrary = typeof ChartLibraryModule;
+type Evaluator = typeof EvaluatorModule;
 
 let loading: Promise<[ChartLibrary, Evaluator]> | undefined;
 
@@ -28,9 +30,9 @@ export function loadGraphLibraries(): Promise<[ChartLibrary, Evaluator]> {
 export const chartHeight = 300;
 
 /**
- * The chart of a graph block. Drawing happens in an animation frame, never while the block
- * renders: typing in a field goes on at once, and however fast the keys come the chart is drawn
- * at most once per frame, from the newest content.
+ * The chart of a graph block. Drawing happens between frames, never while the block renders:
+ * typing in a field goes on at once, and however fast the keys come the chart is drawn at most
+ * once per frame, from the newest content.
  */
 export function GraphChart({
   type,
@@ -46,10 +48,14 @@ export function GraphChart({
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart | null>(null);
   const frame = useRef(0);
+  const afterPaint = useRef<MessageChannel | null>(null);
+  const pending = useRef(false);
   const [libraries, setLibraries] = useState<[ChartLibrary, Evaluator]>();
   const [drawn, setDrawn] = useState<DrawnSummary | null | undefined>(undefined);
   const newest = useRef({ type, content, colors });
-  newest.current = { type, content, colors };
+  useLayoutEffect(() => {
+    newest.current = { type, content, colors };
+  });
   const { primary, onSurface, grid } = colors;
 
   useEffect(() => {
@@ -67,22 +73,31 @@ export function GraphChart({
   }, []);
 
   useEffect(() => {
-    if (!libraries || frame.current !== 0) return;
+    if (!libraries || pending.current) return;
+    pending.current = true;
+    // Drawn right after the next frame is painted, so the keystroke that asked for it is on
+    // screen first; until then further changes only update what the drawing will read.
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
-      const element = canvas.current;
-      if (!element) return;
-      const [{ drawGraph }, { compileGraphExpression }] = libraries;
-      try {
-        const result = drawGraph(element, chart.current, newest.current, compileGraphExpression);
-        chart.current = result.chart;
-        setDrawn(result.summary);
-      } catch (error) {
-        logger.error('Failed to draw graph', error);
-        chart.current?.destroy();
-        chart.current = null;
-        setDrawn(null);
-      }
+      afterPaint.current = new MessageChannel();
+      afterPaint.current.port1.onmessage = () => {
+        afterPaint.current = null;
+        pending.current = false;
+        const element = canvas.current;
+        if (!element) return;
+        const [{ drawGraph }, { compileGraphExpression }] = libraries;
+        try {
+          const result = drawGraph(element, chart.current, newest.current, compileGraphExpression);
+          chart.current = result.chart;
+          setDrawn(result.summary);
+        } catch (error) {
+          logger.error('Failed to draw graph', error);
+          chart.current?.destroy();
+          chart.current = null;
+          setDrawn(null);
+        }
+      };
+      afterPaint.current.port2.postMessage(null);
     });
   }, [libraries, type, content, primary, onSurface, grid]);
 
@@ -90,6 +105,9 @@ export function GraphChart({
     () => () => {
       cancelAnimationFrame(frame.current);
       frame.current = 0;
+      afterPaint.current?.port1.close();
+      afterPaint.current = null;
+      pending.current = false;
       chart.current?.destroy();
       chart.current = null;
     },

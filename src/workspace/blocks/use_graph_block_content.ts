@@ -38,8 +38,11 @@ export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEdi
     current = reReadGraphState(state, block);
     setState(current);
   }
+  // What the handlers read: the state of the last commit.
   const newest = useRef<GraphState>(current);
-  newest.current = current;
+  useLayoutEffect(() => {
+    newest.current = current;
+  });
 
   const failure = current.failure;
   useEffect(() => {
