@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { alpha } from '@mui/material/styles';
-import { memo, useDeferredValue, useMemo, type CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import type { GraphType } from '../models/block_type';
 import { GraphControls } from '../utils/graph_controls';
 import type { BlockEditorProps } from './block_editor_contract';
@@ -13,6 +13,7 @@ import { GraphView } from './graph_view';
 import { useBlockLook } from './use_block_style';
 import { useGraphBlockContent } from './use_graph_block_content';
 import { useToolbarFade } from './use_toolbar_fade';
+import { useValueAfterPaint } from './use_value_after_paint';
 
 const monospace = 'RobotoMono, "Roboto Mono", ui-monospace, monospace';
 
@@ -76,13 +77,14 @@ export const GraphBlock = memo(function GraphBlock(props: BlockEditorProps) {
   const { controller, _expressionController, type, fields, setField, setType } = graph;
 
   const extraControl = useMemo(
-    () => <GraphControls controller={controller} block={block} input={_expressionController} />,
-    [controller, block, _expressionController],
+    () => <GraphControls controller={controller} input={_expressionController} />,
+    [controller, _expressionController],
   );
-  // The chart follows the typing at a lower priority than the fields, and a keystroke's own
-  // render skips it.
-  const shown = useDeferredValue(graph.content);
-  const shownType = useDeferredValue(type);
+  // The chart and its formula follow the typing once the keystroke is on screen, at most once
+  // a frame; a keystroke's own render skips them.
+  const { content: shown, type: shownType } = useValueAfterPaint(
+    useMemo(() => ({ content: graph.content, type }), [graph.content, type]),
+  );
   const { roles, wide } = look;
   const preview = useMemo(
     () => <GraphView type={shownType} content={shown} look={look} />,

@@ -30,9 +30,8 @@ export function loadGraphLibraries(): Promise<[ChartLibrary, Evaluator]> {
 export const chartHeight = 300;
 
 /**
- * The chart of a graph block. Drawing happens between frames, never while the block renders:
- * typing in a field goes on at once, and however fast the keys come the chart is drawn at most
- * once per frame, from the newest content.
+ * The chart of a graph block, drawn after the content changed (never while the block renders),
+ * on the canvas it keeps; the chart library and the evaluator load with the first one shown.
  */
 export function GraphChart({
   type,
@@ -47,9 +46,6 @@ export function GraphChart({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart | null>(null);
-  const frame = useRef(0);
-  const afterPaint = useRef<MessageChannel | null>(null);
-  const pending = useRef(false);
   const [libraries, setLibraries] = useState<[ChartLibrary, Evaluator]>();
   const [drawn, setDrawn] = useState<DrawnSummary | null | undefined>(undefined);
   const newest = useRef({ type, content, colors });
@@ -73,41 +69,23 @@ export function GraphChart({
   }, []);
 
   useEffect(() => {
-    if (!libraries || pending.current) return;
-    pending.current = true;
-    // Drawn right after the next frame is painted, so the keystroke that asked for it is on
-    // screen first; until then further changes only update what the drawing will read.
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      afterPaint.current = new MessageChannel();
-      afterPaint.current.port1.onmessage = () => {
-        afterPaint.current = null;
-        pending.current = false;
-        const element = canvas.current;
-        if (!element) return;
-        const [{ drawGraph }, { compileGraphExpression }] = libraries;
-        try {
-          const result = drawGraph(element, chart.current, newest.current, compileGraphExpression);
-          chart.current = result.chart;
-          setDrawn(result.summary);
-        } catch (error) {
-          logger.error('Failed to draw graph', error);
-          chart.current?.destroy();
-          chart.current = null;
-          setDrawn(null);
-        }
-      };
-      afterPaint.current.port2.postMessage(null);
-    });
+    const element = canvas.current;
+    if (!libraries || !element) return;
+    const [{ drawGraph }, { compileGraphExpression }] = libraries;
+    try {
+      const result = drawGraph(element, chart.current, newest.current, compileGraphExpression);
+      chart.current = result.chart;
+      setDrawn(result.summary);
+    } catch (error) {
+      logger.error('Failed to draw graph', error);
+      chart.current?.destroy();
+      chart.current = null;
+      setDrawn(null);
+    }
   }, [libraries, type, content, primary, onSurface, grid]);
 
   useEffect(
     () => () => {
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
-      afterPaint.current?.port1.close();
-      afterPaint.current = null;
-      pending.current = false;
       chart.current?.destroy();
       chart.current = null;
     },

@@ -2,6 +2,12 @@ import type { Block } from '../models/block';
 import type { GraphType } from '../models/block_type';
 import { JsonStringConverter } from '../utils/json_string_converter';
 
+/**
+ * Longer expressions are neither evaluated nor rewritten for the formula line: nobody types a
+ * formula this long, and both costs grow faster than the text.
+ */
+export const maxExpressionLength = 1000;
+
 /** The six text fields of a graph block, by content key. */
 export const graphFieldKeys = [
   'expression',

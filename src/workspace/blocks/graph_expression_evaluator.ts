@@ -41,6 +41,7 @@ import {
   type FactoryFunctionMap,
   type MathNode,
 } from 'mathjs/number';
+import { maxExpressionLength } from './graph_content';
 
 // Expressions come from documents other people wrote. The instance holds numbers only (so 1/0 is
 // Infinity and sqrt(-1) is NaN), every expression is checked against the lists below before it
@@ -164,8 +165,6 @@ const allowedOperators: ReadonlySet<string> = new Set([
   'factorial',
 ]);
 
-/** Longer expressions are refused before they are parsed; nobody types a formula this long. */
-export const maxExpressionLength = 1000;
 /** Bounds on the parsed tree, so that one sample costs next to nothing and never recurses deep. */
 export const maxNodes = 400;
 export const maxDepth = 200;

@@ -33,6 +33,9 @@ describe('_expressionToLatex', () => {
     ['', 'polar', '\\text{[Empty graph block]}'],
     // Not parsed: an expression the evaluator refuses still gets its line.
     ['sin(', 'line', 'y = sin('],
+    // Past 1,000 characters the patterns would cost too much to run on every keystroke.
+    [`${'x'.repeat(1000)}`, 'line', `y = ${'x'.repeat(1000)}`],
+    [`${'x'.repeat(1001)}`, 'line', '\\text{Invalid expression}'],
   ])('%s (%s) gives %s', (expression, type, latex) => {
     expect(_expressionToLatex(expression, type)).toBe(latex);
   });

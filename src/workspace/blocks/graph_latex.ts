@@ -1,5 +1,5 @@
 import type { GraphType } from '../models/block_type';
-import type { GraphContent } from './graph_content';
+import { maxExpressionLength, type GraphContent } from './graph_content';
 
 type Rewrite =
   | readonly [pattern: RegExp, replace: (...groups: string[]) => string]
@@ -35,6 +35,8 @@ export const invalidExpressionLatex = '\\text{Invalid expression}';
  */
 export function _expressionToLatex(expression: string, type: GraphType): string {
   if (expression === '') return emptyGraphLatex;
+  // The patterns backtrack over long words: a very long text would hold up the page.
+  if (expression.length > maxExpressionLength) return invalidExpressionLatex;
   try {
     let latex = expression;
     for (const [find, replace] of rewrites) {

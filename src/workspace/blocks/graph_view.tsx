@@ -42,6 +42,13 @@ function GraphFormulaLine({
   );
 }
 
+// Set once: the container takes new option objects as new settings.
+const panBeyondEdges = { sizeX: 20, sizeY: 20 };
+// A double tap opens the block for editing; a vertical swipe at rest scrolls the page.
+const noDoubleClick = { disabled: true };
+const panning = { releaseAtBounds: true };
+const chartBox = { width: '100%', height: chartHeight };
+
 /** What a graph block shows: its formula line, the chart in a pan-and-zoom box, the caption. */
 export function GraphView({
   type,
@@ -72,15 +79,11 @@ export function GraphView({
         <TransformWrapper
           minScale={0.5}
           maxScale={4}
-          autoAlignment={{ sizeX: 20, sizeY: 20 }}
-          // A double tap opens the block for editing; a vertical swipe at rest scrolls the page.
-          doubleClick={{ disabled: true }}
-          panning={{ releaseAtBounds: true }}
+          autoAlignment={panBeyondEdges}
+          doubleClick={noDoubleClick}
+          panning={panning}
         >
-          <TransformComponent
-            wrapperStyle={{ width: '100%', height: chartHeight }}
-            contentStyle={{ width: '100%', height: chartHeight }}
-          >
+          <TransformComponent wrapperStyle={chartBox} contentStyle={chartBox}>
             <GraphChart type={type} content={content} colors={colors} errorColor={roles.error} />
           </TransformComponent>
         </TransformWrapper>

@@ -101,7 +101,8 @@ export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEdi
         cursorAfterInsert.current = cursor;
         setState((previous) => ({ ...previous, fields: { ...previous.fields, expression: text } }));
       },
-      contentText: () => graphContentText(newest.current.content),
+      block: () =>
+        newest.current.block.copyWith({ content: graphContentText(newest.current.content) }),
     }),
     [],
   );

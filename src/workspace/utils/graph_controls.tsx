@@ -19,8 +19,11 @@ export interface ExpressionInput {
   readonly selectionStart: () => number;
   /** Shows the text with a collapsed cursor; storing it is the caller's. */
   readonly setText: (text: string, cursor: number) => void;
-  /** The block's content as last read or written, newer than a block still on its way back. */
-  readonly contentText: () => string;
+  /**
+   * The block as shown now, with its content as last read or written: newer than a block still
+   * on its way back from a save.
+   */
+  readonly block: () => Block;
 }
 
 interface GraphMenuItem {
@@ -102,11 +105,9 @@ export const graphExpressionGroups: readonly GraphMenuGroup[] = [
 /** "Insert Graph Expressions": pieces of formula put in at the expression's cursor and stored at once. */
 export const _GraphExpressionMenu = function GraphExpressionMenu({
   controller,
-  block,
   input,
 }: {
   controller: Pick<EditDocumentController, 'saveBlock'>;
-  block: Block;
   input: ExpressionInput;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -115,11 +116,7 @@ export const _GraphExpressionMenu = function GraphExpressionMenu({
     setAnchor(null);
     const inserted = _insertExpression(value, input.text(), input.selectionStart());
     input.setText(inserted.text, inserted.cursor);
-    _updateBlockContent(
-      controller,
-      block.copyWith({ content: input.contentText() }),
-      inserted.text,
-    );
+    _updateBlockContent(controller, input.block(), inserted.text);
   };
   return (
     <>
@@ -180,10 +177,13 @@ export const _GraphExpressionMenu = function GraphExpressionMenu({
   );
 };
 
-/** The graph block's own toolbar control: the expression menu. */
+/**
+ * The graph block's own toolbar control: the expression menu. The block comes through the
+ * input, so that the control stays the same while the block changes and the toolbar is not
+ * drawn again for it.
+ */
 export function GraphControls(props: {
   controller: Pick<EditDocumentController, 'saveBlock'>;
-  block: Block;
   input: ExpressionInput;
 }) {
   return <_GraphExpressionMenu {...props} />;
