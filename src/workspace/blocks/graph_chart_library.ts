@@ -72,7 +72,7 @@ function numericAxis(
     max: range.max,
     grid: { display: grid, color: colors.grid },
     border: { display: true, color: colors.onSurface },
-    ticks: { color: colors.onSurface, maxTicksLimit: 6, includeBounds: false },
+    ticks: { color: colors.onSurface, includeBounds: false },
   } as ScaleOptions<'linear'>;
 }
 
