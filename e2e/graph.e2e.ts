@@ -146,6 +146,12 @@ test('hostile expressions show no data and leave the page working', async ({ pag
   // Still drawing: the next expression is charted.
   await field(page, 'Graph expression').fill('sin(x)');
   await expect(chart(row)).toHaveAccessibleName('Function Graph: 201 points');
+
+  // A pasted list of thousands of points draws its first thousand.
+  await chooseType(page, 'SCATTER');
+  const points = Array.from({ length: 5000 }, (_, i) => `${i},${i % 7}`).join('; ');
+  await field(page, 'Graph data points').fill(points);
+  await expect(chart(row)).toHaveAccessibleName('Scatter Plot: 1000 points');
 });
 
 test('typing an expression redraws the chart and survives a reload right after', async ({

@@ -102,6 +102,7 @@ export function GraphChart({
         aria-hidden={drawn ? undefined : true}
         style={{ visibility: drawn ? 'visible' : 'hidden' }}
       />
+      {/* `_buildEmptyState` */}
       {drawn === null && (
         <Typography
           sx={{

@@ -57,6 +57,12 @@ export interface DrawnSummary {
   readonly unit: 'points' | 'bars' | 'sections';
 }
 
+/**
+ * Typed-in data is drawn up to this many points, bars or sections: a pasted list of thousands
+ * would keep the page busy on every drawing and shows nothing more on a phone.
+ */
+export const maxItems = 1000;
+
 type AnyConfig = ChartConfiguration<'line' | 'scatter' | 'bar' | 'doughnut'>;
 
 function numericAxis(
@@ -126,14 +132,14 @@ const sectionTitles: Plugin<'doughnut'> = {
   },
 };
 
-/** The chart configuration for the drawing, or null when there is nothing to draw. */
+/** `_buildGraphWidget`: the chart for the drawing, or null when there is nothing to draw. */
 function configFor(
   { type, content, colors }: GraphDrawing,
   compile: CompileExpression,
 ): { config: AnyConfig; summary: DrawnSummary } | null {
   switch (type) {
     case 'scatter': {
-      const points = _generateScatterPlotData(content.data);
+      const points = _generateScatterPlotData(content.data).slice(0, maxItems);
       if (points.length === 0) return null;
       const x = axisAround(
         points.map((point) => point.x),
@@ -157,7 +163,7 @@ function configFor(
       };
     }
     case 'bar': {
-      const groups = _generateBarChartData(content.data, content.labels);
+      const groups = _generateBarChartData(content.data, content.labels).slice(0, maxItems);
       if (groups.length === 0) return null;
       const values = groups.map((group) => group.value);
       const low = Math.min(0, ...values);
@@ -205,7 +211,7 @@ function configFor(
       };
     }
     case 'pie': {
-      const sections = _generatePieChartData(content.data, content.labels);
+      const sections = _generatePieChartData(content.data, content.labels).slice(0, maxItems);
       if (sections.length === 0) return null;
       return {
         summary: { count: sections.length, unit: 'sections' },

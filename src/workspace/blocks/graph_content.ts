@@ -108,7 +108,7 @@ export interface GraphState {
   readonly failure: { readonly error: unknown } | null;
 }
 
-/** The state of a new graph block: an empty or unreadable content gives the defaults. */
+/** `_initializeControllers`: a new graph block's state; empty or unreadable content gives the defaults. */
 export function initialGraphState(block: Block): GraphState {
   const base = {
     block,
@@ -133,7 +133,7 @@ export function initialGraphState(block: Block): GraphState {
 }
 
 /**
- * The state after the screen handed over a new block. An echo of one of the block's own writes
+ * `_updateControllers`: the state after the screen handed over a new block. An echo of one of the block's own writes
  * leaves the fields alone (so the text being typed and its cursor stay); anything else replaces
  * only the fields whose stored value changed. Unreadable content keeps what is shown.
  */

@@ -49,7 +49,7 @@ const noDoubleClick = { disabled: true };
 const panning = { releaseAtBounds: true };
 const chartBox = { width: '100%', height: chartHeight };
 
-/** What a graph block shows: its formula line, the chart in a pan-and-zoom box, the caption. */
+/** `_buildViewMode`: the formula line, the chart in a pan-and-zoom box, the caption. */
 export function GraphView({
   type,
   content,
