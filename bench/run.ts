@@ -195,10 +195,10 @@ function reportGraphTyping(result: GraphTypingResult): void {
     `\nChromium: typing into a graph block's expression field (${width} × ${height} px, development build of React)`,
   );
   console.log(`  keystroke: ${result.method}`);
-  console.log(`  ${''.padEnd(40)}   p50 ms   p95 ms   max ms`);
+  console.log(`  ${''.padEnd(42)}   p50 ms   p95 ms   max ms`);
   const row = (label: string, summary: Summary) =>
     console.log(
-      `  ${label.padEnd(40)} ${ms(summary.p50)} ${ms(summary.p95)} ${ms(summary.max)}   (${summary.count})`,
+      `  ${label.padEnd(42)} ${ms(summary.p50)} ${ms(summary.p95)} ${ms(summary.max)}   (${summary.count})`,
     );
   row('paragraph: keystroke to paint', result.paragraphPaint);
   row('graph expression: keystroke to paint', result.graphPaint);

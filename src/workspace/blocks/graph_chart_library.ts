@@ -269,8 +269,8 @@ function configFor(
 }
 
 /**
- * Draws the graph on the canvas, reusing the chart already there when the kind is the same;
- * with nothing to draw the chart is removed. Returns the chart now on the canvas.
+ * Draws the graph on the canvas, reusing the chart already there when the kind is the same.
+ * Returns the chart now on the canvas, and what it shows (null: nothing, so the canvas is hidden).
  */
 export function drawGraph(
   canvas: HTMLCanvasElement,
@@ -279,10 +279,9 @@ export function drawGraph(
   compile: CompileExpression,
 ): { chart: Chart | null; summary: DrawnSummary | null } {
   const made = configFor(drawing, compile);
-  if (!made) {
-    previous?.destroy();
-    return { chart: null, summary: null };
-  }
+  // Kept for the next drawing, hidden meanwhile: typing passes through many expressions that
+  // draw nothing, and updating a chart costs a fraction of making one.
+  if (!made) return { chart: previous, summary: null };
   const { config, summary } = made;
   if (previous && (previous.config as AnyConfig).type === config.type) {
     previous.data = config.data as typeof previous.data;
