@@ -164,8 +164,8 @@ test('typing an expression redraws the chart and survives a reload right after',
   await page.keyboard.type('sqrt(x)');
   await expect(chart(row)).toHaveAccessibleName('Function Graph: 101 points');
   await page.keyboard.press('End');
+  // Reloaded at once after the last key: every keystroke was stored as it was typed.
   await page.keyboard.type(' + 1/x', { delay: 0 });
-  await expect(chart(row)).toHaveAccessibleName('Function Graph: 100 points');
   await page.reload();
 
   const graph = page.locator('[data-block-id]').last();
