@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type * as ZoomModule from 'react-zoom-pan-pinch';
 import { logger } from '../../app_logger';
 import type { GraphType } from '../models/block_type';
 import type * as ChartLibraryModule from './graph_chart_library';
@@ -9,36 +10,85 @@ import type { GraphContent } from './graph_content';
 import { graphTypeNames } from './graph_content';
 import type * as EvaluatorModule from './graph_expression_evaluator';
 
-type ChartLibrary = typeof ChartLibraryModule;
-type Evaluator = typeof EvaluatorModule;
+/** What drawing a graph takes: the charts, the evaluator and the pan-and-zoom container. */
+export interface GraphLibraries {
+  readonly charts: typeof ChartLibraryModule;
+  readonly evaluator: typeof EvaluatorModule;
+  readonly zoom: typeof ZoomModule;
+}
 
-let loading: Promise<[ChartLibrary, Evaluator]> | undefined;
+let loading: Promise<GraphLibraries> | undefined;
 
-/** Chart.js and mathjs, each in a chunk of its own, fetched when the first graph is shown. */
-export function loadGraphLibraries(): Promise<[ChartLibrary, Evaluator]> {
+/** Chart.js, mathjs and the zoom container, in chunks of their own, fetched with the first graph shown. */
+export function loadGraphLibraries(): Promise<GraphLibraries> {
   loading ??= Promise.all([
     import('./graph_chart_library'),
     import('./graph_expression_evaluator'),
-  ]).catch((error: unknown) => {
-    // Offline before the chunks were cached: the next graph shown tries again.
-    loading = undefined;
-    throw error;
-  });
+    import('react-zoom-pan-pinch'),
+  ]).then(
+    ([charts, evaluator, zoom]) => ({ charts, evaluator, zoom }),
+    (error: unknown) => {
+      // Offline before the chunks were cached: the next graph shown tries again.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
+}
+
+/** The graph libraries: undefined while they load, null when they could not be loaded. */
+export function useGraphLibraries(): GraphLibraries | null | undefined {
+  const [libraries, setLibraries] = useState<GraphLibraries | null>();
+  useEffect(() => {
+    let shown = true;
+    loadGraphLibraries().then(
+      (loaded) => shown && setLibraries(loaded),
+      (error: unknown) => {
+        logger.error('Failed to load the chart libraries', error);
+        if (shown) setLibraries(null);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return libraries;
+}
+
+/** `_buildEmptyState`: what shows where there is nothing to draw. */
+export function GraphEmptyState({ color }: { color: string }) {
+  return (
+    <Typography
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color,
+        fontSize: 16,
+        fontStyle: 'italic',
+      }}
+    >
+      No valid graph data
+    </Typography>
+  );
 }
 
 export const chartHeight = 300;
 
 /**
  * The chart of a graph block, drawn after the content changed (never while the block renders),
- * on the canvas it keeps; the chart library and the evaluator load with the first one shown.
+ * on the canvas it keeps.
  */
 export function GraphChart({
+  libraries,
   type,
   content,
   colors,
   errorColor,
 }: {
+  libraries: GraphLibraries;
   type: GraphType;
   content: GraphContent;
   colors: ChartColors;
@@ -46,7 +96,6 @@ export function GraphChart({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart | null>(null);
-  const [libraries, setLibraries] = useState<[ChartLibrary, Evaluator]>();
   const [drawn, setDrawn] = useState<DrawnSummary | null | undefined>(undefined);
   const newest = useRef({ type, content, colors });
   useLayoutEffect(() => {
@@ -55,23 +104,10 @@ export function GraphChart({
   const { primary, onSurface, grid } = colors;
 
   useEffect(() => {
-    let shown = true;
-    loadGraphLibraries().then(
-      (loaded) => shown && setLibraries(loaded),
-      (error: unknown) => {
-        logger.error('Failed to load the chart libraries', error);
-        if (shown) setDrawn(null);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  useEffect(() => {
     const element = canvas.current;
-    if (!libraries || !element) return;
-    const [{ drawGraph }, { compileGraphExpression }] = libraries;
+    if (!element) return;
+    const { drawGraph } = libraries.charts;
+    const { compileGraphExpression } = libraries.evaluator;
     try {
       const result = drawGraph(element, chart.current, newest.current, compileGraphExpression);
       chart.current = result.chart;
@@ -102,23 +138,7 @@ export function GraphChart({
         aria-hidden={drawn ? undefined : true}
         style={{ visibility: drawn ? 'visible' : 'hidden' }}
       />
-      {/* `_buildEmptyState` */}
-      {drawn === null && (
-        <Typography
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: errorColor,
-            fontSize: 16,
-            fontStyle: 'italic',
-          }}
-        >
-          No valid graph data
-        </Typography>
-      )}
+      {drawn === null && <GraphEmptyState color={errorColor} />}
     </Box>
   );
 }

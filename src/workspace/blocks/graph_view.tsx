@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { useMemo, type CSSProperties } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { GraphType } from '../models/block_type';
 import { useTypesetTex } from '../utils/tex_typeset';
-import { chartHeight, GraphChart } from './graph_chart';
+import { chartHeight, GraphChart, GraphEmptyState, useGraphLibraries } from './graph_chart';
 import { graphTypeNames, type GraphContent } from './graph_content';
 import { formulaLineFor } from './graph_latex';
 import type { BlockLook } from './use_block_style';
@@ -61,6 +60,7 @@ export function GraphView({
 }) {
   const { backgroundColor, ...textStyle } = look.textStyle;
   const { roles } = look;
+  const libraries = useGraphLibraries();
   const colors = useMemo(
     () => ({
       primary: roles.primary,
@@ -75,18 +75,27 @@ export function GraphView({
       style={{ backgroundColor }}
     >
       <GraphFormulaLine type={type} content={content} textStyle={textStyle} look={look} />
-      <Box sx={{ width: '100%', height: chartHeight }}>
-        <TransformWrapper
-          minScale={0.5}
-          maxScale={4}
-          autoAlignment={panBeyondEdges}
-          doubleClick={noDoubleClick}
-          panning={panning}
-        >
-          <TransformComponent wrapperStyle={chartBox} contentStyle={chartBox}>
-            <GraphChart type={type} content={content} colors={colors} errorColor={roles.error} />
-          </TransformComponent>
-        </TransformWrapper>
+      <Box sx={{ position: 'relative', width: '100%', height: chartHeight }}>
+        {libraries === null && <GraphEmptyState color={roles.error} />}
+        {libraries && (
+          <libraries.zoom.TransformWrapper
+            minScale={0.5}
+            maxScale={4}
+            autoAlignment={panBeyondEdges}
+            doubleClick={noDoubleClick}
+            panning={panning}
+          >
+            <libraries.zoom.TransformComponent wrapperStyle={chartBox} contentStyle={chartBox}>
+              <GraphChart
+                libraries={libraries}
+                type={type}
+                content={content}
+                colors={colors}
+                errorColor={roles.error}
+              />
+            </libraries.zoom.TransformComponent>
+          </libraries.zoom.TransformWrapper>
+        )}
       </Box>
       {content.caption !== '' && (
         <Box
