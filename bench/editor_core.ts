@@ -407,3 +407,174 @@ export async function measureEditor(options: EditorBenchOptions): Promise<Editor
     })),
   };
 }
+
+export interface GraphTypingResult {
+  readonly method: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  /** Keystroke to paint in a paragraph of the same document, in the same rounds. */
+  readonly paragraphPaint: Summary;
+  /** Keystroke to paint in the graph block's expression field. */
+  readonly graphPaint: Summary;
+  /** A keystroke in the expression field at the start of a frame, until that frame is drawn. */
+  readonly graphFrameWork: Summary;
+  /** From a keystroke that gives a drawable expression until the redrawn chart is painted. */
+  readonly chartPainted: Summary;
+  /** Chart redraws per keystroke (at most one per frame, so at most about one per key). */
+  readonly redrawsPerKey: number;
+  readonly keys: number;
+}
+
+/**
+ * Typing into a graph block's expression field, against typing into a paragraph of the same
+ * document in the same rounds: the field must not wait for the chart, which redraws at most
+ * once per frame from the newest expression.
+ */
+export async function measureGraphTyping(
+  options: Omit<EditorBenchOptions, 'counts'>,
+): Promise<GraphTypingResult> {
+  logger.setFilter(() => false);
+  const { store, now } = options;
+  const registry = new Registry([overrideWith(platformProvider, testAppPlatform(store))]);
+  const service = registry.read(documentServiceProvider);
+  const folder = await service.createDocument('Graph typing', '', '');
+  if (!folder) throw new Error('could not create the graph document');
+  const blocks = [
+    new Block({
+      content: JSON.stringify({ content: `A paragraph. ${sentence}` }),
+      position: 0,
+      type: 'paragraph',
+      style: new BlockStyle(),
+    }),
+    new Block({
+      content: JSON.stringify({ expression: 'x', caption: '', min_x: '-10', max_x: '10' }),
+      position: 1,
+      type: 'graph',
+      style: new BlockStyle({ fontSize: 16 }),
+    }),
+    new Block({
+      content: JSON.stringify({ content: `Another paragraph. ${sentence}` }),
+      position: 2,
+      type: 'paragraph',
+      style: new BlockStyle(),
+    }),
+  ];
+  if (!(await service.saveDocumentBlocks(folder, blocks)))
+    throw new Error('could not save the blocks');
+
+  // Chart.js is the app's own module here, so its redraws can be counted where they happen.
+  const { Chart } = await import('chart.js');
+  let redraws = 0;
+  let lastRedraw = 0;
+  const update = Chart.prototype.update;
+  Chart.prototype.update = function (this: InstanceType<typeof Chart>, ...args) {
+    redraws++;
+    lastRedraw = now();
+    return update.apply(this, args);
+  };
+
+  const host = options.makeHost();
+  const phase = phases(11);
+  const samples = {
+    paragraph: [] as number[],
+    graph: [] as number[],
+    frame: [] as number[],
+    chart: [] as number[],
+  };
+  let graphKeys = 0;
+  let graphRedraws = 0;
+  // Half the keys leave a drawable expression ("x+x"), half do not ("x+x+").
+  const keyFor = (index: number) => (index % 2 === 0 ? '+' : 'x');
+
+  try {
+    (await open(registry, folder.path, host, now)).root.unmount();
+    for (let round = 0; round < options.rounds; round++) {
+      for (const target of ['paragraph', 'graph'] as const) {
+        const opened = await open(registry, folder.path, host, now);
+        await opened.controller.loaded;
+        const field = await startEditing(host, target === 'paragraph' ? 0 : 1);
+        field.focus();
+        if (target === 'graph') {
+          // The chart of the block being edited has been drawn before typing starts.
+          const drawn = redraws;
+          for (let frame = 0; frame < 120 && redraws === drawn; frame++) await nextFrame();
+        }
+        const saveBlock = opened.controller.saveBlock.bind(opened.controller);
+        let lastSave: Promise<void> = Promise.resolve();
+        opened.controller.saveBlock = (block) => (lastSave = saveBlock(block));
+        const press = (key: string) => {
+          setValue.call(field, field.value + key);
+          field.dispatchEvent(
+            new InputEvent('input', { bubbles: true, data: key, inputType: 'insertText' }),
+          );
+        };
+        const settle = async () => {
+          await lastSave;
+          await afterNextPaint();
+          await afterNextPaint();
+        };
+        await afterNextPaint();
+        for (let key = 0; key < options.keystrokesPerRound; key++) {
+          const typed = keyFor(key);
+          await sleep(phase() * 16);
+          const redrawsBefore = redraws;
+          const start = now();
+          press(typed);
+          await afterNextPaint();
+          samples[target].push(now() - start);
+          if (target === 'graph') {
+            graphKeys++;
+            // A drawable expression is charted within a few frames; the paint after it counts.
+            if (typed === 'x') {
+              for (let frame = 0; frame < 30 && redraws === redrawsBefore; frame++)
+                await afterNextPaint();
+              if (redraws > redrawsBefore && lastRedraw >= start) {
+                await afterNextPaint();
+                samples.chart.push(now() - start);
+              }
+            }
+          }
+          await settle();
+          if (target === 'graph') graphRedraws += redraws - redrawsBefore;
+
+          if (target === 'graph') {
+            samples.frame.push(
+              await new Promise<number>((resolve) => {
+                requestAnimationFrame(() => {
+                  const begin = now();
+                  press(keyFor(key + 1));
+                  const channel = new MessageChannel();
+                  channel.port1.onmessage = () => resolve(now() - begin);
+                  channel.port2.postMessage(null);
+                });
+              }),
+            );
+            // Back to the same expression, so that the keys keep alternating.
+            setValue.call(field, field.value.slice(0, -1));
+            field.dispatchEvent(
+              new InputEvent('input', { bubbles: true, inputType: 'deleteContentBackward' }),
+            );
+            await settle();
+          }
+        }
+        await lastSave;
+        opened.root.unmount();
+      }
+    }
+  } finally {
+    Chart.prototype.update = update;
+  }
+  const width = Math.round(host.getBoundingClientRect().width);
+  host.remove();
+  return {
+    method:
+      'an input event on the field, alternately "+" and "x" in the graph (drawable every other ' +
+      'key); painted = a message posted from the next requestAnimationFrame callback has arrived',
+    viewport: { width, height: window.innerHeight },
+    paragraphPaint: summarize(samples.paragraph),
+    graphPaint: summarize(samples.graph),
+    graphFrameWork: summarize(samples.frame),
+    chartPainted: summarize(samples.chart),
+    redrawsPerKey: graphKeys === 0 ? 0 : graphRedraws / graphKeys,
+    keys: graphKeys,
+  };
+}

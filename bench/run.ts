@@ -7,7 +7,7 @@ import { NodeSqlEngine } from '../src/platform/node/node_sql_engine';
 import type { ExchangeResult } from './exchange_core';
 import { nodeExchange } from './exchange_node';
 import type { BlockKindsResult } from './block_kinds_core';
-import type { EditorResult, EditorSizeResult } from './editor_core';
+import type { EditorResult, EditorSizeResult, GraphTypingResult } from './editor_core';
 import { measureKeystrokeWrites, type KeystrokeResult } from './keystroke_core';
 import { ms, type Summary } from './stats';
 import type { WorkspaceResult } from './workspace_core';
@@ -203,7 +203,35 @@ function reportEditor(result: EditorResult): void {
   );
 }
 
-if (runs('editor')) reportEditor(await runInChromium<EditorResult>('editor'));
+// Typing into a graph's expression field, against a paragraph of the same document.
+
+function reportGraphTyping(result: GraphTypingResult): void {
+  const { width, height } = result.viewport;
+  console.log(
+    `\nChromium: typing into a graph block's expression field (${width} × ${height} px, development build of React)`,
+  );
+  console.log(`  keystroke: ${result.method}`);
+  console.log(`  ${''.padEnd(42)}   p50 ms   p95 ms   max ms`);
+  const row = (label: string, summary: Summary) =>
+    console.log(
+      `  ${label.padEnd(42)} ${ms(summary.p50)} ${ms(summary.p95)} ${ms(summary.max)}   (${summary.count})`,
+    );
+  row('paragraph: keystroke to paint', result.paragraphPaint);
+  row('graph expression: keystroke to paint', result.graphPaint);
+  row('graph expression: at frame start to paint', result.graphFrameWork);
+  row('graph expression: key to chart painted', result.chartPainted);
+  console.log(
+    `  ratio graph / paragraph, keystroke to paint p50: ${ms(result.graphPaint.p50 / result.paragraphPaint.p50)}`,
+  );
+  console.log(
+    `  chart redraws per key: ${result.redrawsPerKey.toFixed(2)} over ${result.keys} keys (at most one per frame)`,
+  );
+}
+
+if (runs('editor')) {
+  reportEditor(await runInChromium<EditorResult>('editor'));
+  reportGraphTyping(await runInChromium<GraphTypingResult>('editorGraph'));
+}
 
 // Code and math blocks against paragraphs: opening the first screen, and typing.
 

@@ -21,7 +21,7 @@ afterEach(cleanup);
 describe('every block type', () => {
   // Types whose component is not written yet show as a paragraph that can be restyled but not
   // typed into. Writing a type's component means taking it off this list.
-  const onReadOnlyParagraph: readonly BlockType[] = ['graph'];
+  const onReadOnlyParagraph: readonly BlockType[] = [];
 
   /** The component renderBlock draws the type with, inside the block's error boundary. */
   function componentOf(type: BlockType): ReactElement<{ textReadOnly?: boolean }> {

@@ -4,7 +4,7 @@ import {
   type WebPlatform,
 } from '../../src/platform/web/web_platform';
 import { measureBlockKinds } from '../block_kinds_core';
-import { measureEditor } from '../editor_core';
+import { measureEditor, measureGraphTyping } from '../editor_core';
 import { measureExchange } from '../exchange_core';
 import { measureKeystrokeWrites } from '../keystroke_core';
 import { measureMedia } from '../media_core';
@@ -153,6 +153,32 @@ const tasks: Record<string, () => Promise<unknown>> = {
     } finally {
       await platform.files.delete('/bench-media').catch(() => undefined);
       await platform.files.delete('/bench-media-tmp').catch(() => undefined);
+      await platform.shutdown();
+    }
+  },
+
+  async editorGraph() {
+    const platform = createWebPlatform({
+      appDocumentsPath: '/bench-graph',
+      tempPath: '/bench-graph-tmp',
+    });
+    const makeHost = () => {
+      const host = document.createElement('div');
+      host.style.width = '390px';
+      document.body.append(host);
+      return host;
+    };
+    try {
+      return await measureGraphTyping({
+        store: platform,
+        rounds: 10,
+        keystrokesPerRound: 30,
+        now: () => performance.now(),
+        makeHost,
+      });
+    } finally {
+      await platform.files.delete('/bench-graph').catch(() => undefined);
+      await platform.files.delete('/bench-graph-tmp').catch(() => undefined);
       await platform.shutdown();
     }
   },

@@ -47,6 +47,7 @@ export function BlockTextField({
   plainTyping = false,
   style,
   onSubmit,
+  inputMode,
 }: {
   field: TextField;
   /** What the block's `_focusNode` asks of the field. */
@@ -64,6 +65,8 @@ export function BlockTextField({
   style?: CSSProperties;
   /** The keyboard's enter or done action, which then adds no line break. */
   onSubmit?: () => void;
+  /** The keyboard to offer on a phone, where it matters (numbers). */
+  inputMode?: 'text' | 'decimal';
 }) {
   const fieldStyle: CSSProperties = {
     ...textStyle,
@@ -90,6 +93,7 @@ export function BlockTextField({
     autoCorrect: plainTyping ? 'off' : 'on',
     autoCapitalize: plainTyping ? 'off' : 'sentences',
     spellCheck: !plainTyping,
+    inputMode,
     style: fieldStyle,
     enterKeyHint: onSubmit ? ('next' as const) : undefined,
     onKeyDown: onSubmit

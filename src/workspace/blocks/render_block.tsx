@@ -9,6 +9,7 @@ import { ChatBlock } from './chat_block';
 import { CheckBoxBlock } from './check_box_block';
 import { CodeBlock } from './code_block';
 import { DividerBlock } from './divider_block';
+import { GraphBlock } from './graph_block';
 import { HeaderBlock } from './header_block';
 import { ImageBlock } from './image_block';
 import { ListBlock } from './list_block';
@@ -72,6 +73,9 @@ export function renderBlock(
       break;
     case 'audio':
       component = <AudioBlock {...props} />;
+      break;
+    case 'graph':
+      component = <GraphBlock {...props} />;
       break;
     default:
       component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;

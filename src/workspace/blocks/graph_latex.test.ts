@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { GraphType } from '../models/block_type';
+import { _expressionToLatex, formulaLineFor } from './graph_latex';
+
+describe('_expressionToLatex', () => {
+  it.each<[string, GraphType, string]>([
+    ['sin(x) + x^2', 'line', 'y = \\sin{x} + x^{2}'],
+    ['x/2', 'line', 'y = \\frac{x}{2}'],
+    ['x/2', 'polar', 'r(θ) = \\frac{x}{2}'],
+    ['x^2', 'parametric', 'x(t), y(t) = x^{2}'],
+    ['x^10 + 2^x', 'line', 'y = x^{10} + 2^{x}'],
+    // A power that starts with no letter or digit is left as it is.
+    ['x^-1', 'line', 'y = x^-1'],
+    // Every call becomes a command, so the text rewrites below see only unclosed calls.
+    ['ln(x) + log(x)', 'line', 'y = \\ln{x} + \\log{x}'],
+    ['ln(x', 'line', 'y = \\ln(x'],
+    ['log(x', 'line', 'y = \\log(x'],
+    ['sqrt(x', 'line', 'y = \\sqrt{x'],
+    ['abs(x', 'line', 'y = \\left|x'],
+    ['exp(x', 'line', 'y = e^{x'],
+    // The lazy argument ends at the first closing bracket: nested calls are not parsed.
+    ['sin(cos(x))', 'line', 'y = \\sin{cos(x})'],
+    ['2*pi*x', 'line', 'y = 2*\\pi*x'],
+    ['|x| + |x-1|', 'line', 'y = \\left|x\\right| + \\left|x-1\\right|'],
+    ['a/b + 1/x', 'line', 'y = \\frac{a}{b} + \\frac{1}{x}'],
+    ['x+-1', 'line', 'y = x\\pm1'],
+    ['x-+1', 'line', 'y = x\\mp1'],
+    // A rewrite can make what a later one matches: the power's braces end the fraction's match.
+    ['x^2/2', 'line', 'y = x^{2}/2'],
+    // Texts that a replacement pattern would read specially stay as typed.
+    ['$1 + $&', 'line', 'y = $1 + $&'],
+    ['', 'line', '\\text{[Empty graph block]}'],
+    ['', 'polar', '\\text{[Empty graph block]}'],
+    // Not parsed: an expression the evaluator refuses still gets its line.
+    ['sin(', 'line', 'y = sin('],
+    // Past 1,000 characters the patterns would cost too much to run on every keystroke.
+    [`${'x'.repeat(1000)}`, 'line', `y = ${'x'.repeat(1000)}`],
+    [`${'x'.repeat(1001)}`, 'line', '\\text{Invalid expression}'],
+  ])('%s (%s) gives %s', (expression, type, latex) => {
+    expect(_expressionToLatex(expression, type)).toBe(latex);
+  });
+});
+
+describe('formulaLineFor', () => {
+  it.each<[GraphType, string]>([
+    ['scatter', '\\text{Scatter Plot}'],
+    ['bar', '\\text{Bar Chart}'],
+    ['pie', '\\text{Pie Chart}'],
+    ['line', 'y = x^{2}'],
+  ])('%s shows %s', (type, line) => {
+    expect(formulaLineFor(type, { expression: 'x^2' })).toBe(line);
+  });
+});

@@ -1,0 +1,68 @@
+import type { GraphType } from '../models/block_type';
+import { maxExpressionLength, type GraphContent } from './graph_content';
+
+type Rewrite =
+  | readonly [pattern: RegExp, replace: (...groups: string[]) => string]
+  | readonly [text: string, by: string];
+
+// In this order: each works on what the ones before it left.
+const rewrites: readonly Rewrite[] = [
+  [/\^(\w+|\d+)/g, (power) => `^{${power}}`],
+  [/(\w+)\((.*?)\)/g, (name, argument) => `\\${name}{${argument}}`],
+  ['ln(', '\\ln('],
+  ['log(', '\\log('],
+  ['sqrt(', '\\sqrt{'],
+  ['pi', '\\pi'],
+  ['abs(', '\\left|'],
+  [/\|(.*?)\|/g, (inside) => `\\left|${inside}\\right|`],
+  ['exp(', 'e^{'],
+  [/(\w+)\/(\w+)/g, (numerator, denominator) => `\\frac{${numerator}}{${denominator}}`],
+  ['+-', '\\pm'],
+  ['-+', '\\mp'],
+];
+
+const prefixes: Partial<Record<GraphType, string>> = {
+  parametric: 'x(t), y(t) = ',
+  polar: 'r(θ) = ',
+};
+
+export const emptyGraphLatex = '\\text{[Empty graph block]}';
+export const invalidExpressionLatex = '\\text{Invalid expression}';
+
+/**
+ * The expression written as LaTeX by text rewrites alone, without parsing it, so that an
+ * expression the evaluator refuses still gets its formula line.
+ */
+export function _expressionToLatex(expression: string, type: GraphType): string {
+  if (expression === '') return emptyGraphLatex;
+  // The patterns backtrack over long words: a very long text would hold up the page.
+  if (expression.length > maxExpressionLength) return invalidExpressionLatex;
+  try {
+    let latex = expression;
+    for (const [find, replace] of rewrites) {
+      latex =
+        typeof find === 'string'
+          ? latex.split(find).join(replace as string)
+          : latex.replace(find, (_match, ...groups: unknown[]) =>
+              (replace as (...groups: string[]) => string)(...(groups as string[])),
+            );
+    }
+    return `${prefixes[type] ?? 'y = '}${latex}`;
+  } catch {
+    return invalidExpressionLatex;
+  }
+}
+
+/** What the formula line above the chart typesets for the type and content. */
+export function formulaLineFor(type: GraphType, content: Pick<GraphContent, 'expression'>): string {
+  switch (type) {
+    case 'scatter':
+      return '\\text{Scatter Plot}';
+    case 'bar':
+      return '\\text{Bar Chart}';
+    case 'pie':
+      return '\\text{Pie Chart}';
+    default:
+      return _expressionToLatex(content.expression, type);
+  }
+}
