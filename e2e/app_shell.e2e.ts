@@ -1,38 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { launchFile, standInLaunchQueue } from './support/launch_queue';
 import { makeExchangeFile } from './support/qelt_fixture';
-
-// The launch queue of an installed app, played by the test: files handed to the consumer the
-// app registers arrive exactly as the browser would deliver a file opened with the app.
-async function standInLaunchQueue(page: Page) {
-  await page.addInitScript(() => {
-    const queue = { consumer: null as null | ((params: unknown) => void) };
-    // Chromium has a launchQueue of its own, a getter: define ours over it.
-    Object.defineProperty(window, 'launchQueue', {
-      configurable: true,
-      value: {
-        setConsumer: (consumer: (params: unknown) => void) => {
-          queue.consumer = consumer;
-        },
-      },
-    });
-    (window as unknown as { launchFile: unknown }).launchFile = (bytes: number[], name: string) => {
-      const file = new File([new Uint8Array(bytes)], name);
-      queue.consumer?.({ files: [{ getFile: async () => file }] });
-    };
-  });
-}
-
-async function launchFile(page: Page, bytes: Buffer, name: string) {
-  await page.evaluate(
-    ({ data, fileName }) => {
-      (window as unknown as { launchFile: (b: number[], n: string) => void }).launchFile(
-        data,
-        fileName,
-      );
-    },
-    { data: [...bytes], fileName: name },
-  );
-}
 
 test('starts on the splash screen and hands over to the workspace', async ({ page }) => {
   await page.goto('/');

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { launchFile, standInLaunchQueue } from './support/launch_queue';
 import { test } from './support/persistent_profile';
 
 // Documents are made through the app's own create form; the one with unreadable content is an
@@ -359,33 +360,11 @@ test.describe('unreadable content', () => {
   test('a broken block says so, another shows an error box, and the rest of the document works', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const queue = { consumer: null as null | ((params: unknown) => void) };
-      Object.defineProperty(window, 'launchQueue', {
-        configurable: true,
-        value: {
-          setConsumer: (consumer: (params: unknown) => void) => (queue.consumer = consumer),
-        },
-      });
-      (window as unknown as { launchFile: unknown }).launchFile = (
-        bytes: number[],
-        fileName: string,
-      ) => {
-        const file = new File([new Uint8Array(bytes)], fileName);
-        queue.consumer?.({ files: [{ getFile: async () => file }] });
-      };
-    });
+    await standInLaunchQueue(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
     const bytes = damagedExchangeFile('Damaged Notes');
-    await page.evaluate(
-      ({ data }) =>
-        (window as unknown as { launchFile: (b: number[], n: string) => void }).launchFile(
-          data,
-          'Damaged.qelt',
-        ),
-      { data: [...bytes] },
-    );
+    await launchFile(page, bytes, 'Damaged.qelt');
     await expect(page.getByRole('heading', { name: 'Damaged Notes' })).toBeVisible();
     await expect(page.getByText(/^Error loading paragraph content: .+/)).toBeVisible();
     await expect(page.getByRole('alert', { name: 'Block error' })).toContainText('crimson');

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { recordedWebm, toneWav, twoColourPng } from './support/media_fixtures';
-import { persistentTest as test } from './support/persistent_context';
+import { test } from './support/persistent_profile';
 
 // Image, video and audio blocks in the built app on a phone: files picked through the real
 // <input type=file>, shown from OPFS, changed, and found again after a reload.

@@ -1,34 +1,9 @@
-import { test as base, chromium, expect, type Locator, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumArgs, findChromium } from '../scripts/find_chromium';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support/persistent_profile';
 
 // The multiple-choice block on a phone: the author writes a quiz, the reader answers it. The block
 // stores a change once it has rested for 500 ms; what is changed just before the page goes away
 // or the block leaves edit mode is stored all the same.
-
-// A profile on disk, as a user's browser has: what survives a reload is what is on disk.
-const test = base.extend({
-  context: async ({ baseURL, viewport, hasTouch, isMobile }, use) => {
-    const profile = mkdtempSync(join(tmpdir(), 'tessarin-e2e-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: chromiumArgs,
-      headless: true,
-      baseURL,
-      viewport,
-      hasTouch,
-      isMobile,
-    });
-    await use(context);
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  },
-  page: async ({ context }, use) => {
-    await use(context.pages()[0] ?? (await context.newPage()));
-  },
-});
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 

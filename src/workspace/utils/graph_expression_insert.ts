@@ -1,46 +1,23 @@
 import { logger } from '../../app_logger';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { Block } from '../models/block';
+import { insertAtCursor, type Insertion, type TextWithCursor } from './insert_at_cursor';
 import { JsonStringConverter } from './json_string_converter';
-
-/** A text with its collapsed cursor. */
-export interface TextAtCursor {
-  readonly text: string;
-  readonly cursor: number;
-}
 
 /**
  * The expression text after inserting a menu value at the cursor `start` (-1, or past the end,
  * when the field has no cursor yet: the value then goes at the end, after one space). A
  * function goes in as its opening call, so the user types the argument next.
  */
-export function _insertExpression(value: string, text: string, start: number): TextAtCursor {
-  let before = text;
-  let at = start;
-  if (at < 0 || at > text.length) {
-    if (text !== '') before = `${text} `;
-    at = before.length;
-  }
-  const rest = before.slice(at);
-  let piece: string;
-  let cursor: number;
-  if (value === '()') {
-    piece = '()';
-    cursor = at + 1;
-  } else if (value.endsWith('()')) {
-    piece = `${value.slice(0, -2)}(`;
-    cursor = at + piece.length;
-  } else if (value.endsWith('^')) {
-    piece = value;
-    cursor = at + piece.length;
-  } else if (value === '/') {
-    piece = '/';
-    cursor = at + 1;
-  } else {
-    piece = rest === '' ? value : `${value} `;
-    cursor = at + piece.length;
-  }
-  return { text: before.slice(0, at) + piece + rest, cursor };
+export function _insertExpression(value: string, text: string, start: number): TextWithCursor {
+  return insertAtCursor(text, start, start, graphInsertion(value));
+}
+
+function graphInsertion(value: string): Insertion {
+  if (value === '()') return { piece: '()', cursorInPiece: 1 };
+  if (value.endsWith('()')) return { piece: value.slice(0, -1) };
+  if (value.endsWith('^') || value === '/') return { piece: value };
+  return { piece: value, spaceBeforeRest: true };
 }
 
 const converter = new JsonStringConverter();
