@@ -98,3 +98,7 @@ declare const URL: {
   prototype: URL;
   new (url: string | URL, base?: string | URL): URL;
 };
+
+// Timers, as both engines have them (the handle is a number in browsers, an object on Node).
+declare function setTimeout(handler: () => void, timeout?: number): unknown;
+declare function clearTimeout(handle: ReturnType<typeof setTimeout>): void;

@@ -219,7 +219,12 @@ export function WorkspacePage() {
         <NoDocuments onCreate={createDocument} />
       )}
       {state.status === 'data' && state.documents.length > 0 && (
-        <DocumentGrid documents={state.documents} onOpen={openDocument} onAction={performAction} />
+        <DocumentGrid
+          documents={state.documents}
+          metadata={state.metadata}
+          onOpen={openDocument}
+          onAction={performAction}
+        />
       )}
       <Tooltip title="Create New Document">
         <Fab
