@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { logger } from '../../app_logger';
 import {
   documentServiceProvider,
@@ -9,6 +9,7 @@ import {
   messengerProvider,
 } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
+import { revealBlockKey } from '../../router/redirect_rules';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import type { Block } from '../models/block';
@@ -57,6 +58,8 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const navigate = useNavigate();
   const isShown = useStillShown();
   const title = useDocumentTitle(folder);
+  // A search hit opens the editor at its block.
+  const revealBlockId = new URLSearchParams(useLocation().search).get(revealBlockKey);
   const [editingBlockId, setEditingBlockId] = useState<string | null>(null);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const stopScrolling = useRef<(() => void) | null>(null);
@@ -135,6 +138,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
             actions={actions}
             onReorder={onReorder}
             scrollRef={scrollRef}
+            revealBlockId={revealBlockId}
           />
         )}
       </Box>

@@ -22,6 +22,7 @@ import { editDocumentLocation } from '../../router/redirect_rules';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import type { DocumentMetadata } from '../service/document_service';
 import { importFailureText } from '../service/store_outcomes';
+import type { SearchHit } from '../service/workspace_index';
 import { DeleteDocumentDialog } from './delete_document_dialog';
 import type { DocumentAction } from './document_card';
 import { DocumentGrid } from './document_grid';
@@ -34,6 +35,7 @@ import { ProgressDialog } from './progress_dialog';
 import { PublishDialog } from './publish_dialog';
 import { useStillShown } from './use_still_shown';
 import { ScreenColumn } from './screen_column';
+import { SearchAction } from './search_action';
 
 type OpenDialog =
   | {
@@ -93,6 +95,15 @@ export function WorkspacePage() {
   const openDocument = useCallback(
     (folder: DirectoryHandle) =>
       go(editDocumentLocation(folder.path), `Failed to navigate to edit document: ${folder.path}`),
+    [go],
+  );
+
+  const openHit = useCallback(
+    (hit: SearchHit) =>
+      go(
+        editDocumentLocation(hit.folder.path, hit.blockId),
+        `Failed to navigate to edit document: ${hit.folder.path}`,
+      ),
     [go],
   );
 
@@ -201,6 +212,7 @@ export function WorkspacePage() {
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
             Workspace
           </Typography>
+          <SearchAction onOpen={openHit} />
           <Tooltip title="Change Theme">
             <IconButton color="inherit" onClick={() => go('/theme-selection', 'Navigation error')}>
               <PaletteIcon />
