@@ -21,11 +21,14 @@ export type DocumentsState =
 /**
  * The list of document folders the workspace shows. Starts loading as soon as it is made. With
  * the workspace index, the list is the index's, and the folders are checked against it in the
- * background after each listing (one check at a time): a difference comes in as a new list.
+ * background after the first listing: a difference comes in as a new list. Once in step, the
+ * index sees every change the store makes, so later listings need no check (each would ask the
+ * file system about every folder, a cost that grows with their number).
  */
 export class DocumentsNotifier extends StateNotifier<DocumentsState> {
   /** Counts the lists asked for: only the newest one is shown. */
   private _loads = 0;
+  /** The one check of the folders, once started. */
   private _checking: Promise<void> | null = null;
 
   constructor(
@@ -59,7 +62,7 @@ export class DocumentsNotifier extends StateNotifier<DocumentsState> {
     }
   }
 
-  /** Settles when the folders checked last have been compared (and any change shown). */
+  /** Settles when the folders have been compared with the index (and any change shown). */
   whenChecked(): Promise<void> {
     return this._checking ?? Promise.resolve();
   }
@@ -84,7 +87,7 @@ export class DocumentsNotifier extends StateNotifier<DocumentsState> {
   private _checkLater(): void {
     const index = this._index;
     if (!index || this._checking) return;
-    const checking = (async () => {
+    this._checking = (async () => {
       try {
         if (!(await index.checkFolders())) return;
         logger.info('Workspace index brought in step with the folders');
@@ -92,11 +95,8 @@ export class DocumentsNotifier extends StateNotifier<DocumentsState> {
         this._settle(load, dataOf(await index.listDocuments()));
       } catch (error) {
         logger.error('Failed to check the document folders', error);
-      } finally {
-        this._checking = null;
       }
     })();
-    this._checking = checking;
   }
 }
 
