@@ -30,10 +30,14 @@ export const unindexedFoldersKey = 'workspace-index-unindexed';
 
 const indexSchema = [
   // One row per document folder, by folder name; `ordinal` keeps the order they were first seen.
+  // The card's fields of "meta.json" as shown (NULL: no such key); `readable` 0 when unreadable.
   `CREATE TABLE document (
     folder TEXT PRIMARY KEY,
     ordinal INTEGER NOT NULL,
-    meta TEXT,
+    readable INTEGER NOT NULL,
+    name TEXT,
+    tags TEXT,
+    cover TEXT,
     meta_ms REAL NOT NULL
   )`,
   // The searchable texts: each block's (block_id), and the document's name (block_id NULL).
@@ -61,7 +65,7 @@ const indexSchema = [
   'CREATE TABLE index_state (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
 ];
 
-const searchSql = `SELECT t.folder AS folder, t.block_id AS block_id, d.meta AS meta,
+const searchSql = `SELECT t.folder AS folder, t.block_id AS block_id, d.name AS name,
     snippet(block_search, 0, ?, ?, '…', 12) AS snippet
   FROM block_search
   JOIN block_text t ON t.id = block_search.rowid
@@ -73,9 +77,15 @@ const searchSql = `SELECT t.folder AS folder, t.block_id AS block_id, d.meta AS 
 /** A document as the index lists it. */
 export interface IndexedDocument {
   readonly folder: DirectoryHandle;
-  /** Its "meta.json" object; null when the file could not be read. */
+  /**
+   * The fields of its "meta.json" a card shows (name, tags, cover) as text, each left out when
+   * the file has no such key; null when the file could not be read.
+   */
   readonly meta: DocumentMetadata | null;
 }
+
+/** The keys of "meta.json" the index keeps, each in its own column. */
+const cardKeys = ['name', 'tags', 'cover'] as const;
 
 /** One place where the typed words were found. */
 export interface SearchHit {
@@ -154,11 +164,13 @@ export class WorkspaceIndex implements DocumentChanges {
   /** Every indexed document, in the order they were first seen. */
   async listDocuments(): Promise<IndexedDocument[]> {
     const db = await this._database();
-    const rows = await db.select('SELECT folder, meta FROM document ORDER BY ordinal');
+    const rows = await db.select(
+      'SELECT folder, readable, name, tags, cover FROM document ORDER BY ordinal',
+    );
     const root = this._folders.root;
     return rows.map((row) => ({
       folder: directoryAt(`${root}/${String(row['folder'])}`),
-      meta: parsedMeta(row['meta'] ?? null),
+      meta: row['readable'] ? cardMeta(row) : null,
     }));
   }
 
@@ -185,12 +197,12 @@ export class WorkspaceIndex implements DocumentChanges {
     const root = this._folders.root;
     return rows.map((row) => {
       const documentId = String(row['folder']);
-      const meta = parsedMeta(row['meta'] ?? null);
+      const name = row['name'];
       const blockId = row['block_id'];
       return {
         folder: directoryAt(`${root}/${documentId}`),
         documentId,
-        documentName: (meta && new DocumentMeta(meta).text('name')) ?? '',
+        documentName: typeof name === 'string' ? name : '',
         blockId: blockId === null || blockId === undefined ? null : String(blockId),
         snippet: snippetParts(String(row['snippet'] ?? '')),
       };
@@ -471,13 +483,14 @@ export class WorkspaceIndex implements DocumentChanges {
   }
 }
 
-function parsedMeta(text: Row[string]): DocumentMetadata | null {
-  if (typeof text !== 'string') return null;
-  try {
-    return DocumentMeta.parse(text)?.fields ?? null;
-  } catch {
-    return null;
+/** The card's fields of a row, those the file had. */
+function cardMeta(row: Row): DocumentMetadata {
+  const meta: DocumentMetadata = {};
+  for (const key of cardKeys) {
+    const value = row[key];
+    if (typeof value === 'string') meta[key] = value;
   }
+  return meta;
 }
 
 /** True for an index of this version whose build ran to the end. */
@@ -498,17 +511,17 @@ async function forget(txn: DatabaseExecutor, names: readonly string[]): Promise<
 /** The folder's row and texts, its place in the list kept. */
 async function store(txn: DatabaseExecutor, entry: FolderEntry): Promise<void> {
   const { name, meta, metaMs, blocks } = entry;
-  const metaText = meta === null ? null : JSON.stringify(meta);
-  const updated = await txn.update('document', { meta: metaText, meta_ms: metaMs }, 'folder = ?', [
-    name,
-  ]);
+  const values: Row = { readable: meta === null ? 0 : 1, meta_ms: metaMs };
+  const read = meta && new DocumentMeta(meta);
+  for (const key of cardKeys) values[key] = read && key in meta ? read.shown(key) : null;
+  const updated = await txn.update('document', values, 'folder = ?', [name]);
   if (updated === 0) {
     const [last] = await txn.select('SELECT coalesce(max(ordinal), 0) + 1 AS next FROM document');
     const ordinal = Number(last?.['next'] ?? 1);
-    await txn.insert('document', { folder: name, ordinal, meta: metaText, meta_ms: metaMs });
+    await txn.insert('document', { folder: name, ordinal, ...values });
   }
   const texts: Row[] = [];
-  const documentName = meta ? (new DocumentMeta(meta).text('name') ?? '') : '';
+  const documentName = read?.text('name') ?? '';
   if (documentName.trim() !== '') {
     texts.push({ folder: name, block_id: null, text: indexedText(documentName) });
   }
