@@ -65,13 +65,24 @@ const indexSchema = [
   'CREATE TABLE index_state (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
 ];
 
+/**
+ * The most matches ranked by relevance. bm25 reads every match's positions: with more matches
+ * (the first letters of a common word), only the newest written this many are ranked.
+ */
+const rankedMatches = 500;
+
+// The rowid a match must reach to be among the newest `rankedMatches`; FTS5 walks rowids cheaply.
+const newestMatchesSql = `SELECT rowid AS id FROM block_search WHERE block_search MATCH ?
+  ORDER BY rowid DESC LIMIT 1 OFFSET ?`;
+
+// bm25() and not "rank": with ORDER BY rank, FTS5 ranks every match before the rowid bound.
 const searchSql = `SELECT t.folder AS folder, t.block_id AS block_id, d.name AS name,
     snippet(block_search, 0, ?, ?, '…', 12) AS snippet
   FROM block_search
   JOIN block_text t ON t.id = block_search.rowid
   JOIN document d ON d.folder = t.folder
-  WHERE block_search MATCH ?
-  ORDER BY block_search.rank
+  WHERE block_search MATCH ? AND block_search.rowid >= ?
+  ORDER BY bm25(block_search)
   LIMIT ?`;
 
 /** A document as the index lists it. */
@@ -186,14 +197,17 @@ export class WorkspaceIndex implements DocumentChanges {
   }
 
   /**
-   * The places where every typed word starts a word, best first, at most `limit`. The typed
-   * text is only ever words: no character of it acts as query syntax.
+   * The places where every typed word starts a word, best first (among the newest 500 when
+   * more match), at most `limit`. The typed text is only ever words: no character of it acts
+   * as query syntax.
    */
   async search(typed: string, limit = 50): Promise<SearchHit[]> {
     const match = matchQueryOf(typed);
     if (match === null) return [];
     const db = await this._database();
-    const rows = await db.select(searchSql, [matchOpen, matchClose, match, limit]);
+    const [bound] = await db.select(newestMatchesSql, [match, rankedMatches - 1]);
+    const fromRowid = bound ? Number(bound['id']) : 0;
+    const rows = await db.select(searchSql, [matchOpen, matchClose, match, fromRowid, limit]);
     const root = this._folders.root;
     return rows.map((row) => {
       const documentId = String(row['folder']);
