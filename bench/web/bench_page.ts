@@ -6,6 +6,7 @@ import {
 import { measureEditor } from '../editor_core';
 import { measureExchange } from '../exchange_core';
 import { measureKeystrokeWrites } from '../keystroke_core';
+import { measureSearch } from '../search_core';
 import { measureWorkspaceOpen } from '../workspace_core';
 
 // Each task runs in this page and leaves its result (or error) in window.benchResult, where the
@@ -43,7 +44,7 @@ const tasks: Record<string, () => Promise<unknown>> = {
           return platform;
         },
         cover: await sampleCover(),
-        counts: [10, 300],
+        counts: [10, 300, 1000],
         rounds: 15,
         now: () => performance.now(),
         makeHost,
@@ -55,6 +56,26 @@ const tasks: Record<string, () => Promise<unknown>> = {
         await platform.shutdown();
       }
       storage.terminate();
+    }
+  },
+
+  async search() {
+    const platform = createWebPlatform({
+      appDocumentsPath: '/bench-search',
+      tempPath: '/bench-search-tmp',
+    });
+    try {
+      return await measureSearch({
+        store: platform,
+        documents: 1000,
+        blocksPerDocument: 100,
+        rounds: 20,
+        now: () => performance.now(),
+      });
+    } finally {
+      await platform.files.delete('/bench-search').catch(() => undefined);
+      await platform.files.delete('/bench-search-tmp').catch(() => undefined);
+      await platform.shutdown();
     }
   },
 
