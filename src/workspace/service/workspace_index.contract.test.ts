@@ -256,6 +256,17 @@ describe('searching', () => {
     expect(hit![1]!.split(' ').length).toBeLessThanOrEqual(12);
   });
 
+  it('gives the best 50 hits, ranking the newest 500 when more match', async () => {
+    await documentWith(
+      'Many',
+      Array.from({ length: 600 }, (_, i) => `ferry ${i} leaves the quay at noon`),
+    );
+    await documentWith('Newest', ['ferry ferry ferry']);
+    const hits = await found('ferr');
+    expect(hits).toHaveLength(50);
+    expect(hits[0]).toEqual(['Newest', '[ferry] [ferry] [ferry]']);
+  });
+
   // Query syntax typed into the box is plain words: it neither fails nor changes the search.
   it.each<[string, string[]]>([
     ['"apple', ['Recipes', 'Garden']],
