@@ -380,7 +380,7 @@ export class WorkspaceIndex implements DocumentChanges {
         const db = await this._platform.databases.open(this.path);
         if (await isComplete(db)) {
           if (left.size > 0) await this._catchUp(db, left);
-          this._platform.journal?.remove(unindexedFoldersKey);
+          this._forgetUnindexedNote();
           return db;
         }
         await db.close();
@@ -389,7 +389,18 @@ export class WorkspaceIndex implements DocumentChanges {
     } catch (error) {
       logger.warning(`Workspace index unreadable, building it again: ${String(error)}`);
     }
-    return this._build();
+    const built = await this._build();
+    this._forgetUnindexedNote();
+    return built;
+  }
+
+  /** The folders the last page left to index are in now. */
+  private _forgetUnindexedNote(): void {
+    try {
+      this._platform.journal?.remove(unindexedFoldersKey);
+    } catch (error) {
+      logger.warning(`Failed to forget the folders still to index: ${String(error)}`);
+    }
   }
 
   /** A new index read from every folder; "complete" is written once all of them are in. */
