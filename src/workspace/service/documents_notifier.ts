@@ -41,7 +41,9 @@ export class DocumentsNotifier extends StateNotifier<DocumentsState> {
 
   /** Reloads the list; callers run it after every change to the set or metadata of documents. */
   async loadDocuments(): Promise<void> {
-    this.state = { status: 'loading' };
+    // The index answers at once, so the list shown stays until its answer replaces it: coming
+    // back to the workspace shows the cards straight away, with any change a moment later.
+    if (!(this._index && this.state.status === 'data')) this.state = { status: 'loading' };
     const load = ++this._loads;
     try {
       const indexed = await this._indexed();
