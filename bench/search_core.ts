@@ -91,7 +91,7 @@ async function fillFolders(options: SearchBenchOptions, words: readonly string[]
 
 /**
  * Search over many documents: the time from asking the index to having its hits, for queries
- * from a very common word to a rare one, prefixes of two and three letters, and two words.
+ * from a very common word to a rare one, prefixes of one to three letters, and two words.
  */
 export async function measureSearch(options: SearchBenchOptions): Promise<SearchResult> {
   logger.setFilter(() => false);
@@ -111,6 +111,7 @@ export async function measureSearch(options: SearchBenchOptions): Promise<Search
       words[0]!,
       words[40]!,
       words[3000]!,
+      words[1]!.slice(0, 1),
       words[1]!.slice(0, 2),
       words[2]!.slice(0, 3),
       `${words[0]} ${words[5]}`,

@@ -53,7 +53,7 @@ const indexSchema = [
     content = 'block_text',
     content_rowid = 'id',
     tokenize = 'unicode61 remove_diacritics 2',
-    prefix = '2 3'
+    prefix = '1 2 3'
   )`,
   `CREATE TRIGGER block_text_added AFTER INSERT ON block_text BEGIN
     INSERT INTO block_search (rowid, text) VALUES (new.id, new.text);
