@@ -45,7 +45,8 @@ const tasks: Record<string, () => Promise<unknown>> = {
         },
         cover: await sampleCover(),
         counts: [10, 300, 1000],
-        rounds: 15,
+        // Opening takes a few frames: enough rounds for a p95 that is not just the slowest one.
+        rounds: 40,
         now: () => performance.now(),
         makeHost,
       });
