@@ -10,12 +10,14 @@ import type { BlockKindsResult } from './block_kinds_core';
 import type { EditorResult, EditorSizeResult, GraphTypingResult } from './editor_core';
 import { measureKeystrokeWrites, type KeystrokeResult } from './keystroke_core';
 import { ms, type Summary } from './stats';
+import type { SearchResult } from './search_core';
 import type { WorkspaceResult } from './workspace_core';
 import type { MediaResult } from './media_core';
 import { sampleBrowserMemory, type MemorySample } from './process_memory';
 import { runInChromium } from './web_runner';
 
-// `npm run bench -- exchange editor` runs only the named sections; no names run them all.
+// `npm run bench -- exchange editor` runs only the named sections; no names run them all. The
+// workspace section also measures search over 1,000 documents.
 const sections = ['keystroke', 'workspace', 'exchange', 'editor', 'media'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !sections.includes(name));
@@ -79,15 +81,41 @@ function reportWorkspace(result: WorkspaceResult): void {
       `  of which reading the list (${size.documents} documents): p50 ${ms(size.listed.p50)}, p95 ${ms(size.listed.p95)}`,
     );
   }
-  const [small, large] = result.sizes;
-  if (small && large) {
+  const [small, ...larger] = result.sizes;
+  for (const large of small ? larger : []) {
     console.log(
-      `  ratio ${large.documents} / ${small.documents}: p50 ${ms(large.open.p50 / small.open.p50)}, p95 ${ms(large.open.p95 / small.open.p95)}`,
+      `  ratio ${large.documents} / ${small!.documents}: p50 ${ms(large.open.p50 / small!.open.p50)}, p95 ${ms(large.open.p95 / small!.open.p95)}   (budget 1.2)`,
     );
   }
 }
 
-if (runs('workspace')) reportWorkspace(await runInChromium<WorkspaceResult>('workspace'));
+function reportSearch(result: SearchResult): void {
+  console.log(
+    `\nChromium: search over ${result.documents} documents of ${result.blocksPerDocument} blocks (${result.all.count / result.queries.length} rounds)`,
+  );
+  console.log(
+    `  index built from the folders in ${(result.buildMs / 1000).toFixed(1)} s (folders written in ${(result.fillMs / 1000).toFixed(1)} s)`,
+  );
+  const { list } = result;
+  console.log(
+    `  the workspace's list of all ${result.documents}: p50 ${ms(list.p50)}, p95 ${ms(list.p95)} ms`,
+  );
+  console.log('  query                     hits   p50 ms   p95 ms   max ms');
+  for (const { query, hits, time } of result.queries) {
+    console.log(
+      `  ${query.padEnd(24)} ${String(hits).padStart(5)} ${ms(time.p50)} ${ms(time.p95)} ${ms(time.max)}`,
+    );
+  }
+  const { all } = result;
+  console.log(
+    `  every query              ${''.padStart(5)} ${ms(all.p50)} ${ms(all.p95)} ${ms(all.max)}   (budget: p95 < 50 ms)`,
+  );
+}
+
+if (runs('workspace')) {
+  reportWorkspace(await runInChromium<WorkspaceResult>('workspace'));
+  reportSearch(await runInChromium<SearchResult>('search'));
+}
 
 // Exchange files: export and import of a 1,000-block document with ~20 MB of media.
 

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { logger } from '../src/app_logger';
-import { platformProvider } from '../src/app/app_providers';
+import { documentsProvider, platformProvider } from '../src/app/app_providers';
 import type { StorePlatform } from '../src/platform/platform';
 import { overrideWith, Registry } from '../src/registry/registry';
 import { RegistryScope } from '../src/registry/registry_context';
@@ -117,7 +117,7 @@ function mount(store: StorePlatform, host: HTMLElement) {
   const page = createElement(RouterProvider, { router });
   const themed = createElement(ThemeProvider, { theme: AppTheme.royalIndigo, children: page });
   root.render(createElement(RegistryScope, { registry, children: themed }));
-  return { router, unmount: () => root.unmount() };
+  return { router, registry, unmount: () => root.unmount() };
 }
 
 /** From "/away" to the workspace, until its first screen of cards is titled. */
@@ -172,8 +172,10 @@ export async function measureWorkspaceOpen(
     await fillWorkspace(store, count, options.cover);
     const host = options.makeHost();
     const view = mount(store, host);
-    // The first opening creates the documents list; it is not counted.
+    // The first opening creates the documents list (and the workspace index, which then checks
+    // the folders once in the background); it is not counted.
     await openOnce(view, host, options.now);
+    await view.registry.read(documentsProvider).whenChecked();
     await view.router.navigate('/away');
     sizes.push({ count, host, view, open: [] as number[], listed: [] as number[], built: 0 });
   }

@@ -145,17 +145,20 @@ test('create, edit, export, import and delete documents from the workspace', asy
     'sea',
   ]);
 
-  // The card that went away gave its image back.
-  expect(
-    await page.evaluate(
-      (url) =>
-        fetch(url).then(
+  // The card stayed while the list was read again, its image with it.
+  const imageState = (url: string) =>
+    page.evaluate(
+      (shown) =>
+        fetch(shown).then(
           () => 'readable',
           () => 'revoked',
         ),
-      coverUrl,
-    ),
-  ).toBe('revoked');
+      url,
+    );
+  await expect(cardItem(page, 'Harbour Log, second edition').locator('img')).toHaveAttribute(
+    'src',
+    coverUrl,
+  );
 
   // Publish refuses a document without a description.
   await chooseAction(page, 'Harbour Log, second edition', 'Publish');
@@ -201,6 +204,8 @@ test('create, edit, export, import and delete documents from the workspace', asy
   await deleteDialog.getByRole('button', { name: 'Delete' }).click();
   await expect(message(page, 'Document deleted')).toBeVisible();
   await expect(card(page, 'Harbour Log, second edition')).toHaveCount(1);
+  // The card that went away gave its image back.
+  expect(await imageState(coverUrl)).toBe('revoked');
 
   // Columns follow the width: five documents, then 300, 720 and 1000 px.
   for (let i = 0; i < 5; i++) {

@@ -8,6 +8,7 @@ import { measureEditor, measureGraphTyping } from '../editor_core';
 import { measureExchange } from '../exchange_core';
 import { measureKeystrokeWrites } from '../keystroke_core';
 import { measureMedia } from '../media_core';
+import { measureSearch } from '../search_core';
 import { measureWorkspaceOpen } from '../workspace_core';
 
 // Each task runs in this page and leaves its result (or error) in window.benchResult, where the
@@ -45,8 +46,9 @@ const tasks: Record<string, () => Promise<unknown>> = {
           return platform;
         },
         cover: await sampleCover(),
-        counts: [10, 300],
-        rounds: 15,
+        counts: [10, 300, 1000],
+        // Opening takes a few frames: enough rounds for a p95 that is not just the slowest one.
+        rounds: 40,
         now: () => performance.now(),
         makeHost,
       });
@@ -57,6 +59,26 @@ const tasks: Record<string, () => Promise<unknown>> = {
         await platform.shutdown();
       }
       storage.terminate();
+    }
+  },
+
+  async search() {
+    const platform = createWebPlatform({
+      appDocumentsPath: '/bench-search',
+      tempPath: '/bench-search-tmp',
+    });
+    try {
+      return await measureSearch({
+        store: platform,
+        documents: 1000,
+        blocksPerDocument: 100,
+        rounds: 20,
+        now: () => performance.now(),
+      });
+    } finally {
+      await platform.files.delete('/bench-search').catch(() => undefined);
+      await platform.files.delete('/bench-search-tmp').catch(() => undefined);
+      await platform.shutdown();
     }
   },
 

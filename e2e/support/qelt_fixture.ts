@@ -43,3 +43,23 @@ export function seededExchangeFile(name: string, blocks: readonly SeededBlock[])
   tessarin(root, 'export', id, '-o', file);
   return readFileSync(file);
 }
+
+/**
+ * A real exchange file of a document whose paragraphs hold the texts, after its title block:
+ * made by the command-line tool, its rows written straight into the document's book.db.
+ */
+export function makeExchangeFileWithParagraphs(name: string, texts: readonly string[]): Buffer {
+  const root = mkdtempSync(join(tmpdir(), 'tessarin-e2e-'));
+  const id = tessarin(root, 'create', '--name', name);
+  const book = new Database(join(root, 'documents', id, 'book.db'));
+  const insert = book.prepare(
+    "INSERT INTO block (content, block_type, style, position) VALUES (?, 'paragraph', '{}', ?)",
+  );
+  book.transaction(() => {
+    texts.forEach((text, i) => insert.run(JSON.stringify({ content: text }), i + 1));
+  })();
+  book.close();
+  const file = join(root, 'out.qelt');
+  tessarin(root, 'export', id, '-o', file);
+  return readFileSync(file);
+}

@@ -59,6 +59,12 @@ export const documentsProvider = provider(
   (registry) => registry.read(documentStoreProvider).documents,
 );
 
+/** Every document's metadata and block texts: the workspace list and search read it. */
+export const workspaceIndexProvider = provider(
+  'workspaceIndexProvider',
+  (registry) => registry.read(documentStoreProvider).index,
+);
+
 export const incomingFileImporterProvider = provider(
   'incomingFileImporterProvider',
   (registry) => registry.read(documentStoreProvider).importer,

@@ -119,6 +119,32 @@ describe('tessarin', () => {
     ]);
   });
 
+  it('searches the documents, one line per hit, from an index it builds again when deleted', async () => {
+    const env = { TESSARIN_HOME: home };
+    const trip = lastLine((await tessarin(['create', '--name', 'Trip log'], env)).stdout);
+    const other = lastLine((await tessarin(['create', '--name', 'Tripod'], env)).stdout);
+    const byLine = (run: Run) => run.stdout.split('\n').filter(Boolean).sort();
+    const expected = [`${other}\t-\tTripod`, `${trip}\t-\tTrip log`].sort();
+
+    expect(byLine(await tessarin(['search', 'TRIP'], env))).toEqual(expected);
+    expect(await tessarin(['search', 'log'], env)).toEqual({
+      code: 0,
+      stdout: `${trip}\t-\tTrip log\n`,
+      stderr: '',
+    });
+    // The title block of each, by its block id; query syntax is only words.
+    expect(byLine(await tessarin(['search', '"tit*', 'AND'], env))).toEqual([]);
+    expect(byLine(await tessarin(['search', '(tit*'], env))).toEqual(
+      [`${other}\t1\tTitle`, `${trip}\t1\tTitle`].sort(),
+    );
+    expect((await readdir(home)).sort()).toEqual(['documents', 'index.db']);
+
+    await rm(join(home, 'index.db'));
+    expect(byLine(await tessarin(['search', 'trip'], env))).toEqual(expected);
+    expect(await tessarin(['search', 'nothing'], env)).toEqual({ code: 0, stdout: '', stderr: '' });
+    expect((await tessarin(['search'], env)).code).toBe(2);
+  });
+
   it('logs to stderr only when verbose, keeping the id on the last line of stdout', async () => {
     const created = await tessarin(['--verbose', 'create', '--name', 'Loud'], {
       TESSARIN_HOME: home,

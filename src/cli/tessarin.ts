@@ -32,6 +32,8 @@ Commands:
   import FILE                            import a .qelt exchange file; prints the new id
   inspect FILE                           list a .qelt file's entries (name, size, method) and
                                          print its meta.json, importing nothing
+  search QUERY                           one line per hit, best first: document id, a tab, block id
+                                         ("-" for the document's name), a tab, the matching text
 
 Options:
   --root DIR    the application documents directory (documents live in DIR/documents);
@@ -208,6 +210,18 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     io.out(summary.metadata === null ? '(no meta.json)' : summary.metadata.trim());
   },
 
+  async search({ store, args, io }) {
+    if (args.length === 0) throw new CliUsageError('missing search words');
+    for (const hit of await store.index.search(args.join(' '))) {
+      const text = hit.snippet
+        .map((part) => part.text)
+        .join('')
+        .replace(/\s+/g, ' ')
+        .trim();
+      io.out(`${hit.documentId}\t${hit.blockId ?? '-'}\t${text}`);
+    }
+  },
+
   async delete({ service, args }) {
     expectArgs(args, 1);
     const folder = documentFolder(service, args[0]);
@@ -255,7 +269,12 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
     const root = resolve(values.root ?? defaultRoot(io.env, io.homeDir));
     const encryption = new EncryptionService(passPhraseSetting(io.env[passPhraseVariable]));
     const store = createDocumentStore(createNodePlatform(root), { encryption });
-    await command({ store, service: store.service, args, values, io });
+    try {
+      await command({ store, service: store.service, args, values, io });
+    } finally {
+      // Block texts still waiting are indexed before the process ends.
+      await store.index.close();
+    }
     return 0;
   } catch (error) {
     if (error instanceof CliUsageError) {

@@ -57,6 +57,38 @@ describe('reading rows', () => {
   });
 });
 
+describe('selecting with bound values', () => {
+  it('binds every value of a SELECT the store writes', async () => {
+    await db.insertAll('item', [
+      { label: 'a', amount: 1 },
+      { label: 'b', amount: 2 },
+    ]);
+    const rows = await db.select('SELECT label FROM item WHERE amount > ? ORDER BY id', [1]);
+    expect(rows).toEqual([{ label: 'b' }]);
+    const quote = "a' OR '1'='1";
+    expect(await db.select('SELECT label FROM item WHERE label = ?', [quote])).toEqual([]);
+  });
+
+  it('has full-text search, folding case and accents with unicode61 remove_diacritics 2', async () => {
+    await db.execute(
+      "CREATE VIRTUAL TABLE words USING fts5(text, tokenize = 'unicode61 remove_diacritics 2')",
+    );
+    await db.insertAll(
+      'words',
+      ['Crème brûlée à Paris', 'CAFÉ au lait', 'nothing here'].map((text) => ({ text })),
+    );
+    const match = (query: string) =>
+      db.select('SELECT text FROM words WHERE words MATCH ? ORDER BY rowid', [query]);
+    expect(await match('"creme"')).toEqual([{ text: 'Crème brûlée à Paris' }]);
+    expect(await match('"caf"*')).toEqual([{ text: 'CAFÉ au lait' }]);
+    const marked = await db.select(
+      "SELECT highlight(words, 0, '[', ']') AS shown FROM words WHERE words MATCH ?",
+      ['"brulee"'],
+    );
+    expect(marked).toEqual([{ shown: 'Crème [brûlée] à Paris' }]);
+  });
+});
+
 describe('inserting many rows at once', () => {
   it('inserts in list order with new ids, keeping NULLs, defaults and every value kind', async () => {
     await db.insert('item', { label: 'before' });

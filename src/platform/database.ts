@@ -20,6 +20,11 @@ export interface RowUpdate {
 export interface DatabaseExecutor {
   /** Runs one statement without results (the creation step's CREATE TABLE). */
   execute(sql: string): Promise<void>;
+  /**
+   * The rows of one SELECT the store wrote itself (a join, a full-text match); every value in
+   * it is a `?` bound from `params`, never text pasted into the SQL.
+   */
+  select(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** The rows of the table, ordered by the given column list and cut at `limit` when given. */
   query(table: string, options?: QueryOptions): Promise<Row[]>;
   /** Inserts one row; the result is the new row id. */

@@ -29,7 +29,14 @@ export function initialLocation(route: string): string {
 
 export const editDocumentPrefix = '/edit-document/';
 
-/** The location of a document folder's editor: its absolute path encoded as one URI component. */
-export function editDocumentLocation(folderPath: string): string {
-  return editDocumentPrefix + encodeURIComponent(folderPath);
+/** The query key naming the block the editor opens scrolled to. */
+export const revealBlockKey = 'block';
+
+/**
+ * The location of a document folder's editor: its absolute path encoded as one URI component,
+ * and the block to show first when one is given.
+ */
+export function editDocumentLocation(folderPath: string, blockId?: string | null): string {
+  const location = editDocumentPrefix + encodeURIComponent(folderPath);
+  return blockId ? `${location}?${revealBlockKey}=${encodeURIComponent(blockId)}` : location;
 }

@@ -9,6 +9,7 @@ import { DocumentService } from './service/document_service';
 import { DocumentsNotifier } from './service/documents_notifier';
 import { EncryptionService } from './service/encryption_service';
 import { IncomingFileImporter } from './service/incoming_file_importer';
+import { WorkspaceIndex } from './service/workspace_index';
 
 export interface DocumentStoreOptions {
   /** The exchange-file cipher; by default one with the built-in pass phrase. */
@@ -34,6 +35,8 @@ export interface DocumentStore {
   readonly platform: StorePlatform;
   readonly encryption: EncryptionService;
   readonly service: DocumentService;
+  /** Every document's metadata and block texts, for the workspace list and search. */
+  readonly index: WorkspaceIndex;
   /** The list of document folders the workspace shows; starts loading when first read. */
   readonly documents: DocumentsNotifier;
   readonly importer: IncomingFileImporter;
@@ -58,7 +61,9 @@ export function createDocumentStore(
 ): DocumentStore {
   const encryption = options.encryption ?? new EncryptionService();
   const filePicker = options.filePicker ?? noPicker;
+  const index = new WorkspaceIndex(platform);
   const service = new DocumentService(platform, {
+    changes: index,
     encryption,
     filePicker: options.filePicker,
     shareSheet: options.shareSheet,
@@ -74,7 +79,12 @@ export function createDocumentStore(
   const repository = (folder: DirectoryHandle): DocumentRepository => {
     let found = repositories.get(folder);
     if (!found) {
-      found = new DocumentRepository(folder, platform.databases, platform.journal);
+      found = new DocumentRepository(
+        folder,
+        platform.databases,
+        platform.journal,
+        index.blockChanges(folder),
+      );
       repositories.set(folder, found);
     }
     return found;
@@ -84,8 +94,9 @@ export function createDocumentStore(
     platform,
     encryption,
     service,
+    index,
     get documents() {
-      return (documents ??= new DocumentsNotifier(service));
+      return (documents ??= new DocumentsNotifier(service, index));
     },
     get importer() {
       return (importer ??= new IncomingFileImporter(

@@ -44,6 +44,7 @@ function executorOn(connection: SqlConnection): DatabaseExecutor {
     execute: async (sql) => {
       await connection.run(sql);
     },
+    select: (sql, params = []) => connection.all(sql, params),
     query: (table, options) => {
       const statement = selectAll(table, options);
       return connection.all(statement.sql, statement.params);
@@ -96,6 +97,10 @@ class SqlDatabase implements Database {
 
   execute(sql: string): Promise<void> {
     return this._guarded(() => this._executor.execute(sql));
+  }
+
+  select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+    return this._guarded(() => this._executor.select(sql, params));
   }
 
   query(table: string, options?: QueryOptions): Promise<Row[]> {

@@ -9,14 +9,14 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { documentServiceProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import type { DocumentMetadata } from '../service/document_service';
 import { useCloseOnBack } from '../../app/back_closes_overlays';
 import { CoverImage } from './cover_image';
-import { _loadMeta, cardTitle, metaText, tagList } from './document_meta';
+import { _loadMeta, cardTitle, metaText, shownMeta, tagList } from './document_meta';
 
 /** The entries of a card's options menu, in menu order. */
 export const documentActions = [
@@ -111,27 +111,33 @@ function _buildPopupMenuButton(
 }
 
 /**
- * One document in the workspace grid. Its metadata is read afresh each time the card is built;
- * until then a card-shaped box with a small spinner stands in.
+ * One document in the workspace grid. Its metadata comes with the list (from the workspace
+ * index), or else is read afresh each time the card is built; until then a card-shaped box with
+ * a small spinner stands in.
  */
 export const DocumentCard = memo(function DocumentCard({
   folder,
+  listedMeta,
   onOpen,
   onAction,
 }: {
   folder: DirectoryHandle;
+  /** The metadata the list holds (null: unreadable); undefined to read it. */
+  listedMeta?: DocumentMetadata | null;
   onOpen: (folder: DirectoryHandle) => void;
   onAction: (action: DocumentAction, folder: DirectoryHandle) => void;
 }) {
   const service = useProvider(documentServiceProvider);
-  const [meta, setMeta] = useState<{ folder: DirectoryHandle; meta: DocumentMetadata } | null>(
+  const [loaded, setMeta] = useState<{ folder: DirectoryHandle; meta: DocumentMetadata } | null>(
     null,
   );
   const [menuOpen, setMenuOpen] = useState(false);
   const [button, setButton] = useState<HTMLButtonElement | null>(null);
   useCloseOnBack(menuOpen, () => setMenuOpen(false));
 
+  const mustRead = listedMeta === undefined;
   useEffect(() => {
+    if (!mustRead) return;
     let shown = true;
     void _loadMeta(service, folder).then((loaded) => {
       if (shown) setMeta({ folder, meta: loaded });
@@ -139,8 +145,13 @@ export const DocumentCard = memo(function DocumentCard({
     return () => {
       shown = false;
     };
-  }, [folder, service]);
+  }, [folder, service, mustRead]);
 
+  const given = useMemo(
+    () => (listedMeta === undefined ? null : { folder, meta: shownMeta(folder, listedMeta) }),
+    [folder, listedMeta],
+  );
+  const meta = given ?? loaded;
   if (meta?.folder !== folder) {
     return (
       <Card sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>

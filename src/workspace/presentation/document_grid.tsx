@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
+import type { DocumentMetadata } from '../service/document_meta_file';
 import { DocumentCard, type DocumentAction } from './document_card';
 import { cardSpacing, gridLayout, gridPadding } from './workspace_columns';
 
@@ -30,10 +31,13 @@ const windowRect = (): Rect => ({ width: window.innerWidth, height: window.inner
  */
 export function DocumentGrid({
   documents,
+  metadata,
   onOpen,
   onAction,
 }: {
   documents: readonly DirectoryHandle[];
+  /** Each folder's metadata by path, when the list holds it; else each card reads its own. */
+  metadata?: ReadonlyMap<string, DocumentMetadata | null>;
   onOpen: (folder: DirectoryHandle) => void;
   onAction: (action: DocumentAction, folder: DirectoryHandle) => void;
 }) {
@@ -105,7 +109,12 @@ export function DocumentGrid({
           height: cellHeight,
         }}
       >
-        <DocumentCard folder={folder} onOpen={onOpen} onAction={onAction} />
+        <DocumentCard
+          folder={folder}
+          listedMeta={metadata?.has(folder.path) ? metadata.get(folder.path) : undefined}
+          onOpen={onOpen}
+          onAction={onAction}
+        />
       </div>
     )),
   );

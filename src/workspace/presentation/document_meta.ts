@@ -16,20 +16,27 @@ export async function _loadMeta(
   folder: DirectoryHandle,
 ): Promise<DocumentMetadata> {
   try {
-    const meta = await service.getDocumentMetadata(folder);
-    if (!meta) {
-      logger.warning(`No metadata found for document: ${folder.path}`);
-      return { name: untitledDocument };
-    }
-    if (metaText(meta, 'name').trim() === '') {
-      logger.warning(`Document name missing in metadata: ${folder.path}`);
-      return { ...meta, name: untitledDocument };
-    }
-    return meta;
+    return shownMeta(folder, await service.getDocumentMetadata(folder));
   } catch (error) {
     logger.error(`Failed to load metadata for document: ${folder.path}`, error);
     return { name: untitledDocument };
   }
+}
+
+/** The metadata as shown: one with only a name when there is none; "name" is never blank. */
+export function shownMeta(
+  folder: DirectoryHandle,
+  meta: DocumentMetadata | null,
+): DocumentMetadata {
+  if (!meta) {
+    logger.warning(`No metadata found for document: ${folder.path}`);
+    return { name: untitledDocument };
+  }
+  if (metaText(meta, 'name').trim() === '') {
+    logger.warning(`Document name missing in metadata: ${folder.path}`);
+    return { ...meta, name: untitledDocument };
+  }
+  return meta;
 }
 
 /** The "tags" text split at every ",", each piece trimmed, empty pieces dropped. */

@@ -11,6 +11,7 @@ import {
   messengerProvider,
 } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
+import { revealBlockKey } from '../../router/redirect_rules';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import type { Block } from '../models/block';
@@ -82,6 +83,8 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const navigate = useNavigate();
   const isShown = useStillShown();
   const title = useDocumentTitle(folder);
+  // A search hit opens the editor at its block.
+  const revealBlockId = new URLSearchParams(useLocation().search).get(revealBlockKey);
   const [editingBlockId, setEditingBlockId] = useState<string | null>(null);
   const loaded = useBlocksLoaded(controller);
   const isNewDocument =
@@ -186,6 +189,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
             actions={actions}
             onReorder={onReorder}
             scrollRef={scrollRef}
+            revealBlockId={revealBlockId}
           />
         )}
       </Box>

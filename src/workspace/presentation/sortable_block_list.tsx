@@ -16,6 +16,7 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import {
   memo,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -159,6 +160,8 @@ export interface SortableBlockListProps {
   readonly onReorder: (oldIndex: number, dropIndex: number) => void;
   /** The scrolling element, which the screen scrolls to the end after an add. */
   readonly scrollRef: RefObject<HTMLDivElement | null>;
+  /** The block to scroll to the top once it is in the list (a search hit's). */
+  readonly revealBlockId?: string | null;
 }
 
 /**
@@ -174,6 +177,7 @@ export function SortableBlockList({
   actions,
   onReorder,
   scrollRef,
+  revealBlockId = null,
 }: SortableBlockListProps) {
   const ids = useStableIds(blocks);
   const [activeId, setActiveId] = useState<string | null>(null);
@@ -210,6 +214,16 @@ export function SortableBlockList({
     getItemKey,
     rangeExtractor,
   });
+
+  // Once, as soon as the block has loaded (a long document brings its later blocks a moment after).
+  const revealed = useRef<string | null>(null);
+  useEffect(() => {
+    if (revealBlockId === null || revealed.current === revealBlockId) return;
+    const index = ids.indexOf(revealBlockId);
+    if (index < 0) return;
+    revealed.current = revealBlockId;
+    virtualizer.scrollToIndex(index, { align: 'start' });
+  }, [ids, revealBlockId, virtualizer]);
 
   const onDragStart = (event: DragStartEvent) => setActiveId(String(event.active.id));
   const onDragEnd = ({ active, over }: DragEndEvent) => {

@@ -107,18 +107,17 @@ describe('WorkspacePage', () => {
     expect(shown).toEqual(cases);
   });
 
-  it('reads metadata only for the cards on screen', async () => {
+  it('builds only the cards on screen, from the index without reading their metadata', async () => {
     app = await renderApp({ initialEntries: ['/create-document'] });
     for (let i = 0; i < 80; i++) await create(`Document ${i}`);
     logs = captureLogs();
     await act(() => app!.router.navigate('/'));
-    // The list keeps the file system's order, so any card will do.
+    // The list keeps the order the documents came in, so any card will do.
     await screen.findAllByRole('button', { name: /^Document: Document \d+,/ });
     const items = screen.getAllByRole('listitem');
-    await waitFor(() =>
-      expect(
-        logs!.messages('info').filter((m) => m.startsWith('Retrieved metadata for: ')),
-      ).toHaveLength(items.length),
+    await app.registry.read(documentsProvider).whenChecked();
+    expect(logs.messages('info').filter((m) => m.startsWith('Retrieved metadata for: '))).toEqual(
+      [],
     );
     expect(items.length).toBeLessThan(80);
     // Every item still tells assistive technology how many documents there are.

@@ -26,6 +26,7 @@ import { editDocumentLocation } from '../../router/redirect_rules';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import type { DocumentMetadata } from '../service/document_service';
 import { importFailureText } from '../service/store_outcomes';
+import type { SearchHit } from '../service/workspace_index';
 import { DeleteDocumentDialog } from './delete_document_dialog';
 import type { DocumentAction } from './document_card';
 import { DocumentGrid } from './document_grid';
@@ -38,6 +39,7 @@ import { ProgressDialog } from './progress_dialog';
 import { PublishDialog } from './publish_dialog';
 import { useStillShown } from './use_still_shown';
 import { ScreenColumn } from './screen_column';
+import { SearchAction } from './search_action';
 
 type OpenDialog =
   | {
@@ -98,6 +100,15 @@ export function WorkspacePage() {
   const openDocument = useCallback(
     (folder: DirectoryHandle) =>
       go(editDocumentLocation(folder.path), `Failed to navigate to edit document: ${folder.path}`),
+    [go],
+  );
+
+  const openHit = useCallback(
+    (hit: SearchHit) =>
+      go(
+        editDocumentLocation(hit.folder.path, hit.blockId),
+        `Failed to navigate to edit document: ${hit.folder.path}`,
+      ),
     [go],
   );
 
@@ -208,6 +219,7 @@ export function WorkspacePage() {
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
             Workspace
           </Typography>
+          <SearchAction onOpen={openHit} />
           <Tooltip title="Change Theme">
             <IconButton color="inherit" onClick={() => go('/theme-selection', 'Navigation error')}>
               <PaletteIcon />
@@ -226,7 +238,12 @@ export function WorkspacePage() {
         <NoDocuments onCreate={createDocument} />
       )}
       {state.status === 'data' && state.documents.length > 0 && (
-        <DocumentGrid documents={state.documents} onOpen={openDocument} onAction={performAction} />
+        <DocumentGrid
+          documents={state.documents}
+          metadata={state.metadata}
+          onOpen={openDocument}
+          onAction={performAction}
+        />
       )}
       {/* Messages stand above the button, so it is never covered. */}
       <Box ref={fab} sx={{ position: 'fixed', right: 16, bottom: 16 }}>

@@ -3,6 +3,7 @@ import type { Database, DatabaseFactory, Row } from '../../platform/database';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { WriteJournal } from '../../platform/write_journal';
 import { Block } from '../models/block';
+import type { BlockChanges } from './block_changes';
 import { SerialQueue } from './serial_queue';
 import { PendingBlockWrites, pendingRowOf, type PendingRow } from './pending_block_writes';
 
@@ -29,11 +30,15 @@ export class DocumentRepository {
   private readonly _queue = new SerialQueue();
   private readonly _pending: PendingBlockWrites;
 
-  /** With a journal, a block write cut off by the page going away is made on the next open. */
+  /**
+   * With a journal, a block write cut off by the page going away is made on the next open.
+   * `_changes` is told of each row written or deleted, once it is.
+   */
   constructor(
     readonly folder: DirectoryHandle,
     private readonly _databases: DatabaseFactory,
     journal?: WriteJournal,
+    private readonly _changes?: BlockChanges,
   ) {
     this._pending = new PendingBlockWrites(folder.path, journal);
   }
@@ -66,6 +71,7 @@ export class DocumentRepository {
     return this._serial(async (db) => {
       try {
         const id = String(await db.insert(blockTable, block.toDatabaseMap()));
+        this._changes?.blocksWritten([block.copyWith({ id })]);
         logger.info(`Block added: ID ${id} in ${this.folder.path}`);
         return id;
       } catch (error) {
@@ -80,6 +86,7 @@ export class DocumentRepository {
     return this._journaled([block], async (db, [row]) => {
       try {
         const changed = await db.update(blockTable, row!, 'id = ?', [block.id]);
+        if (changed > 0) this._changes?.blocksWritten([block]);
         return this._logUpdate(block, changed);
       } catch (error) {
         logger.error(`Failed to update block: ID ${block.id} in ${this.folder.path}`, error);
@@ -108,6 +115,7 @@ export class DocumentRepository {
         blocks.forEach((block, i) => {
           if (changed[i] === 0) this._logUpdate(block, 0);
         });
+        this._changes?.blocksWritten(blocks.filter((_, i) => changed[i] !== 0));
         logger.info(`Updated ${blocks.length} blocks in ${this.folder.path}`);
       } catch (error) {
         logger.error(`Failed to update blocks in ${this.folder.path}`, error);
@@ -122,6 +130,7 @@ export class DocumentRepository {
       try {
         const deleted = await db.delete(blockTable, 'id = ?', [id]);
         if (deleted > 0) {
+          this._changes?.blockDeleted(id);
           logger.info(`Block deleted: ID ${id} in ${this.folder.path}`);
           return true;
         }
@@ -186,6 +195,7 @@ export class DocumentRepository {
         [...rows].map(([id, row]) => ({ id, values: { ...row } })),
       );
       this._pending.settle(rows);
+      this._changes?.blocksWritten([...rows].map(([id, row]) => ({ id, content: row.content })));
       logger.info(`Applied ${rows.size} pending block writes in ${this.folder.path}`);
     } catch (error) {
       // Kept in the journal for the next open; the stored rows are as they were.

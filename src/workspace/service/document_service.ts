@@ -7,6 +7,7 @@ import type { ShareSheet } from '../../platform/share_sheet';
 import { BlockStyle, type Block } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
 import { blockTable } from '../repository/document_repository';
+import type { DocumentChanges } from './document_changes';
 import { DocumentExchange } from './document_exchange';
 import { DocumentFolders } from './document_folders';
 import {
@@ -45,16 +46,26 @@ export interface DocumentServiceOptions {
   readonly filePicker?: FilePicker;
   /** Offers an exported file; without one, sharing fails (and says so in the log). */
   readonly shareSheet?: ShareSheet;
+  /** Told of each change once it is made (the workspace index). */
+  readonly changes?: DocumentChanges;
 }
+
+const noChanges: DocumentChanges = {
+  documentWritten: async () => undefined,
+  metaWritten: async () => undefined,
+  documentDeleted: async () => undefined,
+};
 
 /** Creates, lists, describes, renames and deletes document folders, and reads or rewrites all blocks. */
 export class DocumentService {
   private readonly _folders: DocumentFolders;
   private readonly _exchange: DocumentExchange;
   private _clearedInterruptedImports = false;
+  private readonly _changes: DocumentChanges;
 
   constructor(platform: StorePlatform, options: DocumentServiceOptions = {}) {
     this._folders = new DocumentFolders(platform, options);
+    this._changes = options.changes ?? noChanges;
     this._exchange = new DocumentExchange(this._folders, {
       encryption: options.encryption ?? new EncryptionService(),
       filePicker: options.filePicker ?? null,
@@ -146,6 +157,7 @@ export class DocumentService {
       });
       await folders.writeMeta(folder, meta);
       await this._writeTitleBlock(folder);
+      await this._changes.documentWritten(folder);
 
       logger.info(`Created document: ${name.trim()} with ID: ${id}`);
       return { kind: 'done', folder };
@@ -276,6 +288,7 @@ export class DocumentService {
       const old = folders.logMetaRead(folder, read) ?? new DocumentMeta({});
       const meta = updatedDocumentMeta(old, info, folders.timestamp(), () => folders.newId());
       await folders.writeMeta(folder, meta);
+      await this._changes.metaWritten(folder);
       logger.info(`Updated document info: ${folder.path}`);
       return { kind: 'done' };
     } catch (error) {
@@ -299,6 +312,7 @@ export class DocumentService {
         return refused('not-found', 'warning', `Document not found: ${folder.path}`);
       }
       await this._files.delete(folder.path);
+      await this._changes.documentDeleted(folder);
       logger.info(`Deleted document: ${folder.path}`);
       return { kind: 'done' };
     } catch (error) {
@@ -359,6 +373,7 @@ export class DocumentService {
       const meta = folders.logMetaRead(folder, await folders.readMeta(folder));
       const refreshed = meta && folders.refreshedMeta(folder, meta);
       if (refreshed) await this._writeRefreshed(folder, refreshed);
+      await this._changes.documentWritten(folder);
       logger.info(`Saved ${blocks.length} blocks for: ${folder.path}`);
       return { kind: 'done' };
     } catch (error) {
@@ -412,8 +427,8 @@ export class DocumentService {
   }
 
   /** Imports the picked file as `importDocumentFromQelt` does, saying why when it imports none. */
-  importPicked(): Promise<PickedImportOutcome> {
-    return this._exchange.importPicked();
+  async importPicked(): Promise<PickedImportOutcome> {
+    return this._told(await this._exchange.importPicked());
   }
 
   /**
@@ -428,8 +443,14 @@ export class DocumentService {
   }
 
   /** Imports the file as `importDocumentFromQeltFile` does, saying why when it imports none. */
-  importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
-    return this._exchange.importFromQeltFile(path, fallbackName);
+  async importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
+    return this._told(await this._exchange.importFromQeltFile(path, fallbackName));
+  }
+
+  /** The outcome, once a new folder it brings is told as written. */
+  private async _told<T extends PickedImportOutcome>(outcome: T): Promise<T> {
+    if (outcome.kind === 'done') await this._changes.documentWritten(outcome.folder);
+    return outcome;
   }
 }
 

@@ -1,33 +1,111 @@
 import { logger } from '../../app_logger';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { StateNotifier } from '../../registry/state_notifier';
+import type { DocumentMetadata } from './document_meta_file';
 import type { DocumentService } from './document_service';
+import type { IndexedDocument, WorkspaceIndex } from './workspace_index';
 
 export type DocumentsState =
   | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly documents: readonly DirectoryHandle[] }
+  | {
+      readonly status: 'data';
+      readonly documents: readonly DirectoryHandle[];
+      /**
+       * Each folder's metadata by folder path, when the list came from the workspace index
+       * (null: its "meta.json" could not be read); without it, each card reads its own.
+       */
+      readonly metadata?: ReadonlyMap<string, DocumentMetadata | null>;
+    }
   | { readonly status: 'error'; readonly error: unknown; readonly stackTrace: string };
 
-/** The list of document folders the workspace shows. Starts loading as soon as it is made. */
+/**
+ * The list of document folders the workspace shows. Starts loading as soon as it is made. With
+ * the workspace index, the list is the index's, and the folders are checked against it in the
+ * background after the first listing: a difference comes in as a new list. Once in step, the
+ * index sees every change the store makes, so later listings need no check (each would ask the
+ * file system about every folder, a cost that grows with their number).
+ */
 export class DocumentsNotifier extends StateNotifier<DocumentsState> {
-  constructor(private readonly _service: DocumentService) {
+  /** Counts the lists asked for: only the newest one is shown. */
+  private _loads = 0;
+  /** The one check of the folders, once started. */
+  private _checking: Promise<void> | null = null;
+
+  constructor(
+    private readonly _service: DocumentService,
+    private readonly _index: WorkspaceIndex | null = null,
+  ) {
     super({ status: 'loading' });
     void this.loadDocuments();
   }
 
   /** Reloads the list; callers run it after every change to the set or metadata of documents. */
   async loadDocuments(): Promise<void> {
-    this.state = { status: 'loading' };
+    // The index answers at once, so the list shown stays until its answer replaces it: coming
+    // back to the workspace shows the cards straight away, with any change a moment later.
+    if (!(this._index && this.state.status === 'data')) this.state = { status: 'loading' };
+    const load = ++this._loads;
     try {
+      const indexed = await this._indexed();
+      if (indexed) {
+        this._settle(load, indexed);
+        this._checkLater();
+        return;
+      }
       const documents = await this._service.listDocuments();
-      this.state = { status: 'data', documents: Object.freeze([...documents]) };
+      this._settle(load, { status: 'data', documents: Object.freeze([...documents]) });
     } catch (error) {
       logger.error('Failed to load documents', error);
-      this.state = {
+      this._settle(load, {
         status: 'error',
         error,
         stackTrace: error instanceof Error ? (error.stack ?? '') : '',
-      };
+      });
     }
   }
+
+  /** Settles when the folders have been compared with the index (and any change shown). */
+  whenChecked(): Promise<void> {
+    return this._checking ?? Promise.resolve();
+  }
+
+  private _settle(load: number, state: DocumentsState): void {
+    if (load === this._loads) this.state = state;
+  }
+
+  /** The index's list; null when there is no index or it cannot be read (the folders serve). */
+  private async _indexed(): Promise<DocumentsState | null> {
+    if (!this._index) return null;
+    try {
+      const listed = await this._index.listDocuments();
+      logger.info(`Listed ${listed.length} documents`);
+      return dataOf(listed);
+    } catch (error) {
+      logger.error('Failed to list documents from the workspace index', error);
+      return null;
+    }
+  }
+
+  private _checkLater(): void {
+    const index = this._index;
+    if (!index || this._checking) return;
+    this._checking = (async () => {
+      try {
+        if (!(await index.checkFolders())) return;
+        logger.info('Workspace index brought in step with the folders');
+        const load = ++this._loads;
+        this._settle(load, dataOf(await index.listDocuments()));
+      } catch (error) {
+        logger.error('Failed to check the document folders', error);
+      }
+    })();
+  }
+}
+
+function dataOf(listed: readonly IndexedDocument[]): DocumentsState {
+  return {
+    status: 'data',
+    documents: Object.freeze(listed.map((entry) => entry.folder)),
+    metadata: new Map(listed.map((entry) => [entry.folder.path, entry.meta])),
+  };
 }
