@@ -162,6 +162,23 @@ describe('inserting from the math menus', () => {
     );
   });
 
+  it('keeps a caption typed a moment before, whose save has not been shown yet', async () => {
+    const document = await show([math('a', 'old')], false);
+    const [block] = document.controller.state;
+    // The caption's save waits behind another write, so the block handed to the menu is older.
+    const first = document.controller.saveBlock(block!.copyWith({ content: block!.content }));
+    void document.controller.saveBlock(
+      block!.copyWith({ content: '{"latex":"a","caption":"typed"}' }),
+    );
+    _insertLatexExpression(document.controller, block!, input('a', 1), '\\pi');
+    await document.settle(first);
+    await waitFor(async () =>
+      expect((await document.storedBlocks())[0]!.content).toBe(
+        '{"latex":"a\\\\pi","caption":"typed"}',
+      ),
+    );
+  });
+
   it('starts from the defaults when the content cannot be read, and logs it', async () => {
     const document = await show([{ type: 'math', content: '{oops' }], false);
     const [block] = document.controller.state;

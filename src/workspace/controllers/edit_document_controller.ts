@@ -137,8 +137,13 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
 
   /**
    * The newest copy of the block: a save still queued, else one being written, else the shown
-   * one, else the given one.
+   * one, else the given one. A change made from part of a block's content (a menu inserting into
+   * one field) starts from this, so it keeps what was typed into the others a moment before.
    */
+  newest(block: Block): Block {
+    return this._newest(block);
+  }
+
   private _newest(block: Block): Block {
     if (block.id === null) return block;
     const queued = this._queuedSaves.get(block.id);

@@ -41,13 +41,15 @@ export function _insertLatexExpression(
   input: LatexInput,
   value: string,
 ): void {
-  const content = mathContentOf(block);
+  // The caption typed a moment ago may not be shown yet: its save is what this one replaces.
+  const current = controller.newest(block);
+  const content = mathContentOf(current);
   const { start, end } = input.selection();
   const inserted = insertAtCursor(input.text, start, end, { piece: value, spaceBeforeRest: true });
   const contentText = converter.convertToJsonString({ ...content, latex: inserted.text });
   input.replace(inserted.text, inserted.cursor, contentText);
   // The controller logs a failed save; the menus say nothing of it.
-  controller.saveBlock(block.copyWith({ content: contentText })).catch(() => undefined);
+  controller.saveBlock(current.copyWith({ content: contentText })).catch(() => undefined);
 }
 
 interface MenuProps {
