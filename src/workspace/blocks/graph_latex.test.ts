@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GraphType } from '../models/block_type';
+import { typesetTex } from '../utils/tex_typeset';
+import { allowedFunctions } from './graph_expression_evaluator';
 import { _expressionToLatex, formulaLineFor } from './graph_latex';
 
 describe('_expressionToLatex', () => {
@@ -49,5 +51,12 @@ describe('formulaLineFor', () => {
     ['line', 'y = x^{2}'],
   ])('%s shows %s', (type, line) => {
     expect(formulaLineFor(type, { expression: 'x^2' })).toBe(line);
+  });
+});
+
+describe('the formula line of every function an expression may call', () => {
+  it.each([...allowedFunctions])('%s(x) typesets', async (name) => {
+    const outcome = await typesetTex(_expressionToLatex(`${name}(x)`, 'line'), false);
+    expect(outcome.ok ? '' : outcome.message).toBe('');
   });
 });

@@ -25,6 +25,24 @@ const safeOptions: KatexOptions = {
   maxSize: 50,
 };
 
+// A graph's formula line writes each call `f(x)` as a command `\f{x}`; these are the functions
+// of its expressions that TeX has no command for.
+const functionMacros: Readonly<Record<string, string>> = {
+  '\\abs': '\\left|#1\\right|',
+  '\\floor': '\\left\\lfloor #1\\right\\rfloor',
+  '\\ceil': '\\left\\lceil #1\\right\\rceil',
+  '\\round': '\\operatorname{round}\\left(#1\\right)',
+  '\\sign': '\\operatorname{sign}\\left(#1\\right)',
+  '\\factorial': '{#1}!',
+  '\\cbrt': '\\sqrt[3]',
+  '\\asin': '\\arcsin',
+  '\\acos': '\\arccos',
+  '\\atan': '\\arctan',
+  '\\asinh': '\\operatorname{arsinh}',
+  '\\acosh': '\\operatorname{arcosh}',
+  '\\atanh': '\\operatorname{artanh}',
+};
+
 let loading: Promise<Katex> | undefined;
 /** KaTeX once it has arrived: formulas shown after that are typeset while drawing. */
 let loaded: Katex | undefined;
@@ -56,7 +74,15 @@ export function typesetWith(katex: Katex, source: string, displayMode: boolean):
   let outcome = typeset.get(key);
   if (outcome) return outcome;
   try {
-    outcome = { ok: true, html: katex.renderToString(source, { ...safeOptions, displayMode }) };
+    outcome = {
+      ok: true,
+      html: katex.renderToString(source, {
+        ...safeOptions,
+        displayMode,
+        // A copy each time: a formula's \\gdef writes into the object it is given.
+        macros: { ...functionMacros },
+      }),
+    };
   } catch (error) {
     // Deep nesting overflows KaTeX's recursion; that is a bad formula like any other.
     outcome = { ok: false, message: error instanceof Error ? error.message : String(error) };
