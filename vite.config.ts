@@ -1,14 +1,33 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const royalIndigo = '#3F51B5';
+
+/**
+ * react-router 7 names only its development build in its package exports, warnings and checks
+ * included; the shipped app takes its production build, which the package holds beside it.
+ */
+function reactRouterProductionBuild(): Plugin {
+  const production = new URL(
+    './node_modules/react-router/dist/production/index.mjs',
+    import.meta.url,
+  );
+  return {
+    name: 'react-router-production-build',
+    config: (_config, { command }) =>
+      command === 'build'
+        ? { resolve: { alias: [{ find: /^react-router$/, replacement: production.pathname }] } }
+        : undefined,
+  };
+}
 
 export default defineConfig({
   // QELT_PASSPHRASE, the exchange-file pass phrase, is a build setting read by the app.
   envPrefix: ['VITE_', 'QELT_'],
   plugins: [
     react(),
+    reactRouterProductionBuild(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
