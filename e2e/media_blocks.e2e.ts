@@ -1,19 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { recordedWebm, toneWav, twoColourPng } from './support/media_fixtures';
 import { test } from './support/persistent_profile';
+import { createDocument } from './support/new_document';
 
 // Image, video and audio blocks in the built app on a phone: files picked through the real
 // <input type=file>, shown from OPFS, changed, and found again after a reload.
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-async function createDocument(page: Page, name: string) {
-  await page.goto('/create-document');
-  await page.getByLabel('Document name input').fill(name);
-  await page.getByRole('button', { name: 'Create document button' }).tap();
-  await expect(page).toHaveURL(/\/edit-document\//);
-  await expect(page.locator('[data-block-id]')).toHaveCount(1);
-}
 
 const rowOf = (page: Page, type: string) => page.locator(`[data-block-type="${type}"]`);
 

@@ -1,19 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { launchFile, standInLaunchQueue } from './support/launch_queue';
 import { seededExchangeFile } from './support/qelt_fixture';
+import { createDocument } from './support/new_document';
 
 // Lists, checklists, tables and dividers in the built app on a phone-sized touch screen. Every
 // change is stored at once: the tests reload (or close the tab) right after the last change.
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-
-async function createDocument(page: Page, name: string) {
-  await page.goto('/create-document');
-  await page.getByLabel('Document name input').fill(name);
-  await page.getByRole('button', { name: 'Create document button' }).tap();
-  await expect(page).toHaveURL(/\/edit-document\//);
-  await expect(page.locator('[data-block-id]')).toHaveCount(1);
-}
 
 const blocksOf = (page: Page, type: string) => page.locator(`[data-block-type="${type}"]`);
 

@@ -27,13 +27,6 @@ const tasks: Record<string, () => Promise<unknown>> = {
   async workspace() {
     const storage = StorageWorker.start();
     const platforms: WebPlatform[] = [];
-    // A phone-wide column; the window's height is the screen's.
-    const makeHost = () => {
-      const host = document.createElement('div');
-      host.style.width = '390px';
-      document.body.append(host);
-      return host;
-    };
     try {
       return await measureWorkspaceOpen({
         makeStore: (root) => {
@@ -50,7 +43,7 @@ const tasks: Record<string, () => Promise<unknown>> = {
         // Opening takes a few frames: enough rounds for a p95 that is not just the slowest one.
         rounds: 40,
         now: () => performance.now(),
-        makeHost,
+        makeHost: phoneColumn,
       });
     } finally {
       for (const platform of platforms) {
@@ -62,149 +55,99 @@ const tasks: Record<string, () => Promise<unknown>> = {
     }
   },
 
-  async search() {
-    const platform = createWebPlatform({
-      appDocumentsPath: '/bench-search',
-      tempPath: '/bench-search-tmp',
-    });
-    try {
-      return await measureSearch({
+  search: () =>
+    onScratchPlatform('search', (platform) =>
+      measureSearch({
         store: platform,
         documents: 1000,
         blocksPerDocument: 100,
         rounds: 20,
         now: () => performance.now(),
-      });
-    } finally {
-      await platform.files.delete('/bench-search').catch(() => undefined);
-      await platform.files.delete('/bench-search-tmp').catch(() => undefined);
-      await platform.shutdown();
-    }
-  },
+      }),
+    ),
 
-  async exchange() {
-    const platform = createWebPlatform({
-      appDocumentsPath: '/bench-exchange',
-      tempPath: '/bench-exchange-tmp',
-    });
-    try {
-      return await measureExchange(platform, () => performance.now());
-    } finally {
-      await platform.files.delete('/bench-exchange').catch(() => undefined);
-      await platform.files.delete('/bench-exchange-tmp').catch(() => undefined);
-      await platform.shutdown();
-    }
-  },
+  exchange: () =>
+    onScratchPlatform('exchange', (platform) => measureExchange(platform, () => performance.now())),
 
-  async editor() {
-    const platform = createWebPlatform({
-      appDocumentsPath: '/bench-editor',
-      tempPath: '/bench-editor-tmp',
-    });
-    // A phone-wide column; the window's height is the screen's.
-    const makeHost = () => {
-      const host = document.createElement('div');
-      host.style.width = '390px';
-      document.body.append(host);
-      return host;
-    };
-    try {
-      return await measureEditor({
+  editor: () =>
+    onScratchPlatform('editor', (platform) =>
+      measureEditor({
         store: platform,
         counts: [10, 1000],
         rounds: 10,
         keystrokesPerRound: 30,
         now: () => performance.now(),
-        makeHost,
-      });
-    } finally {
-      await platform.files.delete('/bench-editor').catch(() => undefined);
-      await platform.files.delete('/bench-editor-tmp').catch(() => undefined);
-      await platform.shutdown();
-    }
-  },
+        makeHost: phoneColumn,
+      }),
+    ),
 
-  async 'editor-blocks'() {
-    const platform = createWebPlatform({
-      appDocumentsPath: '/bench-blocks',
-      tempPath: '/bench-blocks-tmp',
-    });
-    const makeHost = () => {
-      const host = document.createElement('div');
-      host.style.width = '390px';
-      document.body.append(host);
-      return host;
-    };
-    try {
-      return await measureBlockKinds({
+  'editor-blocks': () =>
+    onScratchPlatform('blocks', (platform) =>
+      measureBlockKinds({
         store: platform,
         rounds: 10,
         keystrokesPerRound: 30,
         now: () => performance.now(),
-        makeHost,
-      });
-    } finally {
-      await platform.files.delete('/bench-blocks').catch(() => undefined);
-      await platform.files.delete('/bench-blocks-tmp').catch(() => undefined);
-      await platform.shutdown();
-    }
-  },
+        makeHost: phoneColumn,
+      }),
+    ),
 
-  async media() {
-    const platform = createWebPlatform({
-      appDocumentsPath: '/bench-media',
-      tempPath: '/bench-media-tmp',
-    });
-    // The phone's screen: the editor fills it, as in the app.
-    const makeHost = () => {
-      const host = document.createElement('div');
-      host.style.width = '390px';
-      host.style.height = '844px';
-      host.style.display = 'flex';
-      host.style.flexDirection = 'column';
-      document.body.append(host);
-      return host;
-    };
-    try {
-      return await measureMedia(platform, {
+  media: () =>
+    onScratchPlatform('media', (platform) =>
+      measureMedia(platform, {
         videoBytes: 200 * 1024 * 1024,
         rounds: 3,
         images: 50,
-        makeHost,
-      });
-    } finally {
-      await platform.files.delete('/bench-media').catch(() => undefined);
-      await platform.files.delete('/bench-media-tmp').catch(() => undefined);
-      await platform.shutdown();
-    }
-  },
+        makeHost: phoneScreen,
+      }),
+    ),
 
-  async editorGraph() {
-    const platform = createWebPlatform({
-      appDocumentsPath: '/bench-graph',
-      tempPath: '/bench-graph-tmp',
-    });
-    const makeHost = () => {
-      const host = document.createElement('div');
-      host.style.width = '390px';
-      document.body.append(host);
-      return host;
-    };
-    try {
-      return await measureGraphTyping({
+  editorGraph: () =>
+    onScratchPlatform('graph', (platform) =>
+      measureGraphTyping({
         store: platform,
         rounds: 10,
         keystrokesPerRound: 30,
         now: () => performance.now(),
-        makeHost,
-      });
-    } finally {
-      await platform.files.delete('/bench-graph').catch(() => undefined);
-      await platform.files.delete('/bench-graph-tmp').catch(() => undefined);
-      await platform.shutdown();
-    }
-  },
+        makeHost: phoneColumn,
+      }),
+    ),
 };
+
+/** Runs `measure` on a platform of its own under `/bench-<name>`, removed again afterwards. */
+async function onScratchPlatform<T>(
+  name: string,
+  measure: (platform: WebPlatform) => Promise<T>,
+): Promise<T> {
+  const platform = createWebPlatform({
+    appDocumentsPath: `/bench-${name}`,
+    tempPath: `/bench-${name}-tmp`,
+  });
+  try {
+    return await measure(platform);
+  } finally {
+    await platform.files.delete(platform.files.appDocumentsPath).catch(() => undefined);
+    await platform.files.delete(platform.files.tempPath).catch(() => undefined);
+    await platform.shutdown();
+  }
+}
+
+/** A phone-wide column; the window's height is the screen's. */
+function phoneColumn(): HTMLElement {
+  const host = document.createElement('div');
+  host.style.width = '390px';
+  document.body.append(host);
+  return host;
+}
+
+/** The phone's whole screen, which the editor fills as in the app. */
+function phoneScreen(): HTMLElement {
+  const host = phoneColumn();
+  host.style.height = '844px';
+  host.style.display = 'flex';
+  host.style.flexDirection = 'column';
+  return host;
+}
 
 /** A 600 × 400 JPEG with a gradient, about the size of a picked cover. */
 async function sampleCover(): Promise<Uint8Array> {

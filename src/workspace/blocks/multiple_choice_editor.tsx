@@ -10,7 +10,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { BlockTextField } from './block_text_field';
 import { maxOptions, minOptions } from './multiple_choice_content';
 import type { QuizField } from './multiple_choice_state';
-import { quizGreen, quizGrey } from './multiple_choice_quiz';
+import { OptionDot, quizGreen, quizGrey } from './multiple_choice_quiz';
 import type { BlockLook } from './use_block_style';
 import type { useMultipleChoice } from './use_multiple_choice';
 
@@ -119,23 +119,7 @@ export function MultipleChoiceEditor({
       {divider}
       {state.options.map((option, index) => (
         <Box key={option.key} sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-          <Box
-            sx={{
-              flex: 'none',
-              width: 20,
-              height: 20,
-              mr: 1,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              border: `1.5px solid ${quizGrey}`,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            {option.correct && (
-              <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: quizGreen }} />
-            )}
-          </Box>
+          <OptionDot ring={quizGrey} dot={option.correct ? quizGreen : null} />
           <CorrectMark
             checked={option.correct}
             label={`Option ${index + 1} correct`}

@@ -70,23 +70,7 @@ function OptionRow({
         '&:focus-visible': { outline: `2px solid ${rowColor}`, outlineOffset: 2 },
       }}
     >
-      <Box
-        sx={{
-          flex: 'none',
-          width: 20,
-          height: 20,
-          mr: 1,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: `1.5px solid ${color}`,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        {option.selected && (
-          <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color }} />
-        )}
-      </Box>
+      <OptionDot ring={color} dot={option.selected ? color : null} />
       <Box
         aria-hidden
         sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', lineHeight: 1.4 }}
@@ -192,6 +176,27 @@ export function MultipleChoiceQuiz({
           </Button>
         </>
       )}
+    </Box>
+  );
+}
+
+/** The round mark in front of an option: a ring, with a dot inside when `dot` is a colour. */
+export function OptionDot({ ring, dot }: { ring: string; dot: string | null }) {
+  return (
+    <Box
+      sx={{
+        flex: 'none',
+        width: 20,
+        height: 20,
+        mr: 1,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `1.5px solid ${ring}`,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {dot !== null && <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: dot }} />}
     </Box>
   );
 }
