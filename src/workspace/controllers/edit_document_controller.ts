@@ -41,8 +41,6 @@ interface QueuedSave {
   ownStyle: boolean;
   /** Settles once the row is written; every save that joined this one gets it. */
   written?: Promise<void>;
-  /** Written by an undo or redo, and not replaced by a change since. */
-  fromHistory?: boolean;
 }
 
 /** A queued save held back until its block has rested; `start` queues its write. */
@@ -294,12 +292,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   }
 
   /** Queues the write of the block; with `grouping`, the change is a step of the history. */
-  private _save(
-    block: Block,
-    ownStyle: boolean,
-    grouping?: EditGrouping,
-    fromHistory = false,
-  ): Promise<void> {
+  private _save(block: Block, ownStyle: boolean, grouping?: EditGrouping): Promise<void> {
     const refusal = this._refusal(block);
     if (refusal) {
       logger.warning(refusal);
@@ -313,10 +306,9 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     if (queued) {
       // Not started yet: this save takes its place and settles with it.
       this._replaceQueued(queued, block, ownStyle);
-      queued.fromHistory = fromHistory;
       return queued.written!;
     }
-    const save: QueuedSave = { block, ownStyle, fromHistory };
+    const save: QueuedSave = { block, ownStyle };
     if (id !== null) {
       // Behind other changes, the save waits its turn and must be in the journal meanwhile; with
       // none, it starts before the page can go away and the repository notes it itself.
@@ -352,7 +344,6 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     if (holding) {
       clearTimeout(holding.timer);
       this._replaceQueued(holding.save, block, ownStyle);
-      holding.save.fromHistory = false;
     } else {
       const save: QueuedSave = { block, ownStyle };
       let start!: () => void;
@@ -390,13 +381,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   private _runSave(save: QueuedSave): Promise<void> {
     const id = save.block.id;
     return this._commands.run(async () => {
-      if (id !== null) this._queuedSaves.delete(id);
+      if (id !== null && this._queuedSaves.get(id) === save) this._queuedSaves.delete(id);
       const saved = this._asWritten(save);
       try {
         await this._writeBlock(saved);
-        if (save.fromHistory && id !== null && !this._disposed) {
-          this._historyRevisions.set(id, this.historyRevision(id) + 1);
-        }
         this._updateBlockInMemory(saved);
         logger.info(`Block saved: ${saved.id}`);
       } catch (error) {
@@ -426,16 +414,19 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
 
   /** Restyles the block (sizes below 16 become 16) and remembers the style for its type. */
   updateStyle(block: Block, style: BlockStyle): Promise<void> {
+    // A step in call order, filled in once the style it replaces is known.
+    const coming = this._disposed ? null : this.history.recordComing(block);
+    if (coming) this._letGo(coming.dropped);
     return this._commands.run(async () => {
       try {
         const applied =
           style.fontSize < minimumFontSize ? style.copyWith({ fontSize: minimumFontSize }) : style;
         const newest = this._newest(block);
         const restyled = newest.copyWith({ style: applied });
-        if (!this._disposed) {
-          this._letGo(
-            this.history.recordEdit(newest, restyled, { style: true, grouping: 'alone' }),
-          );
+        if (coming && newest.style.toJsonText() !== applied.toJsonText()) {
+          coming.step.style = { before: newest.style, after: applied };
+        } else if (coming) {
+          this.history.discard(coming.step);
         }
         await this._writeBlock(restyled);
         this._updateBlockInMemory(restyled);
@@ -513,6 +504,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       return null;
     }
     for (const save of this._queuedSaves.values()) contents.push(save.block.content);
+    for (const block of this._beingWritten.values()) contents.push(block.content);
     contents.push(...this.history.mediaContents());
     return this._media.namedFiles(contents);
   }
@@ -710,65 +702,82 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     return this._applyStep(this.history.takeRedo(), 'after');
   }
 
+  /**
+   * Writes one side of the step once every change handed over before it is written; changes held
+   * back are written first.
+   */
   private _applyStep(step: HistoryStep | undefined, side: 'before' | 'after'): Promise<void> {
     if (step === undefined || this._disposed) return Promise.resolve();
-    return step.kind === 'edit' ? this._applyEdit(step, side) : this._applyList(step, side);
+    for (const id of [...this._heldSaves.keys()]) this.flushSave(id);
+    // The saves waiting ahead of the step take no later change: one made from now on is written
+    // after the step, so the newest change stands.
+    for (const [id, save] of this._queuedSaves) this._beingWritten.set(id, this._asWritten(save));
+    this._queuedSaves.clear();
+    return this._commands.run(() =>
+      step.kind === 'edit' ? this._applyEdit(step, side) : this._applyList(step, side),
+    );
   }
 
   /** Writes one side of a block's change over its newest copy: what was changed since stays. */
-  private _applyEdit(step: BlockEdit, side: 'before' | 'after'): Promise<void> {
+  private async _applyEdit(step: BlockEdit, side: 'before' | 'after'): Promise<void> {
     const shown = this._shown(step.id);
     if (!shown) {
       logger.warning(`No block to undo or redo a change of: ${step.id}`);
-      return Promise.resolve();
+      return;
     }
-    const newest = this._newest(shown);
-    const target = newest.copyWith({ content: step.content?.[side], style: step.style?.[side] });
-    return this._save(target, step.style !== undefined, undefined, true);
+    const target = atPosition(
+      this._newest(shown).copyWith({ content: step.content?.[side], style: step.style?.[side] }),
+      shown.position,
+    );
+    try {
+      await this._writeBlock(target);
+    } catch (error) {
+      logger.error(`Failed to undo or redo a change of block: ${step.id}`, error);
+      throw error;
+    }
+    if (this._disposed) return;
+    // The block's component reads it afresh: it is no echo of what the component wrote.
+    this._historyRevisions.set(step.id, this.historyRevision(step.id) + 1);
+    this._updateBlockInMemory(target);
+    logger.info(`Block ${side === 'before' ? 'undone' : 'redone'}: ${step.id}`);
   }
 
   /** Puts the list as one side of the step has it: blocks taken out or back, in its order. */
-  private _applyList(step: ListChange, side: 'before' | 'after'): Promise<void> {
+  private async _applyList(step: ListChange, side: 'before' | 'after'): Promise<void> {
     const removing = side === 'before' ? step.added : step.removed;
     const restoring = side === 'before' ? step.removed : step.added;
     const order = side === 'before' ? step.orderBefore : step.orderAfter;
-    for (const block of removing) if (block.id !== null) this.flushSave(block.id);
-    return this._commands.run(async () => {
-      try {
-        for (const block of removing) {
-          if (this._shown(block.id)) await this._repository.deleteBlock(block.id ?? '');
-        }
-        const gone = new Set(removing.map((block) => block.id));
-        const byId = new Map<string | null, Block>();
-        for (const block of this.state) if (!gone.has(block.id)) byId.set(block.id, block);
-        for (const block of restoring) {
-          if (byId.has(block.id)) continue;
-          // The same id again, so that the steps around this one still name the block.
-          await this._repository.addBlock(block);
-          byId.set(block.id, block);
-        }
-        const next: Block[] = [];
-        for (const id of order) {
-          const block = byId.get(id);
-          if (!block) continue;
-          next.push(block);
-          byId.delete(id);
-        }
-        // Blocks the step does not know (read after it was taken) keep their place after it.
-        next.push(...byId.values());
-        const list = renumbered(next);
-        this._setBlocks(list);
-        await this._writeOrder(list);
-        logger.info(`Block list ${side === 'before' ? 'undone' : 'redone'}: ${this.folder.path}`);
-      } catch (error) {
-        logger.error(
-          `Failed to undo or redo a change of the block list: ${this.folder.path}`,
-          error,
-        );
-        await this._showStoredBlocks();
-        throw error;
+    try {
+      for (const block of removing) {
+        if (this._shown(block.id)) await this._repository.deleteBlock(block.id ?? '');
       }
-    });
+      const gone = new Set(removing.map((block) => block.id));
+      const byId = new Map<string | null, Block>();
+      for (const block of this.state) if (!gone.has(block.id)) byId.set(block.id, block);
+      for (const block of restoring) {
+        if (byId.has(block.id)) continue;
+        // The same id again, so that the steps around this one still name the block.
+        await this._repository.addBlock(block);
+        byId.set(block.id, block);
+      }
+      const next: Block[] = [];
+      for (const id of order) {
+        const block = byId.get(id);
+        if (!block) continue;
+        next.push(block);
+        byId.delete(id);
+      }
+      // Blocks the step does not know (read after it was taken) keep their place after it.
+      next.push(...byId.values());
+      const list = renumbered(next);
+      this._setBlocks(list);
+      await this._writeOrder(list);
+      logger.info(`Block list ${side === 'before' ? 'undone' : 'redone'}: ${this.folder.path}`);
+    } catch (error) {
+      logger.error(`Failed to undo or redo a change of the block list: ${this.folder.path}`, error);
+      await this._showStoredBlocks();
+      throw error;
+    }
   }
 
   /** Shows the stored blocks again, after a change that may have been written in part. */
