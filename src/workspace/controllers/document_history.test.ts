@@ -1,5 +1,6 @@
 import { createTestPlatform } from '#test-platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PickedFile } from '../../platform/file_picker';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { scriptedPicker } from '../../test_support/scripted_picker';
 import { captureLogs } from '../../test_support/log_capture';
@@ -46,9 +47,9 @@ afterEach(async () => {
   await t.dispose();
 });
 
-async function open(limit?: number) {
+async function open(limit?: number, picked: PickedFile[] = []) {
   const repository = new DocumentRepository(folder, t.platform.databases);
-  const { picker } = scriptedPicker([]);
+  const { picker } = scriptedPicker(picked);
   const controller = new EditDocumentController(folder, repository, t.platform.files, picker, {
     history: { now: () => clock, limit },
   });
@@ -286,6 +287,22 @@ describe('undo and redo', () => {
     await runAll(controller, ['type 1 x', 'pause', 'type 1 xy', 'pause', 'type 1 xyz']);
     await runAll(controller, ['undo', 'undo', 'undo']);
     expect(await storedRows()).toBe('1:Title* | 2:x | 3:b');
+  });
+
+  it('keeps a deleted picture while a step can bring it back, and removes it when the last such step falls off', async () => {
+    const source = `${t.outsidePath}/picked.jpg`;
+    await t.platform.files.writeFile(source, 'picture');
+    const controller = await open(3, [{ name: 'p.jpg', path: source }]);
+    await controller.addBlock('image');
+    const pictures = () => t.platform.files.list(`${folder.path}/media/images`);
+    await runAll(controller, ['delete 3', 'type 1 x', 'pause']);
+    expect(await pictures()).toHaveLength(1);
+    await runAll(controller, ['type 1 xy', 'pause']);
+    // The addition fell off; the deletion, which can still be undone, holds the file.
+    expect(await pictures()).toHaveLength(1);
+    await runAll(controller, ['type 1 xyz']);
+    expect(await pictures()).toEqual([]);
+    expect(await storedRows()).toBe('1:Title* | 2:xyz | 3:b');
   });
 
   it('is empty once released, and the rows stay as they are', async () => {
