@@ -214,7 +214,7 @@ function join(
 }
 
 /** The contents of the media blocks a step names. */
-export function* mediaContentsOf(step: HistoryStep): Iterable<string> {
+function* mediaContentsOf(step: HistoryStep): Iterable<string> {
   if (step.kind === 'edit') {
     if (!isMediaType(step.type) || !step.content) return;
     yield step.content.before;

@@ -12,7 +12,6 @@ import { SerialQueue } from '../repository/serial_queue';
 import { DocumentMedia } from '../service/document_media';
 import {
   DocumentHistory,
-  mediaContentsOf,
   type BlockEdit,
   type DocumentHistoryOptions,
   type EditGrouping,
