@@ -274,12 +274,15 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * Writes the block's row and shows it; a block that fails its checks is not saved. The list
    * owns the order, so the block keeps its place in it. A style left as shown (the same object)
    * takes the newest one when written, so a keystroke right after a restyle does not write the
-   * old style back; the shown block handed back as it is saves its newest copy.
+   * old style back; the shown block handed back as it is saves its newest copy. A save that
+   * only writes out the block's content in full as it is first shown (`asStep: false`) is no
+   * step of the history: undoing it would only have it written again.
    */
-  saveBlock(block: Block): Promise<void> {
+  saveBlock(block: Block, options: { asStep?: boolean } = {}): Promise<void> {
     const shown = this._shown(block.id);
     if (shown !== undefined && block === shown) return this._save(this._newest(block), false);
-    return this._save(block, shown === undefined || block.style !== shown.style, 'typing');
+    const grouping = options.asStep === false ? undefined : 'typing';
+    return this._save(block, shown === undefined || block.style !== shown.style, grouping);
   }
 
   /**
@@ -735,8 +738,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       throw error;
     }
     if (this._disposed) return;
-    // The block's component reads it afresh: it is no echo of what the component wrote.
-    this._historyRevisions.set(step.id, this.historyRevision(step.id) + 1);
+    // The block's component reads its content afresh: it is no echo of what the component wrote.
+    if (step.content) this._historyRevisions.set(step.id, this.historyRevision(step.id) + 1);
     this._updateBlockInMemory(target);
     logger.info(`Block ${side === 'before' ? 'undone' : 'redone'}: ${step.id}`);
   }
