@@ -9,7 +9,7 @@ const fieldSelector = 'textarea, input[type="text"], input:not([type])';
 /** The fields of the block's row in the page, in order. */
 function fieldsOf(id: string | null): HTMLInputElement[] {
   if (id === null || typeof document === 'undefined') return [];
-  const row = document.querySelector(`[data-block-id="${CSS.escape(id)}"]`);
+  const row = document.querySelector(`[data-block-id="${id.replace(/["\\]/g, '\\$&')}"]`);
   return row ? [...row.querySelectorAll<HTMLInputElement>(fieldSelector)] : [];
 }
 
