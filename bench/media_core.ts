@@ -253,7 +253,11 @@ export async function measureMedia(
     await store.files.delete(plainTarget);
     await store.files.delete(picked.result.path!);
     // The last round's video stays, to be played.
-    if (round < options.rounds - 1) await controller.deleteBlock(controller.state.at(-1)!);
+    if (round < options.rounds - 1) {
+      await controller.deleteBlock(controller.state.at(-1)!);
+      // The deleted video's file stays while an undo could bring it back: let it go now.
+      await controller.releaseHistory();
+    }
   }
   progressReports = Math.round(progressReports / options.rounds);
 

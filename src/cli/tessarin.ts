@@ -168,6 +168,8 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
       io.out(added.id);
     } finally {
       controller.dispose();
+      // Letting the history go may remove a media file: done before the database closes.
+      await controller.settled();
       await store.repository(folder).close();
     }
   },

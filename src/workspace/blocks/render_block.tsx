@@ -11,6 +11,7 @@ import { CodeBlock } from './code_block';
 import { DividerBlock } from './divider_block';
 import { GraphBlock } from './graph_block';
 import { HeaderBlock } from './header_block';
+import { HistoryRestoredBlock } from './history_restored_block';
 import { ImageBlock } from './image_block';
 import { ListBlock } from './list_block';
 import { MathBlock } from './math_block';
@@ -80,5 +81,9 @@ export function renderBlock(
     default:
       component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;
   }
-  return <BlockErrorBoundary block={block}>{component}</BlockErrorBoundary>;
+  return (
+    <HistoryRestoredBlock block={block} documentDir={documentDir}>
+      <BlockErrorBoundary block={block}>{component}</BlockErrorBoundary>
+    </HistoryRestoredBlock>
+  );
 }

@@ -62,7 +62,7 @@ export function useItemListContent(
 
   /** Applies a change to the newest state and saves the content it makes. */
   const apply = useCallback(
-    (change: (previous: ItemListState) => ItemListState | null) => {
+    (change: (previous: ItemListState) => ItemListState | null, asStep = true) => {
       const previous = latest.current;
       const changed = change(previous);
       if (!changed) return;
@@ -72,7 +72,9 @@ export function useItemListContent(
       try {
         const content = itemsContentFor(kind, changed.header, changed.items);
         contentText = encodeItemsContent(content);
-        written = controller.saveBlock(changed.block.copyWith({ content: contentText }));
+        written = controller.saveBlock(changed.block.copyWith({ content: contentText }), {
+          asStep,
+        });
         next = afterItemsWrite(changed, content, contentText);
       } catch (error) {
         next = afterUnsavedItemsChange(changed, error);
@@ -95,7 +97,7 @@ export function useItemListContent(
   useEffect(() => {
     if (savedWhenShown.current || !latest.current.saveWhenShown) return;
     savedWhenShown.current = true;
-    apply((previous) => previous);
+    apply((previous) => previous, false);
   }, [apply]);
 
   const handles = useRef(new Map<number, FocusHandle>());

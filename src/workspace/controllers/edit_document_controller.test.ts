@@ -252,7 +252,7 @@ describe('media blocks', () => {
     expect(controller.state[1]).toBe(image);
   });
 
-  it('deletes the media file with the block, and the block even when its file is gone', async () => {
+  it('deletes the media file with the block once the history lets go, and the block even when its file is gone', async () => {
     const { controller } = await open([await pickedFile('one.jpg'), await pickedFile('two.jpg')]);
     await controller.addBlock('image');
     await controller.addBlock('image');
@@ -262,6 +262,9 @@ describe('media blocks', () => {
 
     expect(await controller.deleteBlock(first!)).toBe(true);
     expect(await controller.deleteBlock(second!)).toBe(true);
+    // An undo could still bring the block back with its file.
+    expect(await t.platform.files.list(`${folder.path}/media/images`)).toHaveLength(1);
+    await controller.releaseHistory();
     expect(await t.platform.files.list(`${folder.path}/media/images`)).toEqual([]);
     expect((await stored()).map((b) => b.id)).toEqual(['1']);
     expect(logs.messages('warning')).toContain(`Media deletion failed for block: ${second!.id}`);

@@ -10,6 +10,14 @@ import { isMediaType, type MediaType } from '../models/media_record';
 import type { DocumentRepository } from '../repository/document_repository';
 import { SerialQueue } from '../repository/serial_queue';
 import { DocumentMedia } from '../service/document_media';
+import {
+  DocumentHistory,
+  type BlockEdit,
+  type DocumentHistoryOptions,
+  type EditGrouping,
+  type HistoryStep,
+  type ListChange,
+} from './document_history';
 
 const minimumFontSize = 16;
 /** More blocks than the tallest screen shows at once. */
@@ -48,6 +56,16 @@ export interface AddBlockOptions {
 
 export interface EditDocumentControllerOptions {
   readonly randomUuid?: () => string;
+  readonly history?: DocumentHistoryOptions;
+}
+
+/** The blocks a media step holds whole: those whose file it may bring back. */
+function mediaBlocksOf(steps: readonly HistoryStep[]): Block[] {
+  return steps.flatMap((step) =>
+    step.kind === 'list'
+      ? [...step.removed, ...step.added].filter((block) => isMediaType(block.type))
+      : [],
+  );
 }
 
 /**
@@ -66,7 +84,14 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   /** Queued saves whose write waits for their block to rest, by id. */
   private readonly _heldSaves = new Map<string, HeldSave>();
   private readonly _media: DocumentMedia;
+  /** How many undos and redos have rewritten each block, by id. */
+  private readonly _historyRevisions = new Map<string, number>();
   private _disposed = false;
+  /**
+   * The steps undo and redo go through. A media file stays while a step can bring back a block
+   * that names it; it goes when the history lets go of the last such step.
+   */
+  readonly history: DocumentHistory;
   /** Settles when the first load has ended, successfully or not. */
   readonly loaded: Promise<void>;
 
@@ -79,6 +104,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   ) {
     super(Object.freeze([]));
     this._media = new DocumentMedia(folder, files, options.randomUuid);
+    this.history = new DocumentHistory(options.history);
     this.loaded = this._loadBlocks();
   }
 
@@ -109,7 +135,11 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       }
       if (this._disposed) return;
       logger.info(`Blocks loaded for document: ${this.folder.path}`);
-      await this._media.removeUnnamedFiles(all.map((block) => block.content));
+      // A block deleted meanwhile can still come back with its file.
+      await this._media.removeUnnamedFiles([
+        ...all.map((block) => block.content),
+        ...this.history.mediaContents(),
+      ]);
     } catch (error) {
       logger.error(`Failed to load blocks for document: ${this.folder.path}`, error);
     }
@@ -187,7 +217,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
         const style = this._recentStyles.get(type) ?? defaultStyleFor(type);
         const block = new Block({ content, position: this.state.length, type, style });
         const id = await this._repository.addBlock(block);
-        this._setBlocks([...this.state, block.copyWith({ id })]);
+        const added = block.copyWith({ id });
+        const orderBefore = this._ids();
+        this._setBlocks([...this.state, added]);
+        this._recordList({ removed: [], added: [added], orderBefore });
         logger.info(`Block added: ${id}, type: ${BlockTypeExtension.toText(type)}`);
       });
     } catch (error) {
@@ -241,26 +274,34 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * Writes the block's row and shows it; a block that fails its checks is not saved. The list
    * owns the order, so the block keeps its place in it. A style left as shown (the same object)
    * takes the newest one when written, so a keystroke right after a restyle does not write the
-   * old style back; the shown block handed back as it is saves its newest copy.
+   * old style back; the shown block handed back as it is saves its newest copy. A save that
+   * only writes out the block's content in full as it is first shown (`asStep: false`) is no
+   * step of the history: undoing it would only have it written again.
    */
-  saveBlock(block: Block): Promise<void> {
+  saveBlock(block: Block, options: { asStep?: boolean } = {}): Promise<void> {
     const shown = this._shown(block.id);
     if (shown !== undefined && block === shown) return this._save(this._newest(block), false);
-    return this._save(block, shown === undefined || block.style !== shown.style);
+    const grouping = options.asStep === false ? undefined : 'typing';
+    return this._save(block, shown === undefined || block.style !== shown.style, grouping);
   }
 
-  /** Saves the newest copy of the block with the style: the text typed meanwhile stays. */
+  /**
+   * Saves the newest copy of the block with the style: the text typed meanwhile stays. A run of
+   * them (a size dragged) is one step of the history.
+   */
   saveBlockStyle(block: Block, style: BlockStyle): Promise<void> {
-    return this._save(this._newest(block).copyWith({ style }), true);
+    return this._save(this._newest(block).copyWith({ style }), true, 'styling');
   }
 
-  private _save(block: Block, ownStyle: boolean): Promise<void> {
+  /** Queues the write of the block; with `grouping`, the change is a step of the history. */
+  private _save(block: Block, ownStyle: boolean, grouping?: EditGrouping): Promise<void> {
     const refusal = this._refusal(block);
     if (refusal) {
       logger.warning(refusal);
       return Promise.resolve();
     }
     const id = block.id;
+    if (grouping !== undefined) this._recordEdit(block, ownStyle, grouping);
     // A save made now goes first in line; one held back for the block goes with it.
     if (id !== null) this.flushSave(id);
     const queued = id === null ? undefined : this._queuedSaves.get(id);
@@ -292,12 +333,15 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     const ownStyle = shown === undefined || block.style !== shown.style;
     const held = id === null ? undefined : this._heldSaves.get(id);
     // A write already waiting its turn takes this one along.
-    if (id === null || (!held && this._queuedSaves.has(id))) return this._save(block, ownStyle);
+    if (id === null || (!held && this._queuedSaves.has(id))) {
+      return this._save(block, ownStyle, 'typing');
+    }
     const refusal = this._refusal(block);
     if (refusal) {
       logger.warning(refusal);
       return Promise.resolve();
     }
+    this._recordEdit(block, ownStyle, 'typing');
     let holding = held;
     if (holding) {
       clearTimeout(holding.timer);
@@ -339,7 +383,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   private _runSave(save: QueuedSave): Promise<void> {
     const id = save.block.id;
     return this._commands.run(async () => {
-      if (id !== null) this._queuedSaves.delete(id);
+      if (id !== null && this._queuedSaves.get(id) === save) this._queuedSaves.delete(id);
       const saved = this._asWritten(save);
       try {
         await this._writeBlock(saved);
@@ -372,11 +416,20 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
 
   /** Restyles the block (sizes below 16 become 16) and remembers the style for its type. */
   updateStyle(block: Block, style: BlockStyle): Promise<void> {
+    // A step in call order, filled in once the style it replaces is known.
+    const coming = this._disposed ? null : this.history.recordComing(block);
+    if (coming) this._letGo(coming.dropped);
     return this._commands.run(async () => {
       try {
         const applied =
           style.fontSize < minimumFontSize ? style.copyWith({ fontSize: minimumFontSize }) : style;
-        const restyled = this._newest(block).copyWith({ style: applied });
+        const newest = this._newest(block);
+        const restyled = newest.copyWith({ style: applied });
+        if (coming && newest.style.toJsonText() !== applied.toJsonText()) {
+          coming.step.style = { before: newest.style, after: applied };
+        } else if (coming) {
+          this.history.discard(coming.step);
+        }
         await this._writeBlock(restyled);
         this._updateBlockInMemory(restyled);
         if (!this._disposed) this._recentStyles.set(block.type, applied);
@@ -397,9 +450,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   }
 
   /**
-   * Deletes the block and, for media blocks, its file when no other block names it. The row goes
-   * first: a failure between the two leaves a file no block names (cleared on the next open),
-   * never a block whose file is gone.
+   * Deletes the block. A media block's file stays while the history can bring the block back,
+   * and goes with the block when it cannot, unless another block names it. The row goes first:
+   * a failure between the two leaves a file no block names (cleared on the next open), never a
+   * block whose file is gone.
    */
   deleteBlock(block: Block): Promise<boolean> {
     // A change held back for the block is written first, in call order.
@@ -407,12 +461,19 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     return this._commands.run(async () => {
       try {
         const deleting = this._newest(block);
-        await this._repository.deleteBlock(block.id ?? '');
+        const deleted = await this._repository.deleteBlock(block.id ?? '');
+        let recorded = false;
         if (!this._disposed) {
+          const orderBefore = this._ids();
+          const index = this.state.findIndex((candidate) => candidate.id === block.id);
           this._setBlocks(this.state.filter((candidate) => candidate.id !== block.id));
+          if (deleted && index >= 0) {
+            this._recordList({ removed: [deleting], added: [], orderBefore });
+            recorded = true;
+          }
           logger.info(`Block deleted: ${block.id}`);
         }
-        if (isMediaType(block.type) && !(await this._deleteMedia(deleting))) {
+        if (isMediaType(block.type) && !recorded && !(await this._deleteMedia(deleting))) {
           logger.warning(`Media deletion failed for block: ${block.id}`);
         }
         return true;
@@ -424,10 +485,16 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   }
 
   /**
-   * Deletes the block's file unless a stored row or a save still queued names it. When the rows
-   * cannot be read the file stays, for the next open to decide.
+   * Deletes the block's file unless a stored row, a save still queued or a step of the history
+   * names it. When the rows cannot be read the file stays, for the next open to decide.
    */
   private async _deleteMedia(block: Block): Promise<boolean> {
+    const named = await this._namedMediaFiles(block);
+    return named === null ? true : this._media.deleteFileOf(block, named);
+  }
+
+  /** The media files a stored row, a queued save or the history names; null when unknown. */
+  private async _namedMediaFiles(block: Block): Promise<Set<string> | null> {
     let contents: string[];
     try {
       contents = (await this._repository.getBlocks()).map((stored) => stored.content);
@@ -436,10 +503,12 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
         `Media file kept for block ${block.id}: the other blocks cannot be read`,
         error,
       );
-      return true;
+      return null;
     }
     for (const save of this._queuedSaves.values()) contents.push(save.block.content);
-    return this._media.deleteFileOf(block, this._media.namedFiles(contents));
+    for (const block of this._beingWritten.values()) contents.push(block.content);
+    contents.push(...this.history.mediaContents());
+    return this._media.namedFiles(contents);
   }
 
   /** Stores a copy right after the block; the result is the copy's id, or null. */
@@ -456,10 +525,13 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
         });
         const id = await this._repository.addBlock(copy);
         if (this._disposed) return null;
+        const orderBefore = this._ids();
         const next = [...this.state];
         const index = next.findIndex((candidate) => candidate.id === block.id);
-        next.splice(index < 0 ? next.length : index + 1, 0, copy.copyWith({ id }));
+        const added = copy.copyWith({ id });
+        next.splice(index < 0 ? next.length : index + 1, 0, added);
         this._setBlocks(renumbered(next));
+        this._recordList({ removed: [], added: [added], orderBefore });
         await this._writeOrder();
         logger.info(`Block duplicated: ${id} from original: ${block.id}`);
         return id;
@@ -489,9 +561,11 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     if (this._disposed || index < 0 || neighbour < 0 || neighbour >= this.state.length) {
       return Promise.resolve();
     }
+    const orderBefore = this._ids();
     const next = [...this.state];
     [next[index], next[neighbour]] = [next[neighbour]!, next[index]!];
     this._setBlocks(renumbered(next));
+    this._recordList({ removed: [], added: [], orderBefore });
     return this._commands.run(async () => {
       try {
         await this._writeOrder();
@@ -510,7 +584,9 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   saveBlockOrder(blocks: readonly Block[]): Promise<void> {
     const before = this.state.map((block) => block.id);
     const order = renumbered(blocks.map((block) => this._shown(block.id) ?? block));
+    const orderBefore = this._ids();
     this._setBlocks(order);
+    this._recordList({ removed: [], added: [], orderBefore });
     return this._commands.run(async () => {
       try {
         // A closed editor shows nothing any more, but the order the user made is still stored.
@@ -545,10 +621,173 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     await this._commands.run(async () => undefined);
   }
 
-  /** From now on no operation changes the state; changes held back are written at once. */
+  /**
+   * From now on no operation changes the state; changes held back are written at once, and the
+   * history lets go of its steps.
+   */
   dispose(): void {
     for (const id of [...this._heldSaves.keys()]) this.flushSave(id);
+    void this.releaseHistory().catch(() => undefined);
     this._recentStyles.clear();
     this._disposed = true;
+  }
+
+  /** The ids of the shown blocks, in order. */
+  private _ids(): string[] {
+    return this.state.map((block) => block.id ?? '');
+  }
+
+  /** How many undos and redos have rewritten the block's content or style so far. */
+  historyRevision(id: string | null): number {
+    return id === null ? 0 : (this._historyRevisions.get(id) ?? 0);
+  }
+
+  /** Records a change of one block as a step, against the newest copy before it. */
+  private _recordEdit(block: Block, ownStyle: boolean, grouping: EditGrouping): void {
+    if (this._disposed || block.id === null) return;
+    const before = this._newest(block);
+    this._letGo(this.history.recordEdit(before, block, { style: ownStyle, grouping }));
+  }
+
+  /** Records a change of the list, made just now, against the ids in their order before it. */
+  private _recordList(change: Omit<ListChange, 'kind' | 'orderAfter'>): void {
+    if (this._disposed) return;
+    this._letGo(this.history.recordList({ ...change, orderAfter: this._ids() }));
+  }
+
+  /** Removes the files of the media blocks in steps the history let go, unless still named. */
+  private _letGo(steps: readonly HistoryStep[]): void {
+    const blocks = mediaBlocksOf(steps);
+    if (blocks.length === 0) return;
+    void this._commands.run(() => this._removeMediaOf(blocks)).catch(() => undefined);
+  }
+
+  private async _removeMediaOf(blocks: readonly Block[]): Promise<void> {
+    // Most such blocks are still in the list (an addition let go): no reading of the rows.
+    const shown = this._media.namedFiles(
+      this.state.filter((block) => isMediaType(block.type)).map((block) => block.content),
+    );
+    const seen = new Set<string>();
+    const candidates = blocks.filter((block) => {
+      const [file] = this._media.namedFiles([block.content]);
+      if (file === undefined || shown.has(file) || seen.has(file)) return false;
+      seen.add(file);
+      return true;
+    });
+    if (candidates.length === 0) return;
+    const named = await this._namedMediaFiles(candidates[0]!);
+    if (named === null) return;
+    for (const block of candidates) {
+      if (!(await this._media.deleteFileOf(block, named))) {
+        logger.warning(`Media deletion failed for block: ${block.id}`);
+      }
+    }
+  }
+
+  /**
+   * Forgets every step of the history (the editor is left) and removes the media files only its
+   * steps still named. Settles once they are gone.
+   */
+  releaseHistory(): Promise<void> {
+    const blocks = mediaBlocksOf(this.history.clear());
+    if (blocks.length === 0) return Promise.resolve();
+    return this._commands.run(() => this._removeMediaOf(blocks));
+  }
+
+  /** Undoes the newest step of the history; the state it leaves is written like any change. */
+  undo(): Promise<void> {
+    return this._applyStep(this.history.takeUndo(), 'before');
+  }
+
+  /** Does again the step undone last. */
+  redo(): Promise<void> {
+    return this._applyStep(this.history.takeRedo(), 'after');
+  }
+
+  /**
+   * Writes one side of the step once every change handed over before it is written; changes held
+   * back are written first.
+   */
+  private _applyStep(step: HistoryStep | undefined, side: 'before' | 'after'): Promise<void> {
+    if (step === undefined || this._disposed) return Promise.resolve();
+    for (const id of [...this._heldSaves.keys()]) this.flushSave(id);
+    // The saves waiting ahead of the step take no later change: one made from now on is written
+    // after the step, so the newest change stands.
+    for (const [id, save] of this._queuedSaves) this._beingWritten.set(id, this._asWritten(save));
+    this._queuedSaves.clear();
+    return this._commands.run(() =>
+      step.kind === 'edit' ? this._applyEdit(step, side) : this._applyList(step, side),
+    );
+  }
+
+  /** Writes one side of a block's change over its newest copy: what was changed since stays. */
+  private async _applyEdit(step: BlockEdit, side: 'before' | 'after'): Promise<void> {
+    const shown = this._shown(step.id);
+    if (!shown) {
+      logger.warning(`No block to undo or redo a change of: ${step.id}`);
+      return;
+    }
+    const target = atPosition(
+      this._newest(shown).copyWith({ content: step.content?.[side], style: step.style?.[side] }),
+      shown.position,
+    );
+    try {
+      await this._writeBlock(target);
+    } catch (error) {
+      logger.error(`Failed to undo or redo a change of block: ${step.id}`, error);
+      throw error;
+    }
+    if (this._disposed) return;
+    // The block's component reads its content afresh: it is no echo of what the component wrote.
+    if (step.content) this._historyRevisions.set(step.id, this.historyRevision(step.id) + 1);
+    this._updateBlockInMemory(target);
+    logger.info(`Block ${side === 'before' ? 'undone' : 'redone'}: ${step.id}`);
+  }
+
+  /** Puts the list as one side of the step has it: blocks taken out or back, in its order. */
+  private async _applyList(step: ListChange, side: 'before' | 'after'): Promise<void> {
+    const removing = side === 'before' ? step.added : step.removed;
+    const restoring = side === 'before' ? step.removed : step.added;
+    const order = side === 'before' ? step.orderBefore : step.orderAfter;
+    try {
+      for (const block of removing) {
+        if (this._shown(block.id)) await this._repository.deleteBlock(block.id ?? '');
+      }
+      const gone = new Set(removing.map((block) => block.id));
+      const byId = new Map<string | null, Block>();
+      for (const block of this.state) if (!gone.has(block.id)) byId.set(block.id, block);
+      for (const block of restoring) {
+        if (byId.has(block.id)) continue;
+        // The same id again, so that the steps around this one still name the block.
+        await this._repository.addBlock(block);
+        byId.set(block.id, block);
+      }
+      const next: Block[] = [];
+      for (const id of order) {
+        const block = byId.get(id);
+        if (!block) continue;
+        next.push(block);
+        byId.delete(id);
+      }
+      // Blocks the step does not know (read after it was taken) keep their place after it.
+      next.push(...byId.values());
+      const list = renumbered(next);
+      this._setBlocks(list);
+      await this._writeOrder(list);
+      logger.info(`Block list ${side === 'before' ? 'undone' : 'redone'}: ${this.folder.path}`);
+    } catch (error) {
+      logger.error(`Failed to undo or redo a change of the block list: ${this.folder.path}`, error);
+      await this._showStoredBlocks();
+      throw error;
+    }
+  }
+
+  /** Shows the stored blocks again, after a change that may have been written in part. */
+  private async _showStoredBlocks(): Promise<void> {
+    try {
+      this._setBlocks(await this._prepared(await this._repository.getBlocks()));
+    } catch (error) {
+      logger.error(`Failed to read blocks again for document: ${this.folder.path}`, error);
+    }
   }
 }

@@ -7,9 +7,10 @@ import { createDocumentStore, type DocumentStore } from '../document_store';
 import { decodeObject } from '../models/json_text';
 import { mediaFolder, type MediaType } from '../models/media_record';
 
-// A media file belongs to every block that names it: whatever the user does to the blocks, every
-// file a block names is there, and once the document has been opened again no file is left that
-// no block (nor the cover) names.
+// A media file belongs to every block that names it, and to every step of the history that can
+// bring such a block back: whatever the user does to the blocks, undoes and redoes, every file a
+// block names is there, and once the history has let go (the editor left, the document opened
+// again) no file is left that no block (nor the cover) names.
 
 let t: TestPlatform;
 let store: DocumentStore;
@@ -33,6 +34,8 @@ type Step =
   | 'delete first'
   | 'delete last'
   | 'move last up'
+  | 'undo'
+  | 'redo'
   | 'export and import'
   | 'reopen';
 
@@ -44,7 +47,9 @@ function mediaBlocks() {
 }
 
 async function closeDocument(): Promise<void> {
-  store.controller(folder).dispose();
+  const controller = store.controller(folder);
+  controller.dispose();
+  await controller.settled();
   await store.repository(folder).close();
 }
 
@@ -70,6 +75,12 @@ async function run(type: MediaType, step: Step): Promise<void> {
       return;
     case 'move last up':
       await controller.moveBlockUp(controller.state.at(-1)!);
+      return;
+    case 'undo':
+      await controller.undo();
+      return;
+    case 'redo':
+      await controller.redo();
       return;
     case 'export and import': {
       const exported = await store.service.exportToQelt(folder, { shareAfter: false });
@@ -131,18 +142,41 @@ describe.each<MediaType>(['image', 'video', 'audio'])('%s files', (type) => {
       files: 0,
     },
     { steps: ['add', 'export and import', 'duplicate first', 'delete last'], blocks: 1, files: 1 },
+    { steps: ['add', 'delete first', 'undo'], blocks: 1, files: 1 },
+    { steps: ['add', 'delete first', 'undo', 'redo'], blocks: 0, files: 0 },
+    { steps: ['add', 'delete first', 'undo', 'redo', 'undo'], blocks: 1, files: 1 },
+    { steps: ['add', 'undo'], blocks: 0, files: 0 },
+    { steps: ['add', 'undo', 'redo'], blocks: 1, files: 1 },
+    // The step that could redo the first addition goes with the second.
+    { steps: ['add', 'undo', 'add'], blocks: 1, files: 1 },
+    { steps: ['add', 'delete first', 'add', 'undo', 'undo'], blocks: 1, files: 1 },
+    {
+      steps: ['add', 'duplicate first', 'delete first', 'delete first', 'undo', 'undo'],
+      blocks: 2,
+      files: 1,
+    },
+    { steps: ['add', 'duplicate first', 'delete last', 'undo', 'undo'], blocks: 1, files: 1 },
+    { steps: ['add', 'delete first', 'reopen', 'undo'], blocks: 0, files: 0 },
+    { steps: ['add', 'delete first', 'undo', 'reopen'], blocks: 1, files: 1 },
+    { steps: ['add', 'delete first', 'undo', 'export and import', 'redo'], blocks: 1, files: 1 },
+    { steps: ['add', 'move last up', 'delete first', 'undo', 'undo'], blocks: 1, files: 1 },
   ])(
     '$steps leaves $blocks block(s) and $files file(s)',
     async ({ steps, blocks, files: count }) => {
       for (const step of steps) await run(type, step);
 
-      const { present, named, cover } = await mediaFiles();
+      // While the editor is open, no file is missing that a block or a step of the history names.
+      const open = await mediaFiles();
       expect(mediaBlocks()).toHaveLength(blocks);
       // Every block shows its file: none lost its path to a missing file.
       for (const block of mediaBlocks()) {
         expect(decodeObject(block.content)?.['path']).toMatch(new RegExp(`^${mediaFolder[type]}/`));
       }
-      expect([...named].filter((path) => !present.has(path))).toEqual([]);
+      expect([...open.named].filter((path) => !open.present.has(path))).toEqual([]);
+
+      // Leaving the editor lets the history go, and with it the files only its steps named.
+      await store.controller(folder).releaseHistory();
+      const { present, named, cover } = await mediaFiles();
       expect([...present].sort()).toEqual([...new Set([...named, cover])].sort());
       expect(named.size).toBe(count);
     },

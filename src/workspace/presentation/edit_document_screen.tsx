@@ -29,6 +29,7 @@ import { SortableBlockList } from './sortable_block_list';
 import { useStillShown } from './use_still_shown';
 import { ScreenColumn } from './screen_column';
 import { useBackOrWorkspace } from './use_back_or_workspace';
+import { useHistoryKeys } from './use_history_keys';
 
 const scrollToNewBlockMs = 300;
 
@@ -159,6 +160,18 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [actions, controller, editingBlockId]);
 
+  // Undo and redo write through the controller like any change; it logs their failures.
+  const history = useMemo(
+    () => ({
+      undo: () => void controller.undo().catch(quietly),
+      redo: () => void controller.redo().catch(quietly),
+    }),
+    [controller],
+  );
+  useHistoryKeys(history);
+  // The history lives as long as the editor shows the document.
+  useEffect(() => () => void controller.releaseHistory().catch(quietly), [controller]);
+
   const onReorder = (oldIndex: number, dropIndex: number) =>
     void controller.saveBlockOrder(reorderedAfterDrag(blocks, oldIndex, dropIndex)).catch(quietly);
 
@@ -171,7 +184,14 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
 
   return (
     <ScreenColumn>
-      <EditDocumentTopBar title={title} onBack={back} onStyleSettings={openStyleSettings} />
+      <EditDocumentTopBar
+        title={title}
+        onBack={back}
+        onStyleSettings={openStyleSettings}
+        history={controller.history}
+        onUndo={history.undo}
+        onRedo={history.redo}
+      />
       {isNewDocument && !hasEdited && blocks.length > 0 && <EditHint />}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {blocks.length === 0 && loaded && <EmptyDocument />}

@@ -1,22 +1,39 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import RedoIcon from '@mui/icons-material/Redo';
 import SettingsIcon from '@mui/icons-material/Settings';
+import UndoIcon from '@mui/icons-material/Undo';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import MuiToolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, type MouseEvent } from 'react';
+import { useNotifierState, type ObservableState } from '../../registry/use_notifier_state';
+import type { HistoryAvailability } from '../controllers/document_history';
 
-/** The editor's top bar: the document's name in bold and the "Style Settings" action. */
+// A tap on undo or redo leaves the focus in the field being typed in, so the keyboard stays up.
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+/**
+ * The editor's top bar: the document's name in bold, undo and redo, and the "Style Settings"
+ * action. It draws again only when whether there is something to undo or redo changes.
+ */
 export const EditDocumentTopBar = memo(function EditDocumentTopBar({
   title,
   onBack,
   onStyleSettings,
+  history,
+  onUndo,
+  onRedo,
 }: {
   title: string;
   onBack: () => void;
   onStyleSettings: () => void;
+  history: ObservableState<HistoryAvailability>;
+  onUndo: () => void;
+  onRedo: () => void;
 }) {
+  const { canUndo, canRedo } = useNotifierState(history);
   return (
     <AppBar position="static">
       <MuiToolbar>
@@ -33,6 +50,33 @@ export const EditDocumentTopBar = memo(function EditDocumentTopBar({
         >
           {title}
         </Typography>
+        {/* A disabled button takes no pointer events: the span carries its tooltip. */}
+        <Tooltip title="Undo">
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Undo"
+              disabled={!canUndo}
+              onMouseDown={keepFocus}
+              onClick={onUndo}
+            >
+              <UndoIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title="Redo">
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Redo"
+              disabled={!canRedo}
+              onMouseDown={keepFocus}
+              onClick={onRedo}
+            >
+              <RedoIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
         <Tooltip title="Style Settings">
           <IconButton color="inherit" onClick={onStyleSettings}>
             <SettingsIcon />
