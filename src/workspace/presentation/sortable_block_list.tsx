@@ -12,6 +12,7 @@ import {
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   memo,
@@ -20,6 +21,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type MouseEvent,
   type RefObject,
   type TouchEvent,
@@ -65,6 +67,14 @@ class LongPressTouchSensor extends TouchSensor {
 }
 
 const estimateSize = () => 96;
+/** The theme's rounding twice over, as the edit frame has it. */
+const rowRadius = 16;
+const viewFrame: CSSProperties = {
+  padding: 8,
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+};
 /** The editor's column on a wide screen: lines of a readable length, centred. */
 export const editorColumnWidth = 720;
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -121,22 +131,25 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
     }
   };
 
+  const theme = useTheme();
   return (
-    <Box
+    // Plain elements with inline styles: every row in view draws again when one enters the list.
+    <div
       ref={setNodeRef}
       {...listeners}
       data-block-id={id}
       data-block-type={type}
       data-editing={isEditing || undefined}
       data-dragging={isDragging || undefined}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
-      sx={{
+      style={{
+        transform: CSS.Translate.toString(transform),
+        transition,
         position: 'relative',
         zIndex: isDragging ? 2 : undefined,
         touchAction: 'manipulation',
-        boxShadow: isDragging ? 6 : undefined,
-        bgcolor: isDragging ? 'background.paper' : undefined,
-        borderRadius: 2,
+        boxShadow: isDragging ? theme.shadows[6] : undefined,
+        backgroundColor: isDragging ? theme.palette.background.paper : undefined,
+        borderRadius: rowRadius,
       }}
     >
       {isEditing ? (
@@ -145,16 +158,16 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
           <RowBlock id={id} isEditing {...shown} />
         </Box>
       ) : (
-        <Box
+        <div
           key="view"
           onClick={onClick}
           onContextMenu={(event) => event.preventDefault()}
-          sx={{ p: 1, userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
+          style={viewFrame}
         >
           <RowBlock id={id} isEditing={false} {...shown} />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
