@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { styleUtilsProvider, themeProvider } from '../../app/app_providers';
 import { useProvider } from '../../registry/registry_context';
 import { useNotifierState } from '../../registry/use_notifier_state';
@@ -35,13 +35,16 @@ export function useBlockLook(style: BlockStyle): BlockLook {
   const { theme } = useNotifierState(useProvider(themeProvider));
   const wide = useWideScreen();
   useFontFamily(style.fontFamily);
-  const base = { ...styleUtils.applyStyle(style), fontFamily: cssFontFamily(style.fontFamily) };
-  const blockColor = styleUtils.parseHex(style.color)?.toCss() ?? theme.roles.onSurface;
-  return {
-    textStyle: { ...base, color: blockColor },
-    blockColor,
-    align: styleUtils.textAlignFromStyle(style),
-    roles: theme.roles,
-    wide,
-  };
+  // Worked out once per style: the block draws again for every keystroke, its look does not.
+  return useMemo(() => {
+    const base = { ...styleUtils.applyStyle(style), fontFamily: cssFontFamily(style.fontFamily) };
+    const blockColor = styleUtils.parseHex(style.color)?.toCss() ?? theme.roles.onSurface;
+    return {
+      textStyle: { ...base, color: blockColor },
+      blockColor,
+      align: styleUtils.textAlignFromStyle(style),
+      roles: theme.roles,
+      wide,
+    };
+  }, [style, styleUtils, theme, wide]);
 }
