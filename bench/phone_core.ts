@@ -19,8 +19,13 @@ export interface PhoneEditorResult {
   readonly idleScriptPerKey: Summary;
   /** Frame intervals while scrolling the largest document at `scrollStep` px a frame. */
   readonly scrollFrames: Summary;
-  /** Main-thread script milliseconds per scroll frame, one sample per round. */
+  /**
+   * Script milliseconds per scroll frame, one sample per round; with the layout that script
+   * forces (the benchmark's own reads of the scroll position included).
+   */
   readonly scriptPerScrollFrame: Summary;
+  /** Every main-thread task's milliseconds per scroll frame (CDP TaskDuration): script, style, layout, paint. */
+  readonly busyPerScrollFrame: Summary;
   /** Frames missed per scroll round. */
   readonly droppedFrames: readonly number[];
   /** Frames of each scroll round. */
@@ -46,13 +51,13 @@ const scrollStep = 300;
 const largest = phoneDocumentSizes.at(-1)!;
 
 /** The app's production build, and beside it under /bench-phone/ the seed and peer pages. */
-async function buildPages(out: string): Promise<void> {
+export async function buildPages(out: string, minify = true): Promise<void> {
   const root = new URL('..', import.meta.url).pathname;
   await build({
     configFile: join(root, 'vite.config.ts'),
     root,
     logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
+    build: { outDir: out, emptyOutDir: true, minify },
   });
   // Built on their own, so the app's chunks are exactly those it ships with.
   await build({
@@ -78,7 +83,7 @@ async function buildPages(out: string): Promise<void> {
 }
 
 /** scripts/serve.js over the folder, as `npm start` serves the app; resolves with its address. */
-async function serve(folder: string): Promise<{ address: string; server: ChildProcess }> {
+export async function serve(folder: string): Promise<{ address: string; server: ChildProcess }> {
   const script = new URL('../scripts/serve.js', import.meta.url).pathname;
   const server = spawn(process.execPath, [script], {
     env: { ...process.env, SERVE_ROOT: folder, PORT: '0' },
@@ -97,7 +102,7 @@ async function serve(folder: string): Promise<{ address: string; server: ChildPr
 }
 
 // Runs in every page before its own script: notes when a frame has shown the first block.
-function watchFirstBlock(text: string) {
+export function watchFirstBlock(text: string) {
   const page = window as unknown as { firstBlockPainted?: number };
   const watcher = new MutationObserver(() => {
     const shown = [...document.querySelectorAll('[data-block-id], [data-lexical-editor] p')].some(
@@ -136,12 +141,16 @@ async function openAt(page: Page, url: string): Promise<number> {
 
 const settle = (page: Page, ms: number) => page.waitForTimeout(ms);
 
-async function scriptSeconds(page: Page): Promise<() => Promise<number>> {
+/** A reader of the page's main-thread seconds so far: script alone, or every task. */
+async function mainThreadSeconds(
+  page: Page,
+  metric: 'ScriptDuration' | 'TaskDuration' = 'ScriptDuration',
+): Promise<() => Promise<number>> {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
   return async () => {
     const { metrics } = await session.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? Number.NaN;
+    return metrics.find((found) => found.name === metric)?.value ?? Number.NaN;
   };
 }
 
@@ -149,7 +158,7 @@ async function scriptSeconds(page: Page): Promise<() => Promise<number>> {
 async function typingScript(page: Page, editor: Editor) {
   await editor.startTyping(page);
   await settle(page, 500);
-  const script = await scriptSeconds(page);
+  const script = await mainThreadSeconds(page);
   const before = await script();
   const started = Date.now();
   for (let key = 0; key < keysPerBurst; key++) {
@@ -167,7 +176,9 @@ async function typingScript(page: Page, editor: Editor) {
 }
 
 /** Scrolls from the top to the end at `scrollStep` px a frame; the intervals between frames. */
-function scrollThrough([selector, step]: readonly [string | null, number]): Promise<number[]> {
+export function scrollThrough([selector, step]: readonly [string | null, number]): Promise<
+  number[]
+> {
   const element = selector ? document.querySelector(selector) : document.scrollingElement;
   if (!element) throw new Error(`nothing scrolls at ${selector}`);
   const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -282,6 +293,7 @@ export async function measurePhone(): Promise<PhoneResult> {
       dropped: [] as number[],
       frameCounts: [] as number[],
       scrollScript: [] as number[],
+      scrollBusy: [] as number[],
     });
     const taken = { ours: samples(), peer: samples() };
 
@@ -301,13 +313,16 @@ export async function measurePhone(): Promise<PhoneResult> {
         if (round < scrollRounds) {
           await openAt(page, editor.url(largest));
           await settle(page, 500);
-          const script = await scriptSeconds(page);
+          const script = await mainThreadSeconds(page);
+          const busy = await mainThreadSeconds(page, 'TaskDuration');
           const before = await script();
+          const busyBefore = await busy();
           const intervals = await page.evaluate(scrollThrough, [
             editor.scroller,
             scrollStep,
           ] as const);
           into.scrollScript.push((((await script()) - before) * 1000) / intervals.length);
+          into.scrollBusy.push((((await busy()) - busyBefore) * 1000) / intervals.length);
           into.frames.push(...intervals);
           into.dropped.push(missedFrames(intervals, frameMs));
           into.frameCounts.push(intervals.length);
@@ -332,6 +347,7 @@ export async function measurePhone(): Promise<PhoneResult> {
         idleScriptPerKey: summarize(from.idlePerKey),
         scrollFrames: summarize(from.frames),
         scriptPerScrollFrame: summarize(from.scrollScript),
+        busyPerScrollFrame: summarize(from.scrollBusy),
         droppedFrames: from.dropped,
         scrollFrameCounts: from.frameCounts,
       };

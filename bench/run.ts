@@ -416,7 +416,13 @@ function reportPhone(result: PhoneResult): void {
     peer.scrollFrames,
     `(display frame ${result.frameMs.toFixed(1)} ms)`,
   );
-  row('  script ms per scroll frame', ours.scriptPerScrollFrame, peer.scriptPerScrollFrame, '');
+  row(
+    '  script ms per scroll frame',
+    ours.scriptPerScrollFrame,
+    peer.scriptPerScrollFrame,
+    '(with the layout it forces)',
+  );
+  row('  main thread busy ms per frame', ours.busyPerScrollFrame, peer.busyPerScrollFrame, '');
   const rounds = (editor: typeof ours) =>
     editor.droppedFrames.map((dropped, i) => `${dropped}/${editor.scrollFrameCounts[i]}`).join(' ');
   console.log(`  dropped frames per round, ours: ${rounds(ours)}   (budget: 0 on an idle machine)`);
