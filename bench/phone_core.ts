@@ -51,13 +51,13 @@ const scrollStep = 300;
 const largest = phoneDocumentSizes.at(-1)!;
 
 /** The app's production build, and beside it under /bench-phone/ the seed and peer pages. */
-export async function buildPages(out: string, minify = true): Promise<void> {
+async function buildPages(out: string): Promise<void> {
   const root = new URL('..', import.meta.url).pathname;
   await build({
     configFile: join(root, 'vite.config.ts'),
     root,
     logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true, minify },
+    build: { outDir: out, emptyOutDir: true },
   });
   // Built on their own, so the app's chunks are exactly those it ships with.
   await build({
@@ -83,7 +83,7 @@ export async function buildPages(out: string, minify = true): Promise<void> {
 }
 
 /** scripts/serve.js over the folder, as `npm start` serves the app; resolves with its address. */
-export async function serve(folder: string): Promise<{ address: string; server: ChildProcess }> {
+async function serve(folder: string): Promise<{ address: string; server: ChildProcess }> {
   const script = new URL('../scripts/serve.js', import.meta.url).pathname;
   const server = spawn(process.execPath, [script], {
     env: { ...process.env, SERVE_ROOT: folder, PORT: '0' },
@@ -102,7 +102,7 @@ export async function serve(folder: string): Promise<{ address: string; server: 
 }
 
 // Runs in every page before its own script: notes when a frame has shown the first block.
-export function watchFirstBlock(text: string) {
+function watchFirstBlock(text: string) {
   const page = window as unknown as { firstBlockPainted?: number };
   const watcher = new MutationObserver(() => {
     const shown = [...document.querySelectorAll('[data-block-id], [data-lexical-editor] p')].some(
@@ -176,9 +176,7 @@ async function typingScript(page: Page, editor: Editor) {
 }
 
 /** Scrolls from the top to the end at `scrollStep` px a frame; the intervals between frames. */
-export function scrollThrough([selector, step]: readonly [string | null, number]): Promise<
-  number[]
-> {
+function scrollThrough([selector, step]: readonly [string | null, number]): Promise<number[]> {
   const element = selector ? document.querySelector(selector) : document.scrollingElement;
   if (!element) throw new Error(`nothing scrolls at ${selector}`);
   const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
