@@ -191,17 +191,8 @@ export interface SortableBlockListProps {
  * fast as a short one), reordered by a long press and a drag, scrolling while dragging near an
  * edge.
  */
-export function SortableBlockList({
-  source,
-  editingBlockId,
-  documentDir,
-  onDoubleTap,
-  actions,
-  onReorder,
-  scrollRef,
-  revealBlockId = null,
-}: SortableBlockListProps) {
-  const ids = useBlockIds(source);
+export function SortableBlockList({ onReorder, ...rows }: SortableBlockListProps) {
+  const ids = useBlockIds(rows.source);
   const [activeId, setActiveId] = useState<string | null>(null);
   const sensors = useSensors(
     useSensor(LongPressMouseSensor, { activationConstraint: { delay: longPressMs, tolerance: 5 } }),
@@ -229,17 +220,7 @@ export function SortableBlockList({
       onDragCancel={() => setActiveId(null)}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <VirtualRows
-          ids={ids}
-          source={source}
-          activeId={activeId}
-          editingBlockId={editingBlockId}
-          documentDir={documentDir}
-          onDoubleTap={onDoubleTap}
-          actions={actions}
-          scrollRef={scrollRef}
-          revealBlockId={revealBlockId}
-        />
+        <VirtualRows ids={ids} activeId={activeId} {...rows} />
       </SortableContext>
     </DndContext>
   );
