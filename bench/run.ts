@@ -13,12 +13,13 @@ import { ms, type Summary } from './stats';
 import type { SearchResult } from './search_core';
 import type { WorkspaceResult } from './workspace_core';
 import type { MediaResult } from './media_core';
+import { measurePhone, type PhoneResult } from './phone_core';
 import { sampleBrowserMemory, type MemorySample } from './process_memory';
 import { runInChromium } from './web_runner';
 
 // `npm run bench -- exchange editor` runs only the named sections; no names run them all. The
 // workspace section also measures search over 1,000 documents.
-const sections = ['keystroke', 'workspace', 'exchange', 'editor', 'media'];
+const sections = ['keystroke', 'workspace', 'exchange', 'editor', 'media', 'phone'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !sections.includes(name));
 if (unknown.length > 0) {
@@ -379,3 +380,53 @@ if (runs('media')) {
   });
   reportMedia(result, (await sampler?.stop()) ?? []);
 }
+
+// Our editor against a bare Lexical page at phone size: opening, script per key, scrolling.
+
+function reportPhone(result: PhoneResult): void {
+  const { ours, peer } = result;
+  const { width, height } = result.viewport;
+  console.log(
+    `\nChromium: our editor against bare Lexical on React 19 (${width} × ${height} px, production builds, side by side)`,
+  );
+  console.log(
+    '                                        ours p50 / p95      peer p50 / p95   ratio p50',
+  );
+  const row = (label: string, mine: Summary, theirs: Summary, budget: string) =>
+    console.log(
+      `  ${label.padEnd(36)} ${ms(mine.p50)} ${ms(mine.p95)}   ${ms(theirs.p50)} ${ms(theirs.p95)}  ${ms(mine.p50 / theirs.p50)}   ${budget}`,
+    );
+  for (const size of Object.keys(ours.open))
+    row(
+      `open to first block painted, ${size}`,
+      ours.open[Number(size)]!,
+      peer.open[Number(size)]!,
+      '(budget: ratio ≤ 1.5)',
+    );
+  row(
+    `script ms per key, ${result.keysPerBurst}-key bursts`,
+    ours.scriptPerKey,
+    peer.scriptPerKey,
+    '(budget: ≤ 5 ms and ratio ≤ 1.5)',
+  );
+  row('  idle script over as long, per key', ours.idleScriptPerKey, peer.idleScriptPerKey, '');
+  row(
+    `scroll at ${result.scrollStep} px a frame: frame ms`,
+    ours.scrollFrames,
+    peer.scrollFrames,
+    `(display frame ${result.frameMs.toFixed(1)} ms)`,
+  );
+  row(
+    '  script ms per scroll frame',
+    ours.scriptPerScrollFrame,
+    peer.scriptPerScrollFrame,
+    '(with the layout it forces)',
+  );
+  row('  main thread busy ms per frame', ours.busyPerScrollFrame, peer.busyPerScrollFrame, '');
+  const rounds = (editor: typeof ours) =>
+    editor.droppedFrames.map((dropped, i) => `${dropped}/${editor.scrollFrameCounts[i]}`).join(' ');
+  console.log(`  dropped frames per round, ours: ${rounds(ours)}   (budget: 0 on an idle machine)`);
+  console.log(`  dropped frames per round, peer: ${rounds(peer)}`);
+}
+
+if (runs('phone')) reportPhone(await measurePhone());

@@ -1,33 +1,44 @@
 import Box from '@mui/material/Box';
-import { memo, useDeferredValue, type CSSProperties, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
 import { Toolbar } from '../utils/toolbar';
 
-// Skipped while the deferred block is still the one it was drawn for.
-const StyleToolbar = memo(Toolbar);
-
-/**
- * The style toolbar above a block in edit mode, faded by the block's `_animationController`.
- * A keystroke changes the block's field, not the block the toolbar was given, so the memoised
- * toolbar is skipped; when the saved block comes back, the toolbar is drawn again at a lower
- * priority than typing (the many controls cost more than the text itself).
- */
-export const FadingToolbar = memo(function FadingToolbar({
-  block: current,
-  documentDir,
-  fade,
-  extraControl,
-}: {
+interface FadingToolbarProps {
   block: Block;
   documentDir: DirectoryHandle;
   fade: CSSProperties;
   extraControl?: ReactNode;
-}) {
-  const block = useDeferredValue(current);
+}
+
+/**
+ * The toolbar's controls draw the block's style and hand every change to the controller, which
+ * applies it to the block's newest copy: a new text of the same block leaves them as they are.
+ */
+function sameToolbar(before: FadingToolbarProps, after: FadingToolbarProps): boolean {
+  return (
+    before.block.id === after.block.id &&
+    before.block.type === after.block.type &&
+    before.block.style === after.block.style &&
+    before.documentDir === after.documentDir &&
+    before.fade === after.fade &&
+    before.extraControl === after.extraControl
+  );
+}
+
+/**
+ * The style toolbar above a block in edit mode, faded by the block's `_animationController`.
+ * Neither a keystroke nor the saved block coming back draws it again, only a new style.
+ */
+export const FadingToolbar = memo(function FadingToolbar({
+  block,
+  documentDir,
+  fade,
+  extraControl,
+}: FadingToolbarProps) {
   return (
     <Box style={fade} data-testid="block-toolbar">
-      <StyleToolbar block={block} folder={documentDir} extraControl={extraControl} />
+      <Toolbar block={block} folder={documentDir} extraControl={extraControl} />
     </Box>
   );
-});
+}, sameToolbar);

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockText } from './block_text';
@@ -22,11 +21,12 @@ export const ParagraphBlock = memo(function ParagraphBlock(props: ParagraphBlock
   const { backgroundColor, ...textStyle } = look.textStyle;
 
   return (
-    <Box>
+    // Plain elements: a paragraph scrolled into view mounts without style sheets of its own.
+    <div>
       {isEditing && (
         <FadingToolbar block={block} documentDir={documentDir} fade={_animationController} />
       )}
-      <Box sx={{ p: look.wide ? 2 : 1.5, borderRadius: '8px', backgroundColor }}>
+      <div style={{ padding: look.wide ? 16 : 12, borderRadius: 8, backgroundColor }}>
         <BlockText
           isEditing={isEditing && !textReadOnly}
           source={textContent}
@@ -35,7 +35,7 @@ export const ParagraphBlock = memo(function ParagraphBlock(props: ParagraphBlock
           hint="Type something..."
           viewLabel="Paragraph text"
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

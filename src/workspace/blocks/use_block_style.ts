@@ -1,5 +1,4 @@
-import { useMediaQuery } from '@mui/material';
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { styleUtilsProvider, themeProvider } from '../../app/app_providers';
 import { useProvider } from '../../registry/registry_context';
 import { useNotifierState } from '../../registry/use_notifier_state';
@@ -7,7 +6,7 @@ import type { ColorRoles } from '../../theme/app_theme';
 import type { BlockStyle } from '../models/block';
 import { cssFontFamily, useFontFamily } from '../utils/font_faces';
 import type { TextAlign } from '../utils/style_utils';
-import { wideScreenQuery } from './block_editor_contract';
+import { useWideScreen } from './use_wide_screen';
 
 export interface BlockLook {
   /** The text style of the block's style, in the block colour. */
@@ -34,15 +33,18 @@ export function useBlockLook(style: BlockStyle): BlockLook {
   const styleUtils = useProvider(styleUtilsProvider);
   // Watching the theme redraws every block with its fallback colours when it changes.
   const { theme } = useNotifierState(useProvider(themeProvider));
-  const wide = useMediaQuery(wideScreenQuery);
+  const wide = useWideScreen();
   useFontFamily(style.fontFamily);
-  const base = { ...styleUtils.applyStyle(style), fontFamily: cssFontFamily(style.fontFamily) };
-  const blockColor = styleUtils.parseHex(style.color)?.toCss() ?? theme.roles.onSurface;
-  return {
-    textStyle: { ...base, color: blockColor },
-    blockColor,
-    align: styleUtils.textAlignFromStyle(style),
-    roles: theme.roles,
-    wide,
-  };
+  // Worked out once per style: the block draws again for every keystroke, its look does not.
+  return useMemo(() => {
+    const base = { ...styleUtils.applyStyle(style), fontFamily: cssFontFamily(style.fontFamily) };
+    const blockColor = styleUtils.parseHex(style.color)?.toCss() ?? theme.roles.onSurface;
+    return {
+      textStyle: { ...base, color: blockColor },
+      blockColor,
+      align: styleUtils.textAlignFromStyle(style),
+      roles: theme.roles,
+      wide,
+    };
+  }, [style, styleUtils, theme, wide]);
 }

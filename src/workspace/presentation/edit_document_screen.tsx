@@ -13,7 +13,6 @@ import {
 import type { DirectoryHandle } from '../../platform/file_system';
 import { revealBlockKey } from '../../router/redirect_rules';
 import { useFamily, useProvider } from '../../registry/registry_context';
-import { useNotifierState } from '../../registry/use_notifier_state';
 import type { Block } from '../models/block';
 import { BlockTypeExtension, type BlockType } from '../models/block_type';
 import { AddBlockBar, blockLabels } from './add_block_bar';
@@ -26,6 +25,7 @@ import { EmptyDocument } from './empty_document';
 import { MediaCopyProgress, useMediaCopyProgress } from './media_copy_progress';
 import { scrollToEnd } from './scroll_to_end';
 import { SortableBlockList } from './sortable_block_list';
+import { useBlockIds } from './use_shown_blocks';
 import { useStillShown } from './use_still_shown';
 import { ScreenColumn } from './screen_column';
 import { useBackOrWorkspace } from './use_back_or_workspace';
@@ -80,7 +80,8 @@ export interface EditDocumentLocationState {
 export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const controller = useFamily(editDocumentControllerProvider, folder);
   const messages = useProvider(messengerProvider);
-  const blocks = useNotifierState(controller);
+  // The ids alone: a saved block coming back renders its own row, not the screen.
+  const blocks = useBlockIds(controller);
   const navigate = useNavigate();
   const isShown = useStillShown();
   const title = useDocumentTitle(folder);
@@ -173,7 +174,9 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   useEffect(() => () => void controller.releaseHistory().catch(quietly), [controller]);
 
   const onReorder = (oldIndex: number, dropIndex: number) =>
-    void controller.saveBlockOrder(reorderedAfterDrag(blocks, oldIndex, dropIndex)).catch(quietly);
+    void controller
+      .saveBlockOrder(reorderedAfterDrag(controller.state, oldIndex, dropIndex))
+      .catch(quietly);
 
   const back = useBackOrWorkspace();
   // The theme page replaces the editor: leaving it returns to the workspace.
@@ -202,7 +205,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
         )}
         {blocks.length > 0 && (
           <SortableBlockList
-            blocks={blocks}
+            source={controller}
             editingBlockId={editingBlockId}
             documentDir={folder}
             onDoubleTap={setEditingBlockId}

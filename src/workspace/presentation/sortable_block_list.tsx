@@ -12,6 +12,7 @@ import {
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   memo,
@@ -20,15 +21,16 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type MouseEvent,
   type RefObject,
   type TouchEvent,
 } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { renderBlock } from '../blocks/render_block';
-import type { Block } from '../models/block';
 import { BlockButtons, type BlockActions } from './block_buttons';
 import { dropIndexOver } from './block_order';
+import { blockById, useBlockIds, useShownBlock, type ShownBlocks } from './use_shown_blocks';
 
 /** How long a press must be held before the block under it lifts. */
 export const longPressMs = 400;
@@ -65,6 +67,14 @@ class LongPressTouchSensor extends TouchSensor {
 }
 
 const estimateSize = () => 96;
+/** The theme's rounding twice over, as the edit frame has it. */
+const rowRadius = 16;
+const viewFrame: CSSProperties = {
+  padding: 8,
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+};
 /** The editor's column on a wide screen: lines of a readable length, centred. */
 export const editorColumnWidth = 720;
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -72,7 +82,9 @@ const modifiers = [verticalOnly];
 const autoScroll = { threshold: { x: 0, y: 0.15 }, acceleration: 12 };
 
 interface RowProps {
-  readonly block: Block;
+  readonly id: string;
+  readonly type: string;
+  readonly source: ShownBlocks;
   readonly isEditing: boolean;
   readonly documentDir: DirectoryHandle;
   readonly onDoubleTap: (id: string | null) => void;
@@ -80,19 +92,32 @@ interface RowProps {
 }
 
 /**
- * One block of the list. Memoised on its props, which stay the same objects while another
- * block is typed into, so a keystroke re-renders the edited row only.
+ * The block itself, its buttons under it in edit mode. The one part of a row that a change of its
+ * block renders again: the row's frame and drag handling stay as they are.
  */
-const BlockRow = memo(function BlockRow({
-  block,
+const RowBlock = memo(function RowBlock({
+  id,
+  source,
   isEditing,
   documentDir,
-  onDoubleTap,
   actions,
-}: RowProps) {
-  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({
-    id: block.id ?? '',
-  });
+}: Omit<RowProps, 'type' | 'onDoubleTap'>) {
+  const block = useShownBlock(source, id);
+  if (!block) return null;
+  return (
+    <>
+      {renderBlock(block, isEditing, documentDir)}
+      {isEditing && <BlockButtons block={block} actions={actions} />}
+    </>
+  );
+});
+
+/**
+ * One block of the list, by its id. Memoised on its props, which stay the same while blocks are
+ * typed into, scrolled or saved: only a change of edit mode or of the drag draws it again.
+ */
+const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...shown }: RowProps) {
+  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id });
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
 
   const onClick = (event: MouseEvent) => {
@@ -100,58 +125,55 @@ const BlockRow = memo(function BlockRow({
     if (startsOnControl(event.target)) return;
     if (event.timeStamp - lastTap.current <= doubleTapMs) {
       lastTap.current = Number.NEGATIVE_INFINITY;
-      onDoubleTap(block.id);
+      onDoubleTap(id);
     } else {
       lastTap.current = event.timeStamp;
     }
   };
 
+  const theme = useTheme();
   return (
-    <Box
+    // Plain elements with inline styles: every row in view draws again when one enters the list.
+    <div
       ref={setNodeRef}
       {...listeners}
-      data-block-id={block.id}
-      data-block-type={block.type}
+      data-block-id={id}
+      data-block-type={type}
       data-editing={isEditing || undefined}
       data-dragging={isDragging || undefined}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
-      sx={{
+      style={{
+        transform: CSS.Translate.toString(transform),
+        transition,
         position: 'relative',
         zIndex: isDragging ? 2 : undefined,
         touchAction: 'manipulation',
-        boxShadow: isDragging ? 6 : undefined,
-        bgcolor: isDragging ? 'background.paper' : undefined,
-        borderRadius: 2,
+        boxShadow: isDragging ? theme.shadows[6] : undefined,
+        backgroundColor: isDragging ? theme.palette.background.paper : undefined,
+        borderRadius: rowRadius,
       }}
     >
       {isEditing ? (
         // A different frame in edit mode, so that the block's component is created anew.
         <Box key="edit" sx={{ px: 1, py: 1, borderRadius: 2, bgcolor: 'action.hover' }}>
-          {renderBlock(block, true, documentDir)}
-          <BlockButtons block={block} actions={actions} />
+          <RowBlock id={id} isEditing {...shown} />
         </Box>
       ) : (
-        <Box
+        <div
           key="view"
           onClick={onClick}
           onContextMenu={(event) => event.preventDefault()}
-          sx={{ p: 1, userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
+          style={viewFrame}
         >
-          {renderBlock(block, false, documentDir)}
-        </Box>
+          <RowBlock id={id} isEditing={false} {...shown} />
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
-/** The ids of the blocks, as the same array while they stay the same and in the same order. */
-function useStableIds(blocks: readonly Block[]): string[] {
-  const joined = blocks.map((block) => block.id ?? '').join('\n');
-  return useMemo(() => (joined === '' ? [] : joined.split('\n')), [joined]);
-}
-
 export interface SortableBlockListProps {
-  readonly blocks: readonly Block[];
+  /** The blocks, read by the list for their order and by each row for its own block. */
+  readonly source: ShownBlocks;
   readonly editingBlockId: string | null;
   readonly documentDir: DirectoryHandle;
   readonly onDoubleTap: (id: string | null) => void;
@@ -169,61 +191,13 @@ export interface SortableBlockListProps {
  * fast as a short one), reordered by a long press and a drag, scrolling while dragging near an
  * edge.
  */
-export function SortableBlockList({
-  blocks,
-  editingBlockId,
-  documentDir,
-  onDoubleTap,
-  actions,
-  onReorder,
-  scrollRef,
-  revealBlockId = null,
-}: SortableBlockListProps) {
-  const ids = useStableIds(blocks);
+export function SortableBlockList({ onReorder, ...rows }: SortableBlockListProps) {
+  const ids = useBlockIds(rows.source);
   const [activeId, setActiveId] = useState<string | null>(null);
   const sensors = useSensors(
     useSensor(LongPressMouseSensor, { activationConstraint: { delay: longPressMs, tolerance: 5 } }),
     useSensor(LongPressTouchSensor, { activationConstraint: { delay: longPressMs, tolerance: 8 } }),
   );
-
-  // The row being edited and the row being dragged stay mounted when scrolled out of view: the
-  // field keeps its focus, and the drag its source.
-  const pinned = [editingBlockId, activeId]
-    .filter((id): id is string => id !== null)
-    .map((id) => ids.indexOf(id))
-    .filter((index) => index >= 0);
-  const pinnedKey = pinned.join(',');
-  const rangeExtractor = useMemo(() => {
-    const extra = pinnedKey === '' ? [] : pinnedKey.split(',').map(Number);
-    return (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      const missing = extra.filter((index) => !indexes.includes(index));
-      return missing.length === 0 ? indexes : [...indexes, ...missing].sort((a, b) => a - b);
-    };
-  }, [pinnedKey]);
-
-  // Stable while the ids are: a new key function makes the virtualiser measure every row again.
-  const getItemKey = useCallback((index: number) => ids[index] ?? index, [ids]);
-  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser's object is read during render by design
-  const virtualizer = useVirtualizer({
-    count: blocks.length,
-    getScrollElement,
-    estimateSize,
-    overscan: 4,
-    getItemKey,
-    rangeExtractor,
-  });
-
-  // Once, as soon as the block has loaded (a long document brings its later blocks a moment after).
-  const revealed = useRef<string | null>(null);
-  useEffect(() => {
-    if (revealBlockId === null || revealed.current === revealBlockId) return;
-    const index = ids.indexOf(revealBlockId);
-    if (index < 0) return;
-    revealed.current = revealBlockId;
-    virtualizer.scrollToIndex(index, { align: 'start' });
-  }, [ids, revealBlockId, virtualizer]);
 
   const onDragStart = (event: DragStartEvent) => setActiveId(String(event.active.id));
   const onDragEnd = ({ active, over }: DragEndEvent) => {
@@ -246,56 +220,125 @@ export function SortableBlockList({
       onDragCancel={() => setActiveId(null)}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <Box
-          ref={scrollRef}
-          role="list"
-          aria-label="Blocks"
-          sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-        >
-          <div
-            style={{
-              position: 'relative',
-              width: '100%',
-              maxWidth: editorColumnWidth,
-              margin: '0 auto',
-              height: virtualizer.getTotalSize(),
-            }}
-          >
-            {virtualizer.getVirtualItems().map((item) => {
-              const block = blocks[item.index];
-              if (!block) return null;
-              return (
-                // Plain elements: these wrappers are drawn again on every change of the list.
-                <div
-                  key={item.key}
-                  role="listitem"
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    boxSizing: 'border-box',
-                    padding: '0 8px',
-                    transform: `translateY(${item.start}px)`,
-                    // Each wrapper is a stacking context: the dragged one goes above the rest.
-                    zIndex: block.id !== null && block.id === activeId ? 1 : undefined,
-                  }}
-                >
-                  <BlockRow
-                    block={block}
-                    isEditing={block.id !== null && block.id === editingBlockId}
-                    documentDir={documentDir}
-                    onDoubleTap={onDoubleTap}
-                    actions={actions}
-                  />
-                </div>
-              );
-            })}
-          </div>
-        </Box>
+        <VirtualRows ids={ids} activeId={activeId} {...rows} />
       </SortableContext>
     </DndContext>
   );
 }
+
+interface VirtualRowsProps extends Omit<SortableBlockListProps, 'onReorder'> {
+  readonly ids: string[];
+  readonly activeId: string | null;
+}
+
+/**
+ * The scrolling element and the rows in view. Scrolling draws this part again, on its own and
+ * not inside the scroll event: the drag machinery above it and the rows, memoised, stay.
+ */
+const VirtualRows = memo(function VirtualRows({
+  ids,
+  source,
+  activeId,
+  editingBlockId,
+  documentDir,
+  onDoubleTap,
+  actions,
+  scrollRef,
+  revealBlockId = null,
+}: VirtualRowsProps) {
+  // The row being edited and the row being dragged stay mounted when scrolled out of view: the
+  // field keeps its focus, and the drag its source.
+  const pinned = [editingBlockId, activeId]
+    .filter((id): id is string => id !== null)
+    .map((id) => ids.indexOf(id))
+    .filter((index) => index >= 0);
+  const pinnedKey = pinned.join(',');
+  const rangeExtractor = useMemo(() => {
+    const extra = pinnedKey === '' ? [] : pinnedKey.split(',').map(Number);
+    return (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const missing = extra.filter((index) => !indexes.includes(index));
+      return missing.length === 0 ? indexes : [...indexes, ...missing].sort((a, b) => a - b);
+    };
+  }, [pinnedKey]);
+
+  // Stable while the ids are: a new key function makes the virtualiser measure every row again.
+  const getItemKey = useCallback((index: number) => ids[index] ?? index, [ids]);
+  const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser's object is read during render by design
+  const virtualizer = useVirtualizer({
+    count: ids.length,
+    getScrollElement,
+    estimateSize,
+    overscan: 4,
+    getItemKey,
+    rangeExtractor,
+    // A scroll frame's new range is drawn as React schedules it, not synchronously in the event.
+    useFlushSync: false,
+  });
+
+  // Once, as soon as the block has loaded (a long document brings its later blocks a moment after).
+  const revealed = useRef<string | null>(null);
+  useEffect(() => {
+    if (revealBlockId === null || revealed.current === revealBlockId) return;
+    const index = ids.indexOf(revealBlockId);
+    if (index < 0) return;
+    revealed.current = revealBlockId;
+    virtualizer.scrollToIndex(index, { align: 'start' });
+  }, [ids, revealBlockId, virtualizer]);
+
+  const shown = blockById(source.state);
+  return (
+    <div
+      ref={scrollRef}
+      role="list"
+      aria-label="Blocks"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          maxWidth: editorColumnWidth,
+          margin: '0 auto',
+          height: virtualizer.getTotalSize(),
+        }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const id = ids[item.index];
+          if (id === undefined) return null;
+          return (
+            // Plain elements: these wrappers are drawn again on every scroll frame.
+            <div
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                boxSizing: 'border-box',
+                padding: '0 8px',
+                transform: `translateY(${item.start}px)`,
+                // Each wrapper is a stacking context: the dragged one goes above the rest.
+                zIndex: id === activeId ? 1 : undefined,
+              }}
+            >
+              <BlockRow
+                id={id}
+                type={shown.get(id)?.type ?? 'paragraph'}
+                source={source}
+                isEditing={id === editingBlockId}
+                documentDir={documentDir}
+                onDoubleTap={onDoubleTap}
+                actions={actions}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

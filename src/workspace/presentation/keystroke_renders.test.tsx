@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createElement, type ComponentProps } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as DndKit from '@dnd-kit/core';
+import { openTestDocument, type TestDocument } from '../blocks/block_test_scope';
+import type * as RenderBlockModule from '../blocks/render_block';
+import type * as ToolbarModule from '../utils/toolbar';
+import { EditDocumentScreen } from './edit_document_screen';
+
+// Pass-throughs that count what draws: the list's drag machinery, the toolbar and each block.
+const drawn = vi.hoisted(() => ({ dndContext: 0, toolbar: 0, blocks: [] as (string | null)[] }));
+
+vi.mock('@dnd-kit/core', async (original) => {
+  const actual = await original<typeof DndKit>();
+  return {
+    ...actual,
+    DndContext: (props: ComponentProps<typeof actual.DndContext>) => {
+      drawn.dndContext++;
+      return createElement(actual.DndContext, props);
+    },
+  };
+});
+vi.mock('../utils/toolbar', async (original) => {
+  const actual = await original<typeof ToolbarModule>();
+  return {
+    Toolbar: (props: ComponentProps<typeof actual.Toolbar>) => {
+      drawn.toolbar++;
+      return createElement(actual.Toolbar, props);
+    },
+  };
+});
+vi.mock('../blocks/render_block', async (original) => {
+  const actual = await original<typeof RenderBlockModule>();
+  return {
+    renderBlock: (...args: Parameters<typeof actual.renderBlock>) => {
+      drawn.blocks.push(args[0].id);
+      return actual.renderBlock(...args);
+    },
+  };
+});
+
+let doc: TestDocument | undefined;
+beforeEach(() => {
+  // jsdom lays nothing out: a phone-sized list, so that the virtualiser draws its rows.
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  cleanup();
+  await doc?.dispose();
+  doc = undefined;
+});
+
+const paragraph = (text: string) => ({
+  type: 'paragraph' as const,
+  content: JSON.stringify({ content: text }),
+});
+
+describe('typing into a block of the editor', () => {
+  it('draws the edited block alone: not the list, its drag machinery, the toolbar or other rows', async () => {
+    doc = await openTestDocument([paragraph('First'), paragraph('Second'), paragraph('Third')]);
+    const router = createMemoryRouter(
+      [{ path: '/editor', element: <EditDocumentScreen folder={doc.folder} /> }],
+      { initialEntries: ['/editor'] },
+    );
+    doc.render(<RouterProvider router={router} />);
+    const second = await screen.findByText('Second');
+    fireEvent.click(second);
+    fireEvent.click(second);
+    const field = await screen.findByDisplayValue('Second');
+    const edited = doc.controller.state[1]!.id;
+    await waitFor(() => expect(drawn.toolbar).toBeGreaterThan(0));
+
+    drawn.dndContext = 0;
+    drawn.toolbar = 0;
+    drawn.blocks = [];
+    for (const typed of ['Second!', 'Second!!', 'Second!!!']) {
+      fireEvent.change(field, { target: { value: typed } });
+      await doc.settle(doc.controller.settled());
+    }
+
+    expect((await doc.storedBlocks())[1]!.content).toBe(JSON.stringify({ content: 'Second!!!' }));
+    expect((field as HTMLTextAreaElement).value).toBe('Second!!!');
+    expect(drawn).toEqual({
+      dndContext: 0,
+      toolbar: 0,
+      // Each saved copy coming back reaches its own block, which keeps the field as typed.
+      blocks: [edited, edited, edited],
+    });
+  });
+});
