@@ -123,6 +123,9 @@ function mount(store: StorePlatform, host: HTMLElement) {
 /** From "/away" to the workspace, until its first screen of cards is titled. */
 async function openOnce(view: ReturnType<typeof mount>, host: HTMLElement, now: () => number) {
   await view.router.navigate('/away');
+  // The router renders a navigation in a transition: the last workspace must be gone from the
+  // page before the clock starts, or a round finds its cards still there.
+  while (cardsOnScreen(host).built > 0) await nextFrame();
   await nextFrame();
   const start = now();
   await view.router.navigate('/');
