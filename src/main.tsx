@@ -4,7 +4,12 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppPlatform } from './app/app_platform';
 import { formatLogRecord, levelFilter, logger } from './app_logger';
-import { documentStoreProvider, platformProvider } from './app/app_providers';
+import {
+  documentStoreProvider,
+  documentsProvider,
+  platformProvider,
+  themeProvider,
+} from './app/app_providers';
 import { ErrorApp } from './app/error_app';
 import { MivaneApp } from './app/mivane_app';
 import { IncomingFiles } from './platform/web/incoming_files';
@@ -26,7 +31,7 @@ import {
 import { overrideWith, Registry } from './registry/registry';
 import { RegistryScope } from './registry/registry_context';
 import { AppRestartContext } from './router/app_router_context';
-import { initialLocation } from './router/redirect_rules';
+import { initialLocation, startsAtWorkspace } from './router/redirect_rules';
 import { AppThemeProvider } from './theme/provider/app_theme_provider';
 import { ThemeNotifier } from './theme/provider/theme_notifier';
 
@@ -149,7 +154,6 @@ async function main(): Promise<void> {
       }
       platform = startWithLock(lock);
     }
-    const initialLink = await incomingLinks.getInitialLink();
     const path = window.location.pathname;
     if (initialLocation(path) !== path) {
       window.history.replaceState(
@@ -160,6 +164,14 @@ async function main(): Promise<void> {
     }
     const registry = new Registry([overrideWith(platformProvider, platform)]);
     currentRegistry = registry;
+    // The splash hands over to the workspace: its list (and the index under it) is read from
+    // now, not from when the workspace first draws.
+    if (startsAtWorkspace(window.location.pathname)) registry.read(documentsProvider);
+    // The stored theme is read once, before the first render, so the app is drawn once in it.
+    const [initialLink] = await Promise.all([
+      incomingLinks.getInitialLink(),
+      registry.read(themeProvider).loaded,
+    ]);
     render(
       <RegistryScope registry={registry}>
         <AppRestartContext value={{ restart: () => void main() }}>

@@ -1,5 +1,6 @@
 import {
   restoreError,
+  type JointRequest,
   type OperationArgs,
   type OperationName,
   type OperationResult,
@@ -61,6 +62,20 @@ export class StorageWorker {
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  /**
+   * Sends requests that do not depend on each other as one, which the worker serves at once:
+   * one round trip for all. Each settles on its own, in the order given.
+   */
+  together(requests: readonly JointRequest[]): Promise<Array<PromiseSettledResult<unknown>>> {
+    return this.call('together', { requests }).then((outcomes) =>
+      outcomes.map((outcome) =>
+        outcome.ok
+          ? { status: 'fulfilled', value: outcome.value }
+          : { status: 'rejected', reason: restoreError(outcome.error) },
+      ),
+    );
   }
 
   /** Stops the worker; requests still waiting reject. */

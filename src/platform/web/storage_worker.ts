@@ -6,6 +6,7 @@ import { writeConcurrently } from '../file_batches';
 import { dirName } from '../path';
 import {
   describeError,
+  type JointOutcome,
   type OperationArgs,
   type OperationName,
   type OperationResult,
@@ -68,6 +69,20 @@ const handlers: Handlers = {
     replacing(to, () => files.copyFile(from, to, progress ? report : undefined)),
   openFile: ({ path }) => files.openFile(path),
   delete: ({ path }) => replacing(path, () => files.delete(path)),
+  together: ({ requests }, report) =>
+    Promise.all(
+      requests.map(async (request): Promise<JointOutcome> => {
+        try {
+          const handler = handlers[request.op] as (
+            args: unknown,
+            report: Report,
+          ) => Promise<unknown>;
+          return { ok: true, value: await handler(request.args, report) };
+        } catch (error) {
+          return { ok: false, error: describeError(error) };
+        }
+      }),
+    ),
 };
 
 async function serve(request: StorageRequest): Promise<void> {

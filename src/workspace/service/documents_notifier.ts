@@ -18,6 +18,9 @@ export type DocumentsState =
     }
   | { readonly status: 'error'; readonly error: unknown; readonly stackTrace: string };
 
+/** How long after the first listing the folders are checked against the index. */
+const checkDelayMs = 200;
+
 /**
  * The list of document folders the workspace shows. Starts loading as soon as it is made. With
  * the workspace index, the list is the index's, and the folders are checked against it in the
@@ -114,6 +117,9 @@ export class DocumentsNotifier extends StateNotifier<DocumentsState> {
     const index = this._index;
     if (!index || this._checking) return;
     this._checking = (async () => {
+      // After the first cards are drawn: the check asks about every folder, and its answers
+      // would otherwise compete with that first paint.
+      await new Promise<void>((resolve) => setTimeout(resolve, checkDelayMs));
       try {
         if (!(await index.checkFolders())) return;
         logger.info('Workspace index brought in step with the folders');
