@@ -1,17 +1,6 @@
 import './fonts/roboto.css';
-import { StrictMode, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import type { AppPlatform } from './app/app_platform';
 import { formatLogRecord, levelFilter, logger } from './app_logger';
-import {
-  documentStoreProvider,
-  documentsProvider,
-  platformProvider,
-  themeProvider,
-} from './app/app_providers';
-import { ErrorApp } from './app/error_app';
-import { MivaneApp } from './app/mivane_app';
 import { IncomingFiles } from './platform/web/incoming_files';
 import { LocalStoragePreferences } from './platform/web/local_storage_preferences';
 import { WebIncomingLinks } from './platform/web/web_incoming_links';
@@ -28,12 +17,14 @@ import {
   takeOver,
   type StorageLockHandle,
 } from './platform/web/storage_lock';
-import { overrideWith, Registry } from './registry/registry';
-import { RegistryScope } from './registry/registry_context';
-import { AppRestartContext } from './router/app_router_context';
-import { initialLocation, startsAtWorkspace } from './router/redirect_rules';
-import { AppThemeProvider } from './theme/provider/app_theme_provider';
-import { ThemeNotifier } from './theme/provider/theme_notifier';
+import type { Registry } from './registry/registry';
+import { initialLocation } from './router/redirect_rules';
+
+// React and the app load beside the storage worker's start: the worker is up (SQLite and its
+// files being readied) while they are parsed, and this first script stays small.
+const screens = import('./app/start_screens');
+// Its failure is met where the screens are needed, not as an unhandled rejection meanwhile.
+screens.catch(() => undefined);
 
 // The shipped build stays silent; during development every record goes to the console.
 if (import.meta.env.PROD) {
@@ -50,11 +41,6 @@ if (import.meta.env.PROD) {
     else console.debug(...parts);
   });
 }
-
-const container = document.getElementById('root');
-if (!container) throw new Error('index.html has no #root element');
-const root = createRoot(container);
-const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
 
 function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncomingLinks) {
   const store = createWebPlatform();
@@ -80,23 +66,12 @@ let currentRegistry: Registry | null = null;
 
 /** Only one tab may hold the storage: another tab says so and offers to take it over. */
 async function showStorageElsewhere(reason: 'open-elsewhere' | 'taken-over'): Promise<void> {
-  // Loaded only when needed (the build precaches it), which keeps the first load small.
-  const { StorageElsewhereScreen } = await import('./app/storage_elsewhere_screen');
-  // In the chosen theme, as every screen of the app: the preference needs no storage lock.
-  // Drawn before this resolves, so the screen it replaces has gone by then.
-  flushSync(() =>
-    render(
-      <AppThemeProvider notifier={new ThemeNotifier(new LocalStoragePreferences())}>
-        <StorageElsewhereScreen
-          reason={reason}
-          onUseHere={async () => {
-            startWithLock(await takeOver());
-            await main();
-          }}
-        />
-      </AppThemeProvider>,
-    ),
-  );
+  await (
+    await screens
+  ).showStorageElsewhere(reason, new LocalStoragePreferences(), async () => {
+    startWithLock(await takeOver());
+    await main();
+  });
 }
 
 function startWithLock(lock: StorageLockHandle): AppPlatform {
@@ -134,7 +109,7 @@ async function handOver(
   // The editor goes first, handing over what it still holds; nothing more is typed here.
   await showStorageElsewhere('taken-over');
   try {
-    await registry?.read(documentStoreProvider).settle();
+    if (registry) await (await screens).settleDocuments(registry);
   } catch (error) {
     logger.error('Failed to write out the documents before handing them over', error);
   }
@@ -162,26 +137,24 @@ async function main(): Promise<void> {
         initialLocation(path) + window.location.search,
       );
     }
-    const registry = new Registry([overrideWith(platformProvider, platform)]);
+    const { appRegistry, showApp } = await screens;
+    const registry = appRegistry(platform);
     currentRegistry = registry;
-    // The splash hands over to the workspace: its list (and the index under it) is read from
-    // now, not from when the workspace first draws.
-    if (startsAtWorkspace(window.location.pathname)) registry.read(documentsProvider);
-    // The stored theme is read once, before the first render, so the app is drawn once in it.
-    const [initialLink] = await Promise.all([
-      incomingLinks.getInitialLink(),
-      registry.read(themeProvider).loaded,
-    ]);
-    render(
-      <RegistryScope registry={registry}>
-        <AppRestartContext value={{ restart: () => void main() }}>
-          <MivaneApp initialLink={initialLink} />
-        </AppRestartContext>
-      </RegistryScope>,
-    );
+    await showApp(registry, () => void main());
   } catch (error) {
     logger.error('Application failed to start', error);
-    render(<ErrorApp onRetry={() => void main()} />);
+    await showStartFailure();
+  }
+}
+
+/** The failure screen; without the screens' code (it could not be loaded), a plain one. */
+async function showStartFailure(): Promise<void> {
+  try {
+    (await screens).showStartFailure(() => void main());
+  } catch (error) {
+    logger.error('Failed to load the start screens', error);
+    const root = document.getElementById('root');
+    if (root) root.textContent = 'Application failed to start';
   }
 }
 
