@@ -85,13 +85,21 @@ const handlers: Handlers = {
     ),
 };
 
+/** The buffers of the bytes read, handed over rather than copied. */
+function transferable(outcomes: unknown): ArrayBuffer[] {
+  const buffers = (outcomes as Array<{ value?: unknown }>).flatMap(({ value }) =>
+    value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [],
+  );
+  return [...new Set(buffers)];
+}
+
 async function serve(request: StorageRequest): Promise<void> {
   try {
     const handler = handlers[request.op] as (args: unknown, report: Report) => Promise<unknown>;
     const report: Report = (done, total) =>
       scope.postMessage({ id: request.id, progress: { done, total } });
     const value = await handler(request.args, report);
-    const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+    const transfer = transferable(request.op === 'together' ? value : [{ value }]);
     scope.postMessage({ id: request.id, ok: true, value }, { transfer });
   } catch (error) {
     scope.postMessage({ id: request.id, ok: false, error: describeError(error) });

@@ -356,4 +356,35 @@ describe('requests sent together', () => {
       storage.terminate();
     }
   });
+
+  it('sends the reads of one turn as one request, each settling on its own, in order with writes', async () => {
+    const storage = StorageWorker.start();
+    const text = (bytes: unknown) => new TextDecoder().decode(bytes as Uint8Array);
+    try {
+      await storage.call('writeFile', { path: `${docs}/a.txt`, data: 'old' });
+      // Asked in one turn: the first read goes before the write, the last ones after it.
+      const before = storage.call('readFile', { path: `${docs}/a.txt` });
+      const written = storage.call('writeFile', { path: `${docs}/a.txt`, data: 'new' });
+      const after = [
+        storage.call('readFile', { path: `${docs}/a.txt` }),
+        storage.call('stat', { path: `${docs}/a.txt` }),
+        storage.call('readFile', { path: `${docs}/none.txt` }),
+        storage.call('list', { path: docs, recursive: false }),
+      ];
+      const [read, stat, missing, listed] = await Promise.allSettled(after);
+      await written;
+      expect(text(await before)).toBe('old');
+      expect(read?.status === 'fulfilled' && text(read.value)).toBe('new');
+      expect(stat).toMatchObject({ status: 'fulfilled', value: { kind: 'file', size: 3 } });
+      expect(missing?.status === 'rejected' && (missing.reason as { code?: string }).code).toBe(
+        'ENOENT',
+      );
+      expect(listed).toMatchObject({
+        status: 'fulfilled',
+        value: [{ path: `${docs}/a.txt`, kind: 'file' }],
+      });
+    } finally {
+      storage.terminate();
+    }
+  });
 });
