@@ -18,13 +18,25 @@ import {
   type StorageLockHandle,
 } from './platform/web/storage_lock';
 import type { Registry } from './registry/registry';
-import { initialLocation } from './router/redirect_rules';
+import { editDocumentPrefix, initialLocation, startsAtWorkspace } from './router/redirect_rules';
 
 // React and the app load beside the storage worker's start: the worker is up (SQLite and its
 // files being readied) while they are parsed, and this first script stays small.
 const screens = import('./app/start_screens');
 // Its failure is met where the screens are needed, not as an unhandled rejection meanwhile.
 screens.catch(() => undefined);
+loadFirstScreen(window.location.pathname);
+
+/** The code of the screen the app opens on, loaded beside the app's rather than after it. */
+function loadFirstScreen(path: string): void {
+  const first = path.startsWith(editDocumentPrefix)
+    ? import('./router/edit_document_route')
+    : startsAtWorkspace(initialLocation(path))
+      ? import('./workspace/presentation/workspace_page')
+      : null;
+  // The route loads it again when it is shown, and says any failure then.
+  first?.catch(() => undefined);
+}
 
 // The shipped build stays silent; during development every record goes to the console.
 if (import.meta.env.PROD) {
