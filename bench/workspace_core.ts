@@ -120,9 +120,19 @@ function mount(store: StorePlatform, host: HTMLElement) {
   return { router, registry, unmount: () => root.unmount() };
 }
 
+/**
+ * Leaves the workspace for "/away". The router renders a navigation in a transition, so this
+ * waits until the cards are gone: a workspace still drawn would hold its cards in place for the
+ * next round, or push the next size's workspace below the window.
+ */
+async function leave(view: ReturnType<typeof mount>, host: HTMLElement): Promise<void> {
+  await view.router.navigate('/away');
+  while (cardsOnScreen(host).built > 0) await nextFrame();
+}
+
 /** From "/away" to the workspace, until its first screen of cards is titled. */
 async function openOnce(view: ReturnType<typeof mount>, host: HTMLElement, now: () => number) {
-  await view.router.navigate('/away');
+  await leave(view, host);
   await nextFrame();
   const start = now();
   await view.router.navigate('/');
@@ -176,7 +186,7 @@ export async function measureWorkspaceOpen(
     // the folders once in the background); it is not counted.
     await openOnce(view, host, options.now);
     await view.registry.read(documentsProvider).whenChecked();
-    await view.router.navigate('/away');
+    await leave(view, host);
     sizes.push({ count, host, view, open: [] as number[], listed: [] as number[], built: 0 });
   }
 
@@ -184,7 +194,7 @@ export async function measureWorkspaceOpen(
     for (const size of sizes) {
       const { elapsed, listed, built } = await openOnce(size.view, size.host, options.now);
       // Only one workspace is shown at a time, at the top of the window.
-      await size.view.router.navigate('/away');
+      await leave(size.view, size.host);
       size.open.push(elapsed);
       size.listed.push(listed);
       size.built = built;
@@ -195,7 +205,7 @@ export async function measureWorkspaceOpen(
   for (const size of sizes) {
     await openOnce(size.view, size.host, options.now);
     const scroll = await scrollThrough(size.host);
-    await size.view.router.navigate('/away');
+    await leave(size.view, size.host);
     results.push({
       documents: size.count,
       open: summarize(size.open),

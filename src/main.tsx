@@ -1,12 +1,6 @@
 import './fonts/roboto.css';
-import { StrictMode, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import type { AppPlatform } from './app/app_platform';
 import { formatLogRecord, levelFilter, logger } from './app_logger';
-import { documentStoreProvider, platformProvider } from './app/app_providers';
-import { ErrorApp } from './app/error_app';
-import { MivaneApp } from './app/mivane_app';
 import { IncomingFiles } from './platform/web/incoming_files';
 import { LocalStoragePreferences } from './platform/web/local_storage_preferences';
 import { WebIncomingLinks } from './platform/web/web_incoming_links';
@@ -23,12 +17,26 @@ import {
   takeOver,
   type StorageLockHandle,
 } from './platform/web/storage_lock';
-import { overrideWith, Registry } from './registry/registry';
-import { RegistryScope } from './registry/registry_context';
-import { AppRestartContext } from './router/app_router_context';
-import { initialLocation } from './router/redirect_rules';
-import { AppThemeProvider } from './theme/provider/app_theme_provider';
-import { ThemeNotifier } from './theme/provider/theme_notifier';
+import type { Registry } from './registry/registry';
+import { editDocumentPrefix, initialLocation, startsAtWorkspace } from './router/redirect_rules';
+
+// React and the app load beside the storage worker's start: the worker is up (SQLite and its
+// files being readied) while they are parsed, and this first script stays small.
+const screens = import('./app/start_screens');
+// Its failure is met where the screens are needed, not as an unhandled rejection meanwhile.
+screens.catch(() => undefined);
+loadFirstScreen(window.location.pathname);
+
+/** The code of the screen the app opens on, loaded beside the app's rather than after it. */
+function loadFirstScreen(path: string): void {
+  const first = path.startsWith(editDocumentPrefix)
+    ? import('./router/edit_document_route')
+    : startsAtWorkspace(initialLocation(path))
+      ? import('./workspace/presentation/workspace_page')
+      : null;
+  // The route loads it again when it is shown, and says any failure then.
+  first?.catch(() => undefined);
+}
 
 // The shipped build stays silent; during development every record goes to the console.
 if (import.meta.env.PROD) {
@@ -45,11 +53,6 @@ if (import.meta.env.PROD) {
     else console.debug(...parts);
   });
 }
-
-const container = document.getElementById('root');
-if (!container) throw new Error('index.html has no #root element');
-const root = createRoot(container);
-const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
 
 function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncomingLinks) {
   const store = createWebPlatform();
@@ -75,23 +78,12 @@ let currentRegistry: Registry | null = null;
 
 /** Only one tab may hold the storage: another tab says so and offers to take it over. */
 async function showStorageElsewhere(reason: 'open-elsewhere' | 'taken-over'): Promise<void> {
-  // Loaded only when needed (the build precaches it), which keeps the first load small.
-  const { StorageElsewhereScreen } = await import('./app/storage_elsewhere_screen');
-  // In the chosen theme, as every screen of the app: the preference needs no storage lock.
-  // Drawn before this resolves, so the screen it replaces has gone by then.
-  flushSync(() =>
-    render(
-      <AppThemeProvider notifier={new ThemeNotifier(new LocalStoragePreferences())}>
-        <StorageElsewhereScreen
-          reason={reason}
-          onUseHere={async () => {
-            startWithLock(await takeOver());
-            await main();
-          }}
-        />
-      </AppThemeProvider>,
-    ),
-  );
+  await (
+    await screens
+  ).showStorageElsewhere(reason, new LocalStoragePreferences(), async () => {
+    startWithLock(await takeOver());
+    await main();
+  });
 }
 
 function startWithLock(lock: StorageLockHandle): AppPlatform {
@@ -129,7 +121,7 @@ async function handOver(
   // The editor goes first, handing over what it still holds; nothing more is typed here.
   await showStorageElsewhere('taken-over');
   try {
-    await registry?.read(documentStoreProvider).settle();
+    if (registry) await (await screens).settleDocuments(registry);
   } catch (error) {
     logger.error('Failed to write out the documents before handing them over', error);
   }
@@ -149,7 +141,6 @@ async function main(): Promise<void> {
       }
       platform = startWithLock(lock);
     }
-    const initialLink = await incomingLinks.getInitialLink();
     const path = window.location.pathname;
     if (initialLocation(path) !== path) {
       window.history.replaceState(
@@ -158,18 +149,24 @@ async function main(): Promise<void> {
         initialLocation(path) + window.location.search,
       );
     }
-    const registry = new Registry([overrideWith(platformProvider, platform)]);
+    const { appRegistry, showApp } = await screens;
+    const registry = appRegistry(platform);
     currentRegistry = registry;
-    render(
-      <RegistryScope registry={registry}>
-        <AppRestartContext value={{ restart: () => void main() }}>
-          <MivaneApp initialLink={initialLink} />
-        </AppRestartContext>
-      </RegistryScope>,
-    );
+    await showApp(registry, () => void main());
   } catch (error) {
     logger.error('Application failed to start', error);
-    render(<ErrorApp onRetry={() => void main()} />);
+    await showStartFailure();
+  }
+}
+
+/** The failure screen; without the screens' code (it could not be loaded), a plain one. */
+async function showStartFailure(): Promise<void> {
+  try {
+    (await screens).showStartFailure(() => void main());
+  } catch (error) {
+    logger.error('Failed to load the start screens', error);
+    const root = document.getElementById('root');
+    if (root) root.textContent = 'Application failed to start';
   }
 }
 

@@ -12,7 +12,7 @@ import {
 } from './app_providers';
 import { MessageHost } from './message_host';
 import { handOverFromSplash } from './splash_hand_over';
-import { useProvider } from '../registry/registry_context';
+import { useProvider, useRegistry } from '../registry/registry_context';
 import { editDocumentLocation } from '../router/redirect_rules';
 import { routerProvider } from '../router/router_provider';
 import { AppThemeProvider } from '../theme/provider/app_theme_provider';
@@ -27,7 +27,8 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
   const messages = useProvider(messengerProvider);
   const bars = useProvider(bottomBarsProvider);
   const importer = useProvider(incomingFileImporterProvider);
-  const documents = useProvider(documentsProvider);
+  // Read only when a file comes in: in the editor, the workspace's list is not needed.
+  const registry = useRegistry();
   const { incomingLinks } = useProvider(platformProvider);
   const initialTaken = useRef(false);
 
@@ -42,7 +43,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
       const location = editDocumentLocation(outcome.folder.path);
       logger.info(`Navigating to edit document: ${location}`);
       handOverFromSplash();
-      void documents.loadDocuments();
+      void registry.read(documentsProvider).loadDocuments();
       // The editor sits on top of the workspace, so going back lands there.
       await router.navigate('/', { replace: true });
       await router.navigate(location);
@@ -72,7 +73,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
       clearTimeout(timer);
       unsubscribe();
     };
-  }, [documents, importer, incomingLinks, initialLink, messages, router]);
+  }, [importer, incomingLinks, initialLink, messages, registry, router]);
 
   return (
     <AppThemeProvider notifier={themes}>

@@ -1,10 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
-import { documentServiceProvider } from '../app/app_providers';
+import { documentServiceProvider, editDocumentControllerProvider } from '../app/app_providers';
 import { logger } from '../app_logger';
 import { directoryAt } from '../platform/path';
-import { useProvider } from '../registry/registry_context';
+import { useProvider, useRegistry } from '../registry/registry_context';
 import { EditDocumentScreen } from '../workspace/presentation/edit_document_screen';
 import { editDocumentPrefix } from './redirect_rules';
 import { RoutedErrorScreen } from './routed_error_screen';
@@ -24,6 +24,7 @@ function decodeParameter(raw: string): Decoded {
 export function EditDocumentRoute() {
   const location = useLocation();
   const service = useProvider(documentServiceProvider);
+  const registry = useRegistry();
   const raw = location.pathname.startsWith(editDocumentPrefix)
     ? location.pathname.slice(editDocumentPrefix.length)
     : '';
@@ -39,14 +40,20 @@ export function EditDocumentRoute() {
   useEffect(() => {
     if (!folder) return;
     let shown = true;
-    void service.isDocumentFolder(folder.path).then((found) => {
+    const found = service.isDocumentFolder(folder.path);
+    // The editor's controller reads the first blocks meanwhile: the check and the read are one
+    // wait, not two. A folder that is not there fails to open and creates nothing.
+    if (service.isInsideDocuments(folder.path)) {
+      registry.readFamily(editDocumentControllerProvider, folder);
+    }
+    void found.then((found) => {
       if (!found) logger.warning(`Document does not exist: ${folder.path}`);
       if (shown) setExists({ folder, exists: found });
     });
     return () => {
       shown = false;
     };
-  }, [folder, service]);
+  }, [folder, registry, service]);
 
   if ('failure' in decoded) return <RoutedErrorScreen message={decoded.failure} />;
   if (!folder || exists?.folder !== folder) {

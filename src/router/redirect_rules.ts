@@ -27,6 +27,11 @@ export function initialLocation(route: string): string {
   return route === '' || route === '/' ? '/splash' : route;
 }
 
+/** Whether the location (after `initialLocation`) shows the workspace first, or right after the splash. */
+export function startsAtWorkspace(route: string): boolean {
+  return route === '/splash' || route === '/';
+}
+
 export const editDocumentPrefix = '/edit-document/';
 
 /** The query key naming the block the editor opens scrolled to. */

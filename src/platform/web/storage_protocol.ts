@@ -26,7 +26,21 @@ export interface StorageOperations {
   copyFile: { args: { from: string; to: string; progress: boolean }; result: void };
   openFile: { args: { path: string }; result: File };
   delete: { args: { path: string }; result: void };
+  /**
+   * Requests that do not depend on each other, served at once in one round trip; each has its
+   * own outcome, so one failing leaves the others standing.
+   */
+  together: { args: { requests: readonly JointRequest[] }; result: JointOutcome[] };
 }
+
+/** The operations that may go together: not nested, and none that reports progress. */
+export type JointOperationName = Exclude<OperationName, 'together' | 'copyFile'>;
+
+export type JointRequest = {
+  [K in JointOperationName]: { op: K; args: OperationArgs<K> };
+}[JointOperationName];
+
+export type JointOutcome = { ok: true; value: unknown } | { ok: false; error: ErrorDescription };
 
 export type OperationName = keyof StorageOperations;
 export type OperationArgs<K extends OperationName> = StorageOperations[K]['args'];

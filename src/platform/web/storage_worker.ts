@@ -6,6 +6,7 @@ import { writeConcurrently } from '../file_batches';
 import { dirName } from '../path';
 import {
   describeError,
+  type JointOutcome,
   type OperationArgs,
   type OperationName,
   type OperationResult,
@@ -68,7 +69,29 @@ const handlers: Handlers = {
     replacing(to, () => files.copyFile(from, to, progress ? report : undefined)),
   openFile: ({ path }) => files.openFile(path),
   delete: ({ path }) => replacing(path, () => files.delete(path)),
+  together: ({ requests }, report) =>
+    Promise.all(
+      requests.map(async (request): Promise<JointOutcome> => {
+        try {
+          const handler = handlers[request.op] as (
+            args: unknown,
+            report: Report,
+          ) => Promise<unknown>;
+          return { ok: true, value: await handler(request.args, report) };
+        } catch (error) {
+          return { ok: false, error: describeError(error) };
+        }
+      }),
+    ),
 };
+
+/** The buffers of the bytes read, handed over rather than copied. */
+function transferable(outcomes: unknown): ArrayBuffer[] {
+  const buffers = (outcomes as Array<{ value?: unknown }>).flatMap(({ value }) =>
+    value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [],
+  );
+  return [...new Set(buffers)];
+}
 
 async function serve(request: StorageRequest): Promise<void> {
   try {
@@ -76,7 +99,7 @@ async function serve(request: StorageRequest): Promise<void> {
     const report: Report = (done, total) =>
       scope.postMessage({ id: request.id, progress: { done, total } });
     const value = await handler(request.args, report);
-    const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+    const transfer = transferable(request.op === 'together' ? value : [{ value }]);
     scope.postMessage({ id: request.id, ok: true, value }, { transfer });
   } catch (error) {
     scope.postMessage({ id: request.id, ok: false, error: describeError(error) });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../test_support/web_test_platform';
 import type { DatabaseExecutor, OpenOptions, SqlValue } from '../database';
 import type { SqlConnection } from '../sql/sql_engine';
-import { createWebPlatform, type WebPlatform } from './web_platform';
+import { createWebPlatform, StorageWorker, type WebPlatform } from './web_platform';
 
 const schema: OpenOptions = {
   version: 1,
@@ -331,5 +331,60 @@ describe('test platform', () => {
     expect(test.outsidePath.startsWith(`${files.appDocumentsPath}/`)).toBe(false);
     await test.dispose();
     for (const folder of folders) await expect(opfsDirectory(folder)).rejects.toThrow();
+  });
+});
+
+describe('requests sent together', () => {
+  it('answers each on its own: a failing one keeps its error code and leaves the others', async () => {
+    const storage = StorageWorker.start();
+    try {
+      await platform.files.writeFile(`${docs}/a.txt`, 'hello');
+      const [made, read, missing] = await storage.together([
+        { op: 'createDirectory', args: { path: `${docs}/new` } },
+        { op: 'readFile', args: { path: `${docs}/a.txt` } },
+        { op: 'readFile', args: { path: `${docs}/none.txt` } },
+      ]);
+      expect(made).toEqual({ status: 'fulfilled', value: undefined });
+      expect(
+        read?.status === 'fulfilled' && new TextDecoder().decode(read.value as Uint8Array),
+      ).toBe('hello');
+      expect(missing?.status === 'rejected' && (missing.reason as { code?: string }).code).toBe(
+        'ENOENT',
+      );
+      expect(await platform.files.stat(`${docs}/new`)).toMatchObject({ kind: 'directory' });
+    } finally {
+      storage.terminate();
+    }
+  });
+
+  it('sends the reads of one turn as one request, each settling on its own, in order with writes', async () => {
+    const storage = StorageWorker.start();
+    const text = (bytes: unknown) => new TextDecoder().decode(bytes as Uint8Array);
+    try {
+      await storage.call('writeFile', { path: `${docs}/a.txt`, data: 'old' });
+      // Asked in one turn: the first read goes before the write, the last ones after it.
+      const before = storage.call('readFile', { path: `${docs}/a.txt` });
+      const written = storage.call('writeFile', { path: `${docs}/a.txt`, data: 'new' });
+      const after = [
+        storage.call('readFile', { path: `${docs}/a.txt` }),
+        storage.call('stat', { path: `${docs}/a.txt` }),
+        storage.call('readFile', { path: `${docs}/none.txt` }),
+        storage.call('list', { path: docs, recursive: false }),
+      ];
+      const [read, stat, missing, listed] = await Promise.allSettled(after);
+      await written;
+      expect(text(await before)).toBe('old');
+      expect(read?.status === 'fulfilled' && text(read.value)).toBe('new');
+      expect(stat).toMatchObject({ status: 'fulfilled', value: { kind: 'file', size: 3 } });
+      expect(missing?.status === 'rejected' && (missing.reason as { code?: string }).code).toBe(
+        'ENOENT',
+      );
+      expect(listed).toMatchObject({
+        status: 'fulfilled',
+        value: [{ path: `${docs}/a.txt`, kind: 'file' }],
+      });
+    } finally {
+      storage.terminate();
+    }
   });
 });

@@ -23,6 +23,8 @@ export interface WebPlatform extends StorePlatform {
   shutdown(): Promise<void>;
 }
 
+const createDirectory = (path: string) => ({ op: 'createDirectory' as const, args: { path } });
+
 /** The store's platform in the browser: OPFS files and SQLite in one storage worker. */
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const storage = options.storage ?? StorageWorker.start();
@@ -30,9 +32,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const databases = new SqlDatabaseFactory(engine);
   const files = new WebFileSystem(storage, (path) => databases.closeUnder(path), options);
   // OPFS starts empty. The worker serves requests in order, so every later one finds these.
-  for (const path of [files.appDocumentsPath, files.tempPath]) {
-    files.createDirectory(path).catch(() => undefined);
-  }
+  void storage
+    .together([files.appDocumentsPath, files.tempPath].map((path) => createDirectory(path)))
+    .catch(() => undefined);
   return {
     files,
     databases,

@@ -42,39 +42,42 @@ export function DocumentGrid({
   onAction: (action: DocumentAction, folder: DirectoryHandle) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Before the first measurement the window stands in: the first frame is already about right.
-  const [widths, setWidths] = useState<Widths>(() => ({
-    width: window.innerWidth,
-    innerWidth: window.innerWidth,
-  }));
+  // Unknown until the scroller is first measured, before the first paint: cards are built only
+  // then, for the columns they are drawn in, rather than once for the window's width and again.
+  const [widths, setWidths] = useState<Widths | null>(null);
 
   // The virtualiser watches the scroller's size already; its reports carry the widths the
   // columns follow too, so a resize lays out columns and rows from one reading. A scroller with
-  // no box to measure (a DOM without layout) is given the window's size, as before the first
-  // measurement, so that the first rows are still built.
+  // no box to measure (a DOM without layout) is given the window's size, so that rows are still
+  // built.
   const observeRect = useCallback(
     (instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) =>
       observeElementRect(instance, (rect) => {
         const element = instance.scrollElement;
         if (!element || element.getClientRects().length === 0) {
+          const { width } = windowRect();
+          setWidths((old) => old ?? { width, innerWidth: width });
           report(windowRect());
           return;
         }
         const next = { width: element.offsetWidth, innerWidth: rect.width };
         setWidths((old) =>
-          old.width === next.width && old.innerWidth === next.innerWidth ? old : next,
+          old?.width === next.width && old.innerWidth === next.innerWidth ? old : next,
         );
         report(rect);
       }),
     [],
   );
 
-  const { columns, cellWidth, cellHeight } = gridLayout(widths.width, widths.innerWidth);
+  const { columns, cellWidth, cellHeight } = gridLayout(
+    widths?.width ?? window.innerWidth,
+    widths?.innerWidth ?? window.innerWidth,
+  );
   const estimateSize = useCallback(() => cellHeight, [cellHeight]);
   const getScrollElement = useCallback(() => scroller.current, []);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser's object is read during render by design
   const virtualizer = useVirtualizer({
-    count: Math.ceil(documents.length / columns),
+    count: widths ? Math.ceil(documents.length / columns) : 0,
     getScrollElement,
     estimateSize,
     gap: cardSpacing,

@@ -8,7 +8,7 @@ import { BlockStyle, type Block } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
 import { blockTable } from '../repository/document_repository';
 import type { DocumentChanges } from './document_changes';
-import { DocumentExchange } from './document_exchange';
+import type { DocumentExchange, ExchangeOptions } from './document_exchange';
 import { DocumentFolders } from './document_folders';
 import {
   DocumentMeta,
@@ -22,6 +22,7 @@ import { limitLength, sanitizeFileName } from './file_names';
 import {
   failed,
   refused,
+  type Failed,
   type CreateOutcome,
   type ExportOutcome,
   type FolderOutcome,
@@ -59,18 +60,44 @@ const noChanges: DocumentChanges = {
 /** Creates, lists, describes, renames and deletes document folders, and reads or rewrites all blocks. */
 export class DocumentService {
   private readonly _folders: DocumentFolders;
-  private readonly _exchange: DocumentExchange;
+  private readonly _exchangeOptions: ExchangeOptions;
+  /** The exchange code (ZIP, the cipher's framing), loaded when first needed: few starts need it. */
+  private _exchange: Promise<DocumentExchange> | null = null;
   private _clearedInterruptedImports = false;
   private readonly _changes: DocumentChanges;
 
   constructor(platform: StorePlatform, options: DocumentServiceOptions = {}) {
     this._folders = new DocumentFolders(platform, options);
     this._changes = options.changes ?? noChanges;
-    this._exchange = new DocumentExchange(this._folders, {
+    this._exchangeOptions = {
       encryption: options.encryption ?? new EncryptionService(),
       filePicker: options.filePicker ?? null,
       shareSheet: options.shareSheet ?? null,
-    });
+    };
+  }
+
+  /** The one exchange of this service (it keeps the imports running), once its code is loaded. */
+  private _exchangeCode(): Promise<DocumentExchange> {
+    return (this._exchange ??= import('./document_exchange').then(
+      ({ DocumentExchange }) => new DocumentExchange(this._folders, this._exchangeOptions),
+      (error: unknown) => {
+        this._exchange = null;
+        throw error;
+      },
+    ));
+  }
+
+  /** Runs `work` on the exchange; code that cannot be loaded is a failure said as one. */
+  private async _exchanging<T>(
+    work: (exchange: DocumentExchange) => Promise<T>,
+  ): Promise<T | Failed> {
+    let exchange: DocumentExchange;
+    try {
+      exchange = await this._exchangeCode();
+    } catch (error) {
+      return failed('Failed to load the exchange code', error);
+    }
+    return work(exchange);
   }
 
   private get _files() {
@@ -187,13 +214,15 @@ export class DocumentService {
     return this._folders.remove(folder, 'Failed to remove incomplete document');
   }
 
+  /** True when the path lies inside the application documents directory (existing or not). */
+  isInsideDocuments(path: string): boolean {
+    return this._folders.isInside(directoryAt(path));
+  }
+
   /** True when the path names an existing folder inside the application documents directory. */
   async isDocumentFolder(path: string): Promise<boolean> {
     try {
-      return (
-        this._folders.isInside(directoryAt(path)) &&
-        (await this._files.stat(path))?.kind === 'directory'
-      );
+      return this.isInsideDocuments(path) && (await this._files.stat(path))?.kind === 'directory';
     } catch (error) {
       logger.error(`Failed to check document folder: ${path}`, error);
       return false;
@@ -233,7 +262,9 @@ export class DocumentService {
       if (!this._clearedInterruptedImports) {
         // Once a run, before anything of this run can be half imported but its own imports.
         this._clearedInterruptedImports = true;
-        await this._exchange.removeInterruptedImports(folders.filter((_, i) => !hasMeta[i]));
+        await (
+          await this._exchangeCode()
+        ).removeInterruptedImports(folders.filter((_, i) => !hasMeta[i]));
       }
       logger.info(`Listed ${documents.length} documents`);
       return documents;
@@ -408,7 +439,7 @@ export class DocumentService {
     folder: DirectoryHandle,
     { shareAfter = true }: { shareAfter?: boolean } = {},
   ): Promise<ExportOutcome> {
-    return this._exchange.exportToQelt(folder, shareAfter);
+    return this._exchanging((exchange) => exchange.exportToQelt(folder, shareAfter));
   }
 
   /** Offers the file on the platform share sheet; true when it was offered. */
@@ -418,7 +449,7 @@ export class DocumentService {
 
   /** Offers the file as `shareExportedFile` does, saying why when it was not offered. */
   share(path: string): Promise<ShareOutcome> {
-    return this._exchange.share(path);
+    return this._exchanging((exchange) => exchange.share(path));
   }
 
   /** Imports the ".qelt" file the user picks; the new document folder, or null. */
@@ -428,7 +459,7 @@ export class DocumentService {
 
   /** Imports the picked file as `importDocumentFromQelt` does, saying why when it imports none. */
   async importPicked(): Promise<PickedImportOutcome> {
-    return this._told(await this._exchange.importPicked());
+    return this._told(await this._exchanging((exchange) => exchange.importPicked()));
   }
 
   /**
@@ -444,7 +475,9 @@ export class DocumentService {
 
   /** Imports the file as `importDocumentFromQeltFile` does, saying why when it imports none. */
   async importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
-    return this._told(await this._exchange.importFromQeltFile(path, fallbackName));
+    return this._told(
+      await this._exchanging((exchange) => exchange.importFromQeltFile(path, fallbackName)),
+    );
   }
 
   /** The outcome, once a new folder it brings is told as written. */

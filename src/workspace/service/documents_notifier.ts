@@ -18,6 +18,9 @@ export type DocumentsState =
     }
   | { readonly status: 'error'; readonly error: unknown; readonly stackTrace: string };
 
+/** How long after the first listing the folders are checked against the index. */
+const checkDelayMs = 200;
+
 /**
  * The list of document folders the workspace shows. Starts loading as soon as it is made. With
  * the workspace index, the list is the index's, and the folders are checked against it in the
@@ -48,7 +51,7 @@ export class DocumentsNotifier extends StateNotifier<DocumentsState> {
     try {
       const indexed = await this._indexed();
       if (indexed) {
-        this._settle(load, indexed);
+        this._settle(load, this._dataOf(indexed));
         this._checkLater();
         return;
       }
@@ -70,16 +73,40 @@ export class DocumentsNotifier extends StateNotifier<DocumentsState> {
   }
 
   private _settle(load: number, state: DocumentsState): void {
-    if (load === this._loads) this.state = state;
+    if (load === this._loads && state !== this.state) this.state = state;
+  }
+
+  /**
+   * The index's listing as a state that keeps the shown one's folder handles and metadata where
+   * they are unchanged (so their cards are not drawn again), or the shown state itself when
+   * nothing changed at all.
+   */
+  private _dataOf(listed: readonly IndexedDocument[]): DocumentsState {
+    const shown = this.state.status === 'data' ? this.state : null;
+    const handles = new Map(shown?.documents.map((folder) => [folder.path, folder]));
+    let same = shown !== null && shown.documents.length === listed.length;
+    const documents: DirectoryHandle[] = [];
+    const metadata = new Map<string, DocumentMetadata | null>();
+    listed.forEach((entry, i) => {
+      const path = entry.folder.path;
+      const folder = handles.get(path) ?? entry.folder;
+      const old = shown?.metadata?.get(path);
+      const meta = old !== undefined && sameMeta(old, entry.meta) ? old : entry.meta;
+      same &&= shown!.documents[i] === folder && old === meta;
+      documents.push(folder);
+      metadata.set(path, meta);
+    });
+    if (same) return shown!;
+    return { status: 'data', documents: Object.freeze(documents), metadata };
   }
 
   /** The index's list; null when there is no index or it cannot be read (the folders serve). */
-  private async _indexed(): Promise<DocumentsState | null> {
+  private async _indexed(): Promise<IndexedDocument[] | null> {
     if (!this._index) return null;
     try {
       const listed = await this._index.listDocuments();
       logger.info(`Listed ${listed.length} documents`);
-      return dataOf(listed);
+      return listed;
     } catch (error) {
       logger.error('Failed to list documents from the workspace index', error);
       return null;
@@ -90,11 +117,14 @@ export class DocumentsNotifier extends StateNotifier<DocumentsState> {
     const index = this._index;
     if (!index || this._checking) return;
     this._checking = (async () => {
+      // After the first cards are drawn: the check asks about every folder, and its answers
+      // would otherwise compete with that first paint.
+      await new Promise<void>((resolve) => setTimeout(resolve, checkDelayMs));
       try {
         if (!(await index.checkFolders())) return;
         logger.info('Workspace index brought in step with the folders');
         const load = ++this._loads;
-        this._settle(load, dataOf(await index.listDocuments()));
+        this._settle(load, this._dataOf(await index.listDocuments()));
       } catch (error) {
         logger.error('Failed to check the document folders', error);
       }
@@ -102,10 +132,9 @@ export class DocumentsNotifier extends StateNotifier<DocumentsState> {
   }
 }
 
-function dataOf(listed: readonly IndexedDocument[]): DocumentsState {
-  return {
-    status: 'data',
-    documents: Object.freeze(listed.map((entry) => entry.folder)),
-    metadata: new Map(listed.map((entry) => [entry.folder.path, entry.meta])),
-  };
+/** The same card fields (the index keeps text values only). */
+function sameMeta(a: DocumentMetadata | null, b: DocumentMetadata | null): boolean {
+  if (a === null || b === null) return a === b;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
