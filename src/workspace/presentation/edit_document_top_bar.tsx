@@ -7,12 +7,41 @@ import IconButton from '@mui/material/IconButton';
 import MuiToolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type MouseEvent } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import { useNotifierState, type ObservableState } from '../../registry/use_notifier_state';
 import type { HistoryAvailability } from '../controllers/document_history';
 
 // A tap on undo or redo leaves the focus in the field being typed in, so the keyboard stays up.
 const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+function HistoryButton({
+  label,
+  enabled,
+  onTap,
+  icon,
+}: {
+  label: 'Undo' | 'Redo';
+  enabled: boolean;
+  onTap: () => void;
+  icon: ReactNode;
+}) {
+  // A disabled button takes no pointer events: the span carries its tooltip.
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton
+          color="inherit"
+          aria-label={label}
+          disabled={!enabled}
+          onMouseDown={keepFocus}
+          onClick={onTap}
+        >
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
 
 /**
  * The editor's top bar: the document's name in bold, undo and redo, and the "Style Settings"
@@ -50,33 +79,8 @@ export const EditDocumentTopBar = memo(function EditDocumentTopBar({
         >
           {title}
         </Typography>
-        {/* A disabled button takes no pointer events: the span carries its tooltip. */}
-        <Tooltip title="Undo">
-          <span>
-            <IconButton
-              color="inherit"
-              aria-label="Undo"
-              disabled={!canUndo}
-              onMouseDown={keepFocus}
-              onClick={onUndo}
-            >
-              <UndoIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title="Redo">
-          <span>
-            <IconButton
-              color="inherit"
-              aria-label="Redo"
-              disabled={!canRedo}
-              onMouseDown={keepFocus}
-              onClick={onRedo}
-            >
-              <RedoIcon />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <HistoryButton label="Undo" enabled={canUndo} onTap={onUndo} icon={<UndoIcon />} />
+        <HistoryButton label="Redo" enabled={canRedo} onTap={onRedo} icon={<RedoIcon />} />
         <Tooltip title="Style Settings">
           <IconButton color="inherit" onClick={onStyleSettings}>
             <SettingsIcon />
