@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchFile, standInLaunchQueue } from './support/launch_queue';
 import { test } from './support/persistent_profile';
+import { doubleTap } from './support/double_tap';
 
 // Documents are made through the app's own create form; the one with unreadable content is an
 // exchange file opened with the app (the launch queue played by the test, as in app_shell).
@@ -289,8 +290,7 @@ test.describe('on a touch phone', () => {
     const list = page.getByRole('list', { name: 'Blocks' });
     await list.evaluate((element) => (element.scrollTop = 0));
     const first = row(page, 'Item 1');
-    await first.tap();
-    await first.tap();
+    await doubleTap(first);
     await expect(editingField(page)).toHaveValue('Item 1');
     await editingRow(page).getByRole('button', { name: 'Save' }).tap();
     await expect(editingRow(page)).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support/persistent_profile';
+import { doubleTap } from './support/double_tap';
 
 // The multiple-choice block on a phone: the author writes a quiz, the reader answers it. The block
 // stores a change once it has rested for 500 ms; what is changed just before the page goes away
@@ -30,9 +31,8 @@ async function addQuiz(page: Page): Promise<Locator> {
   return row;
 }
 
-async function doubleTap(row: Locator) {
-  await row.tap({ position: { x: 4, y: 4 } });
-  await row.tap({ position: { x: 4, y: 4 } });
+async function openForEditing(row: Locator) {
+  await doubleTap(row, { x: 4, y: 4 });
   await expect(row).toHaveAttribute('data-editing', 'true');
 }
 
@@ -117,7 +117,7 @@ test('a change made just before leaving edit mode, the screen or the tab is stor
 
   // Leaving the screen right after a change, then coming back.
   const address = page.url();
-  await doubleTap(quizRow(page));
+  await openForEditing(quizRow(page));
   await option(quizRow(page), 2).fill('Perhaps');
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
@@ -125,7 +125,7 @@ test('a change made just before leaving edit mode, the screen or the tab is stor
   await expect(choice(quizRow(page), 'Option B: Perhaps')).toBeVisible();
 
   // Closing the tab right after a change.
-  await doubleTap(quizRow(page));
+  await openForEditing(quizRow(page));
   await option(quizRow(page), 1).fill('Yes');
   await page.close();
   const reopened = await context.newPage();

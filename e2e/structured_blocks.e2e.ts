@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { launchFile, standInLaunchQueue } from './support/launch_queue';
 import { seededExchangeFile } from './support/qelt_fixture';
 import { createDocument } from './support/new_document';
+import { doubleTap } from './support/double_tap';
 
 // Lists, checklists, tables and dividers in the built app on a phone-sized touch screen. Every
 // change is stored at once: the tests reload (or close the tab) right after the last change.
@@ -224,8 +225,7 @@ test('dividers: each style drawn as it looks, restyled, and drawn again after a 
   await expect(last.getByRole('combobox', { name: 'Divider alignment' })).toHaveText('Right');
   // The solid one thicker and coloured from the toolbar.
   const first = blocksOf(page, 'divider').first();
-  await first.getByTestId('divider-strip').tap();
-  await first.getByTestId('divider-strip').tap();
+  await doubleTap(first.getByTestId('divider-strip'));
   await expect(first).toHaveAttribute('data-editing', 'true');
   const slider = first.getByRole('slider');
   await slider.focus();
@@ -286,12 +286,10 @@ test('dividers: each style drawn as it looks, restyled, and drawn again after a 
   expect(color[3]).toBeLessThan(200);
 
   // Edited again, they show what was chosen.
-  await strips.nth(4).tap();
-  await strips.nth(4).tap();
+  await doubleTap(strips.nth(4));
   const edited = blocksOf(page, 'divider').last();
   await expect(edited.getByRole('combobox', { name: 'Divider alignment' })).toHaveText('Right');
-  await strips.nth(0).tap();
-  await strips.nth(0).tap();
+  await doubleTap(strips.nth(0));
   await expect(blocksOf(page, 'divider').first().getByRole('slider')).toHaveAttribute(
     'aria-valuenow',
     '4',
@@ -348,8 +346,7 @@ test('stored contents of the wrong kinds show what they can, and the document ke
   await expect(long.getByLabel('Table cell row 500 column 2: 1497')).toBeVisible();
   await expect(long.getByLabel('Table header cell row 1 column 1: Row 1')).toBeAttached();
   const paragraph = blocksOf(page, 'paragraph');
-  await paragraph.getByLabel('Paragraph text').tap();
-  await paragraph.getByLabel('Paragraph text').tap();
+  await doubleTap(paragraph.getByLabel('Paragraph text'));
   await paragraph.getByRole('textbox').tap();
   await page.keyboard.press('End');
   await page.keyboard.type(' and edited', { delay: 0 });

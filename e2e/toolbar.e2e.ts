@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { doubleTap } from './support/double_tap';
 
 // The style toolbar in the built app on a phone-sized touch screen: every change is stored, so it
 // is still there after a reload, when the block is opened for editing again.
@@ -36,8 +37,7 @@ async function reopen(page: Page, type: string) {
   await page.reload();
   const row = block(page, type);
   await expect(row).toBeVisible();
-  await row.tap();
-  await row.tap();
+  await doubleTap(row);
   await expect(toolbarOf(row)).toBeVisible();
   return toolbarOf(row);
 }

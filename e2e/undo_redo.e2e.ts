@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { createDocument } from './support/new_document';
 import { test } from './support/persistent_profile';
+import { doubleTap } from './support/double_tap';
 
 // Undo and redo on a phone-sized touch screen: every undone and redone state is stored at once,
 // so a reload shows it; the history itself lives as long as the open document.
@@ -32,8 +33,7 @@ function weightOf(row: Locator): Promise<string> {
 }
 
 async function edit(page: Page, index: number) {
-  await rows(page).nth(index).tap();
-  await rows(page).nth(index).tap();
+  await doubleTap(rows(page).nth(index));
   await expect(rows(page).nth(index)).toHaveAttribute('data-editing', 'true');
 }
 
