@@ -1,17 +1,33 @@
 import type { Locator } from '@playwright/test';
 
 /**
- * Two touches on the same spot straight after each other, as a finger double-taps. Two
- * `locator.tap()` calls each wait for the element to be stable first, and on a loaded machine
- * that wait alone can push the second touch past the app's double-tap window.
+ * Two taps on the same spot straight after each other, as a finger double-taps. All four touch
+ * events go to the browser at once, which plays them in order: two `tap()` calls from the test
+ * each wait a round trip, and on a loaded machine that alone can push the second tap past the
+ * app's double-tap window. The element is first made the one a finger would hit there.
  */
 export async function doubleTap(target: Locator, position?: { x: number; y: number }) {
   await target.scrollIntoViewIfNeeded();
+  await target.tap({ trial: true, ...(position ? { position } : {}) });
   const box = await target.boundingBox();
   if (!box) throw new Error('The element to double-tap is not on the page');
   const x = box.x + (position?.x ?? box.width / 2);
   const y = box.y + (position?.y ?? box.height / 2);
-  const touchscreen = target.page().touchscreen;
-  await touchscreen.tap(x, y);
-  await touchscreen.tap(x, y);
+  const page = target.page();
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [{ x, y }] : [],
+    });
+  try {
+    await Promise.all([
+      touch('touchStart'),
+      touch('touchEnd'),
+      touch('touchStart'),
+      touch('touchEnd'),
+    ]);
+  } finally {
+    await session.detach();
+  }
 }
