@@ -1,10 +1,10 @@
 import type { Locator } from '@playwright/test';
 
 /**
- * Two taps on the same spot straight after each other, as a finger double-taps. All four touch
- * events go to the browser at once, which plays them in order: two `tap()` calls from the test
- * each wait a round trip, and on a loaded machine that alone can push the second tap past the
- * app's double-tap window. The element is first made the one a finger would hit there.
+ * Two taps on the same spot straight after each other, as a finger double-taps. Two `tap()`
+ * calls each run a whole action of the test runner, and on a loaded machine that alone can push
+ * the second tap past the app's double-tap window. The element is first made the one a finger
+ * would hit there.
  */
 export async function doubleTap(target: Locator, position?: { x: number; y: number }) {
   await target.scrollIntoViewIfNeeded();
@@ -21,12 +21,10 @@ export async function doubleTap(target: Locator, position?: { x: number; y: numb
       touchPoints: type === 'touchStart' ? [{ x, y }] : [],
     });
   try {
-    await Promise.all([
-      touch('touchStart'),
-      touch('touchEnd'),
-      touch('touchStart'),
-      touch('touchEnd'),
-    ]);
+    // Each tap's two events go at once; the second tap follows when the first is played, after
+    // one message to the browser and back rather than a whole action of the test runner.
+    await Promise.all([touch('touchStart'), touch('touchEnd')]);
+    await Promise.all([touch('touchStart'), touch('touchEnd')]);
   } finally {
     await session.detach();
   }
