@@ -53,34 +53,51 @@ function boxStyleOf(style: BlockStyle): MediaBoxStyle {
 const sameBox = (a: MediaBoxStyle, b: MediaBoxStyle) =>
   a.rotation === b.rotation && a.width === b.width && a.height === b.height;
 
+/** The box shown, the style it was last taken from, and the boxes saved since that have not come back. */
+export interface ShownMediaBox {
+  readonly from: MediaBoxStyle;
+  readonly box: MediaBoxStyle;
+  readonly sent: readonly MediaBoxStyle[];
+}
+
+/**
+ * The shown box once the screen hands over `given`. A box this block saved itself coming back
+ * leaves the shown one alone: while a slider is dragged, an older save arriving late must not set
+ * it back, or the next step starts from the old value and one step is lost. Any other change (an
+ * undo, another writer) is shown.
+ */
+export function followGivenBox(shown: ShownMediaBox, given: MediaBoxStyle): ShownMediaBox {
+  if (sameBox(given, shown.from)) return shown;
+  const own = shown.sent.findIndex((box) => sameBox(box, given));
+  if (own < 0) return { from: given, box: given, sent: [] };
+  return { from: given, box: shown.box, sent: shown.sent.slice(own + 1) };
+}
+
 /**
  * A media block's turn and size: taken from the style, and again whenever the screen hands over
- * a style whose turn or size differs from the previous one; set at once by the controls, and
- * each change saved at once.
+ * a style whose turn or size differs and is not one of this block's own saves coming back; set
+ * at once by the controls, and each change saved at once.
  */
 export function useMediaBoxStyle(block: Block, saveStyle: (style: BlockStyle) => void) {
-  const [state, setState] = useState(() => ({
+  const [state, setState] = useState<ShownMediaBox>(() => ({
     from: boxStyleOf(block.style),
     box: boxStyleOf(block.style),
+    sent: [],
   }));
-  let current = state;
-  const given = boxStyleOf(block.style);
-  if (!sameBox(given, state.from)) {
-    current = { from: given, box: given };
-    setState(current);
-  }
+  const current = followGivenBox(state, boxStyleOf(block.style));
+  if (current !== state) setState(current);
   const box = current.box;
   const _updateStyle = useCallback(
     (changes: Partial<MediaBoxStyle>) => {
       const next = { ...box, ...changes };
-      setState((old) => ({ ...old, box: next }));
-      saveStyle(
-        block.style.copyWith({
-          rotation: next.rotation,
-          width: next.width ?? undefined,
-          height: next.height ?? undefined,
-        }),
-      );
+      const style = block.style.copyWith({
+        rotation: next.rotation,
+        width: next.width ?? undefined,
+        height: next.height ?? undefined,
+      });
+      const saved = boxStyleOf(style);
+      setState((old) => ({ ...old, box: saved, sent: [...old.sent, saved] }));
+      saveStyle(style);
     },
     [block, box, saveStyle],
   );
