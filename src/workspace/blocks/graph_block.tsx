@@ -109,6 +109,21 @@ export const GraphBlock = memo(function GraphBlock(props: BlockEditorProps) {
     display: 'inline-block',
     borderBottom: `1px solid ${alpha(look.blockColor, 0.3)}`,
   };
+  const rangeField = (key: 'min_x' | 'max_x', hint: string, accessibilityLabel: string) => (
+    <BlockTextField
+      field={field(key)}
+      focusNode={null}
+      textStyle={rangeStyle}
+      align="left"
+      hint={hint}
+      hintColor={hintColor}
+      accessibilityLabel={accessibilityLabel}
+      multiline={false}
+      plainTyping
+      inputMode="decimal"
+      style={{ width: 60 }}
+    />
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} style={{ backgroundColor }}>
@@ -144,33 +159,9 @@ export const GraphBlock = memo(function GraphBlock(props: BlockEditorProps) {
             style={{ color: look.blockColor }}
           >
             <span>Range: </span>
-            <BlockTextField
-              field={field('min_x')}
-              focusNode={null}
-              textStyle={rangeStyle}
-              align="left"
-              hint="-10"
-              hintColor={hintColor}
-              accessibilityLabel="Minimum x"
-              multiline={false}
-              plainTyping
-              inputMode="decimal"
-              style={{ width: 60 }}
-            />
+            {rangeField('min_x', '-10', 'Minimum x')}
             <span>&nbsp;to&nbsp;</span>
-            <BlockTextField
-              field={field('max_x')}
-              focusNode={null}
-              textStyle={rangeStyle}
-              align="left"
-              hint="10"
-              hintColor={hintColor}
-              accessibilityLabel="Maximum x"
-              multiline={false}
-              plainTyping
-              inputMode="decimal"
-              style={{ width: 60 }}
-            />
+            {rangeField('max_x', '10', 'Maximum x')}
           </Box>
         </>
       )}
