@@ -1,11 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useNotifierState } from '../../registry/use_notifier_state';
 import { captureLogs } from '../../test_support/log_capture';
-import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { openTestDocument, type TestDocument } from './block_test_scope';
-import { renderBlock } from './render_block';
+import { ShownBlocks, type TestDocument, openTestDocument } from './block_test_scope';
 
 let doc: TestDocument | undefined;
 afterEach(async () => {
@@ -14,23 +11,12 @@ afterEach(async () => {
   doc = undefined;
 });
 
-function Blocks({ controller, editing }: { controller: EditDocumentController; editing: boolean }) {
-  const blocks = useNotifierState(controller);
-  return (
-    <>
-      {blocks.map((block) => (
-        <div key={block.id}>{renderBlock(block, editing, controller.folder)}</div>
-      ))}
-    </>
-  );
-}
-
 const newGraph = '{"expression":"","caption":"","min_x":"-10","max_x":"10"}';
 
 async function showGraph(content = newGraph, editing = true) {
   doc = await openTestDocument([{ type: 'graph', content }]);
   const saves = vi.spyOn(doc.controller, 'saveBlock');
-  doc.render(<Blocks controller={doc.controller} editing={editing} />);
+  doc.render(<ShownBlocks controller={doc.controller} editing={editing} />);
   const document = doc;
   return {
     document,

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useNotifierState } from '../../registry/use_notifier_state';
+import {
+  type SeedBlock,
+  ShownBlocks,
+  type TestDocument,
+  openTestDocument,
+} from './block_test_scope';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { openTestDocument, type SeedBlock, type TestDocument } from './block_test_scope';
 import { editDocumentControllerProvider } from '../../app/app_providers';
 import { directoryAt } from '../../platform/path';
-import { renderBlock } from './render_block';
 
 // The media blocks on the memory store: what they show for the file their content names, and
 // what each control leaves in the stored block. Object URLs are counted, since jsdom has none.
@@ -36,17 +39,6 @@ afterEach(async () => {
   doc = undefined;
 });
 
-function Blocks({ controller, editing }: { controller: EditDocumentController; editing: boolean }) {
-  const blocks = useNotifierState(controller);
-  return (
-    <>
-      {blocks.map((block) => (
-        <div key={block.id}>{renderBlock(block, editing, controller.folder)}</div>
-      ))}
-    </>
-  );
-}
-
 /**
  * A document with the blocks, whose named `files` are written into its folder before the editor
  * opens it (the editor empties the paths of files it cannot find).
@@ -62,7 +54,7 @@ async function open(seed: readonly SeedBlock[], files: readonly string[] = [], e
     directoryAt(doc.folder.path),
   );
   await controller.loaded;
-  const view = doc.render(<Blocks controller={controller} editing={editing} />);
+  const view = doc.render(<ShownBlocks controller={controller} editing={editing} />);
   return { document: doc, controller, view };
 }
 
