@@ -54,6 +54,19 @@ const largest = phoneDocumentSizes.at(-1)!;
 
 /** The app's production build, and beside it under /bench-phone/ the seed and peer pages. */
 async function buildPages(out: string): Promise<void> {
+  // The development server of a section run before this one leaves NODE_ENV at "development",
+  // which would make these development builds, React's checks and all.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildAppAndPeer(out);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function buildAppAndPeer(out: string): Promise<void> {
   const root = new URL('..', import.meta.url).pathname;
   await build({
     configFile: join(root, 'vite.config.ts'),
