@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { build } from 'vite';
 import { editDocumentLocation } from '../src/router/redirect_rules';
 import { chromiumArgs, findChromium } from '../scripts/find_chromium';
@@ -36,6 +36,8 @@ export interface PhoneResult {
   readonly viewport: { readonly width: number; readonly height: number };
   readonly ours: PhoneEditorResult;
   readonly peer: PhoneEditorResult;
+  /** Opening the peer that reads its document from IndexedDB, as ours reads from storage. */
+  readonly durablePeerOpen: Readonly<Record<number, Summary>>;
   readonly keysPerBurst: number;
   readonly scrollStep: number;
   /** The display's frame interval, from the frames of an idle page. */
@@ -52,6 +54,19 @@ const largest = phoneDocumentSizes.at(-1)!;
 
 /** The app's production build, and beside it under /bench-phone/ the seed and peer pages. */
 async function buildPages(out: string): Promise<void> {
+  // The development server of a section run before this one leaves NODE_ENV at "development",
+  // which would make these development builds, React's checks and all.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildAppAndPeer(out);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function buildAppAndPeer(out: string): Promise<void> {
   const root = new URL('..', import.meta.url).pathname;
   await build({
     configFile: join(root, 'vite.config.ts'),
@@ -103,7 +118,9 @@ async function serve(folder: string): Promise<{ address: string; server: ChildPr
 
 // Runs in every page before its own script: notes when a frame has shown the first block.
 function watchFirstBlock(text: string) {
-  const page = window as unknown as { firstBlockPainted?: number };
+  const page = window as unknown as { firstBlockPainted?: Promise<number> };
+  let painted!: (at: number) => void;
+  page.firstBlockPainted = new Promise((resolve) => (painted = resolve));
   const watcher = new MutationObserver(() => {
     const shown = [...document.querySelectorAll('[data-block-id], [data-lexical-editor] p')].some(
       (element) => element.textContent?.trim().startsWith(text),
@@ -112,7 +129,7 @@ function watchFirstBlock(text: string) {
     watcher.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (page.firstBlockPainted = performance.now());
+      channel.port1.onmessage = () => painted(performance.now());
       channel.port2.postMessage(null);
     });
   });
@@ -120,7 +137,7 @@ function watchFirstBlock(text: string) {
 }
 
 interface Editor {
-  readonly name: 'ours' | 'peer';
+  readonly name: 'ours' | 'peer' | 'durablePeer';
   url(blocks: number): string;
   /** Puts the caret at the end of the third block, ready for keys. */
   startTyping(page: Page): Promise<void>;
@@ -128,15 +145,36 @@ interface Editor {
   readonly scroller: string | null;
 }
 
+const protocolSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * From navigation to the first block painted. The wait goes straight through the protocol:
+ * Playwright's own waiting would put its helper script into the page as it starts, on the main
+ * thread the page's start needs.
+ */
 async function openAt(page: Page, url: string): Promise<number> {
+  let session = protocolSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    protocolSessions.set(page, session);
+  }
   await page.goto('about:blank');
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { firstBlockPainted?: number }).firstBlockPainted,
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+  const painted = (await session).send('Runtime.evaluate', {
+    expression: 'window.firstBlockPainted',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no block painted at ${url} within 60 s`)), 60_000);
+  });
+  try {
+    const { result } = await Promise.race([painted, timeout]);
+    return result.value as number;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const settle = (page: Page, ms: number) => page.waitForTimeout(ms);
@@ -282,7 +320,13 @@ export async function measurePhone(): Promise<PhoneResult> {
         await page.keyboard.press('End');
       },
     };
+    const durablePeer: Editor = {
+      ...peer,
+      name: 'durablePeer',
+      url: (blocks) => `${peer.url(blocks)}&store=indexeddb`,
+    };
     const editors = [ours, peer];
+    const openers = [ours, peer, durablePeer];
     const samples = () => ({
       open: Object.fromEntries(phoneDocumentSizes.map((size) => [size, [] as number[]])),
       perKey: [] as number[],
@@ -293,15 +337,15 @@ export async function measurePhone(): Promise<PhoneResult> {
       scrollScript: [] as number[],
       scrollBusy: [] as number[],
     });
-    const taken = { ours: samples(), peer: samples() };
+    const taken = { ours: samples(), peer: samples(), durablePeer: samples() };
 
     // Warm: the code in the browser's cache and the databases on disk, not counted.
-    for (const editor of editors)
+    for (const editor of openers)
       for (const size of phoneDocumentSizes) await openAt(page, editor.url(size));
 
     for (let round = 0; round < openRounds; round++)
       for (const size of phoneDocumentSizes)
-        for (const editor of round % 2 === 0 ? editors : [...editors].reverse())
+        for (const editor of round % 2 === 0 ? openers : [...openers].reverse())
           taken[editor.name].open[size]!.push(await openAt(page, editor.url(size)));
 
     const frameMs = await frameInterval(page);
@@ -335,12 +379,14 @@ export async function measurePhone(): Promise<PhoneResult> {
       }
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    const openSummaries = (name: Editor['name']) =>
+      Object.fromEntries(
+        Object.entries(taken[name].open).map(([size, times]) => [size, summarize(times)]),
+      );
     const result = (name: 'ours' | 'peer'): PhoneEditorResult => {
       const from = taken[name];
       return {
-        open: Object.fromEntries(
-          Object.entries(from.open).map(([size, times]) => [size, summarize(times)]),
-        ),
+        open: openSummaries(name),
         scriptPerKey: summarize(from.perKey),
         idleScriptPerKey: summarize(from.idlePerKey),
         scrollFrames: summarize(from.frames),
@@ -354,6 +400,7 @@ export async function measurePhone(): Promise<PhoneResult> {
       viewport,
       ours: result('ours'),
       peer: result('peer'),
+      durablePeerOpen: openSummaries('durablePeer'),
       keysPerBurst,
       scrollStep,
       frameMs,

@@ -396,13 +396,20 @@ function reportPhone(result: PhoneResult): void {
     console.log(
       `  ${label.padEnd(36)} ${ms(mine.p50)} ${ms(mine.p95)}   ${ms(theirs.p50)} ${ms(theirs.p95)}  ${ms(mine.p50 / theirs.p50)}   ${budget}`,
     );
-  for (const size of Object.keys(ours.open))
+  for (const size of Object.keys(ours.open)) {
     row(
       `open to first block painted, ${size}`,
       ours.open[Number(size)]!,
       peer.open[Number(size)]!,
       '(budget: ratio ≤ 1.5)',
     );
+    row(
+      '  against the peer reading IndexedDB',
+      ours.open[Number(size)]!,
+      result.durablePeerOpen[Number(size)]!,
+      '',
+    );
+  }
   row(
     `script ms per key, ${result.keysPerBurst}-key bursts`,
     ours.scriptPerKey,

@@ -4,7 +4,7 @@ import { formatLogRecord, levelFilter, logger } from './app_logger';
 import { IncomingFiles } from './platform/web/incoming_files';
 import { LocalStoragePreferences } from './platform/web/local_storage_preferences';
 import { WebIncomingLinks } from './platform/web/web_incoming_links';
-import { createWebPlatform } from './platform/web/web_platform';
+import { createWebPlatform, StorageWorker } from './platform/web/web_platform';
 import { WebFilePicker } from './platform/web/web_file_picker';
 import { WebImagePicker } from './platform/web/web_image_picker';
 import { WebFileSaver, WebShareSheet } from './platform/web/web_share_sheet';
@@ -20,8 +20,12 @@ import {
 import type { Registry } from './registry/registry';
 import { editDocumentPrefix, initialLocation, startsAtWorkspace } from './router/redirect_rules';
 
-// React and the app load beside the storage worker's start: the worker is up (SQLite and its
-// files being readied) while they are parsed, and this first script stays small.
+// The storage worker starts first, before the storage lock is granted: its code, SQLite and its
+// scratch files are readied while the lock and the app's code arrive. It opens no document
+// until this tab holds the lock, and it is stopped if another tab does.
+let startedStorage: StorageWorker | null = StorageWorker.start();
+
+// React and the app load beside the storage worker's start, and this first script stays small.
 const screens = import('./app/start_screens');
 // Its failure is met where the screens are needed, not as an unhandled rejection meanwhile.
 screens.catch(() => undefined);
@@ -54,8 +58,15 @@ if (import.meta.env.PROD) {
   });
 }
 
+/** The worker started with this page, for the first platform made; later ones start their own. */
+function takeStartedStorage(): StorageWorker | undefined {
+  const storage = startedStorage ?? undefined;
+  startedStorage = null;
+  return storage;
+}
+
 function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncomingLinks) {
-  const store = createWebPlatform();
+  const store = createWebPlatform({ startedStorage: takeStartedStorage() });
   return {
     store,
     filePicker: new WebFilePicker(store.files),
@@ -136,6 +147,7 @@ async function main(): Promise<void> {
     if (!platform) {
       const lock = await acquireStorageLock();
       if (!lock) {
+        takeStartedStorage()?.terminate();
         await showStorageElsewhere('open-elsewhere');
         return;
       }

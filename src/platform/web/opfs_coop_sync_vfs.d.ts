@@ -13,8 +13,20 @@ declare module '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js' {
     handleLockReleaser: (() => void) | null;
   }
 
+  /** An OPFS sync access handle as the VFS keeps it for a scratch file. */
+  interface ScratchAccessHandle {
+    truncate(size: number): void;
+    close(): void;
+  }
+
   export class OPFSCoopSyncVFS extends Base {
+    /** Without its scratch files: `create` readies them, or the caller fills the two fields. */
+    constructor(name: string, module: unknown);
     static create(name: string, module: unknown): Promise<OPFSCoopSyncVFS>;
+    /** Scratch files not in use by SQLite. */
+    unboundAccessHandles: Set<ScratchAccessHandle>;
+    /** Lets go of the lock that keeps the scratch directory from being removed. */
+    releaser: (() => void) | null;
     persistentFiles: Map<string, PersistentFile>;
     accessiblePaths: Set<string>;
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../test_support/web_test_platform';
 import type { DatabaseExecutor, OpenOptions, SqlValue } from '../database';
 import type { SqlConnection } from '../sql/sql_engine';
-import { createWebPlatform, StorageWorker, type WebPlatform } from './web_platform';
+import { createWebPlatform, StorageWorker, WebSqlEngine, type WebPlatform } from './web_platform';
 
 const schema: OpenOptions = {
   version: 1,
@@ -383,6 +383,67 @@ describe('requests sent together', () => {
         status: 'fulfilled',
         value: [{ path: `${docs}/a.txt`, kind: 'file' }],
       });
+    } finally {
+      storage.terminate();
+    }
+  });
+});
+
+describe("the VFS's scratch files", () => {
+  /** A scratch directory at the OPFS root, as a worker that is gone or still running leaves it. */
+  async function scratchDirectory(name: string): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    const directory = await root.getDirectoryHandle(name, { create: true });
+    await directory.getFileHandle('0.tmp', { create: true });
+  }
+  const exists = (name: string) =>
+    navigator.storage
+      .getDirectory()
+      .then((root) => root.getDirectoryHandle(name))
+      .then(
+        () => true,
+        () => false,
+      );
+
+  it("removes those of workers gone at a worker's start, and keeps those whose worker runs", async () => {
+    const id = crypto.randomUUID().slice(0, 8);
+    const [abandoned, held] = [`.ahp-gone-${id}`, `.ahp-running-${id}`];
+    await scratchDirectory(abandoned);
+    await scratchDirectory(held);
+    let release!: () => void;
+    await new Promise<void>((granted) => {
+      void navigator.locks.request(held, () => {
+        granted();
+        return new Promise<void>((done) => (release = done));
+      });
+    });
+    const storage = StorageWorker.start();
+    try {
+      // A database opens only once the worker's scratch files are ready.
+      const engine = new WebSqlEngine(storage);
+      await engine.connect(`${await documentFolder('scratch')}/book.db`);
+      expect(await exists(abandoned)).toBe(false);
+      expect(await exists(held)).toBe(true);
+    } finally {
+      storage.terminate();
+      release();
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(held, { recursive: true }).catch(() => undefined);
+    }
+  });
+
+  it("serves statements that need them from a new worker's first one on", async () => {
+    const storage = StorageWorker.start();
+    const db = await new WebSqlEngine(storage).connect(`${await documentFolder('temp')}/book.db`);
+    try {
+      // More than the page cache holds, so SQLite writes the temporary table to a scratch file.
+      await db.run('CREATE TEMP TABLE scratch (value INTEGER, filler BLOB)');
+      await db.run(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 399)
+         INSERT INTO scratch SELECT (i * 37) % 400, randomblob(10000) FROM n`,
+      );
+      const rows = await db.all('SELECT value FROM scratch ORDER BY value DESC LIMIT 2');
+      expect(rows).toStrictEqual([{ value: 399n }, { value: 398n }]);
     } finally {
       storage.terminate();
     }

@@ -12,6 +12,8 @@ export { WebSqlEngine } from './web_sql_engine';
 export interface WebPlatformOptions extends WebFileSystemOptions {
   /** A running worker to share between platforms; it is left running at shutdown. */
   readonly storage?: StorageWorker;
+  /** A worker started ahead for this platform alone; stopped at shutdown, as one it starts. */
+  readonly startedStorage?: StorageWorker;
   /** Where block writes wait until they are on disk; localStorage unless given. */
   readonly journal?: WriteJournal;
 }
@@ -27,7 +29,7 @@ const createDirectory = (path: string) => ({ op: 'createDirectory' as const, arg
 
 /** The store's platform in the browser: OPFS files and SQLite in one storage worker. */
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
-  const storage = options.storage ?? StorageWorker.start();
+  const storage = options.storage ?? options.startedStorage ?? StorageWorker.start();
   const engine = new WebSqlEngine(storage);
   const databases = new SqlDatabaseFactory(engine);
   const files = new WebFileSystem(storage, (path) => databases.closeUnder(path), options);

@@ -1,8 +1,6 @@
 import type { DirectoryEntry, FileStat } from '../file_system';
 import { joinPath, normalizePath } from '../path';
-
-/** Scratch directories the SQLite VFS keeps at the OPFS root; they are not documents. */
-const VFS_SCRATCH = /^\.ahp-/;
+import { isScratchDirectory } from './opfs_scratch_files';
 
 const DIRECTORY_STAT: FileStat = { kind: 'directory', size: 0, modifiedMs: 0 };
 
@@ -255,7 +253,7 @@ export class OpfsFiles {
     // OPFS gives no order; sorting keeps listings stable between runs.
     children.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     for (const [name, handle] of children) {
-      if (path === '/' && VFS_SCRATCH.test(name)) continue;
+      if (path === '/' && isScratchDirectory(name)) continue;
       const childPath = joinPath(path, name);
       into.push({ path: childPath, kind: handle.kind });
       if (recursive && handle.kind === 'directory') {

@@ -5,6 +5,7 @@ import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyn
 import type { Row, SqlValue } from '../database';
 import { isInside, normalizePath } from '../path';
 import type { Statement } from '../sql/sql_statements';
+import { readyScratchFiles } from './opfs_scratch_files';
 import { WriteJoiner, type JoinedVfs } from './write_joiner';
 
 /**
@@ -73,16 +74,21 @@ export class SqliteHost {
     private readonly _sqlite3: SQLiteAPI,
     private readonly _vfs: OPFSCoopSyncVFS,
     private readonly _writes: WriteJoiner,
+    /** The VFS's scratch files, readied while the first database opens; no statement runs before. */
+    private readonly _scratch: Promise<void>,
   ) {}
 
   static async create(): Promise<SqliteHost> {
     const module = (await SQLiteModuleFactory({ locateFile: () => wasmUrl })) as WasmModule;
     const sqlite3 = SQLite.Factory(module);
-    const vfs = await OPFSCoopSyncVFS.create('opfs-coop-sync', module);
+    const vfs = new OPFSCoopSyncVFS('opfs-coop-sync', module);
+    const scratch = readyScratchFiles(vfs);
+    // Its failure is reported by each database opened, not as an unhandled rejection meanwhile.
+    scratch.catch(() => undefined);
     vfs.mxPathname = MAX_PATHNAME;
     const writes = new WriteJoiner(vfs as unknown as JoinedVfs);
     sqlite3.vfs_register(vfs, true);
-    return new SqliteHost(module, sqlite3, vfs, writes);
+    return new SqliteHost(module, sqlite3, vfs, writes, scratch);
   }
 
   async connect(path: string): Promise<number> {
@@ -232,10 +238,18 @@ export class SqliteHost {
   }
 
   private async _open(path: string): Promise<number> {
-    const db = await this._sqlite3.open_v2(
+    // Opening reads only the database and its journal, never a scratch file.
+    const opened = this._sqlite3.open_v2(
       path,
       SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE,
     );
+    const [db] = await Promise.all([opened, this._scratch]).catch(async (error: unknown) => {
+      await opened.then(
+        (db) => this._sqlite3.close(db),
+        () => undefined,
+      );
+      throw error;
+    });
     try {
       // No journal_mode here: the VFS fails it as a first statement; the default journal works.
       await this._sqlite3.exec(db, 'PRAGMA synchronous = FULL');
