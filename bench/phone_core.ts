@@ -147,17 +147,23 @@ interface Editor {
 
 const protocolSessions = new WeakMap<Page, Promise<CDPSession>>();
 
+/** The page's one DevTools protocol session, opened when first asked for. */
+function protocolSession(page: Page): Promise<CDPSession> {
+  let session = protocolSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    protocolSessions.set(page, session);
+  }
+  return session;
+}
+
 /**
  * From navigation to the first block painted. The wait goes straight through the protocol:
  * Playwright's own waiting would put its helper script into the page as it starts, on the main
  * thread the page's start needs.
  */
 async function openAt(page: Page, url: string): Promise<number> {
-  let session = protocolSessions.get(page);
-  if (!session) {
-    session = page.context().newCDPSession(page);
-    protocolSessions.set(page, session);
-  }
+  const session = protocolSession(page);
   await page.goto('about:blank');
   await page.goto(url, { waitUntil: 'commit' });
   const painted = (await session).send('Runtime.evaluate', {
@@ -184,7 +190,7 @@ async function mainThreadSeconds(
   page: Page,
   metric: 'ScriptDuration' | 'TaskDuration' = 'ScriptDuration',
 ): Promise<() => Promise<number>> {
-  const session = await page.context().newCDPSession(page);
+  const session = await protocolSession(page);
   await session.send('Performance.enable');
   return async () => {
     const { metrics } = await session.send('Performance.getMetrics');

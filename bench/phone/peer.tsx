@@ -44,16 +44,17 @@ function write(store: IDBDatabase, texts: string[]): Promise<void> {
 
 const generated = () => Array.from({ length: count }, (_, index) => phoneParagraphText(index));
 
+/** Writes the editor's paragraphs over the stored document, whole. */
+function saveWhole(store: IDBDatabase, state: EditorState): void {
+  const paragraphs = state.read(() =>
+    $getRoot()
+      .getChildren()
+      .map((node) => node.getTextContent()),
+  );
+  void write(store, paragraphs);
+}
+
 function show(texts: readonly string[], store: IDBDatabase | null) {
-  const saveWhole = (state: EditorState) => {
-    if (!store) return;
-    const paragraphs = state.read(() =>
-      $getRoot()
-        .getChildren()
-        .map((node) => node.getTextContent()),
-    );
-    void write(store, paragraphs);
-  };
   createRoot(document.getElementById('root')!).render(
     <LexicalComposer
       initialConfig={{
@@ -73,7 +74,9 @@ function show(texts: readonly string[], store: IDBDatabase | null) {
         contentEditable={<ContentEditable className="editor" aria-label="Peer editor" />}
         ErrorBoundary={LexicalErrorBoundary}
       />
-      {store && <OnChangePlugin onChange={saveWhole} ignoreSelectionChange />}
+      {store && (
+        <OnChangePlugin onChange={(state) => saveWhole(store, state)} ignoreSelectionChange />
+      )}
     </LexicalComposer>,
   );
 }

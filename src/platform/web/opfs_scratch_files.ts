@@ -1,20 +1,13 @@
 import type { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import {
+  isScratchDirectory,
+  scratchDirectoryPrefix,
+  type IterableDirectory,
+  type WorkerFileHandle,
+} from './worker_opfs';
 
 /** Scratch files SQLite may have open at once (temporary tables, sorts, statement journals). */
 const SCRATCH_FILES = 10;
-const SCRATCH_PREFIX = '.ahp-';
-
-/** Whether an entry at the OPFS root is a directory of scratch files rather than a document's. */
-export const isScratchDirectory = (name: string): boolean => name.startsWith(SCRATCH_PREFIX);
-
-type ScratchHandle = OPFSCoopSyncVFS['unboundAccessHandles'] extends Set<infer H> ? H : never;
-// A worker-only part of OPFS that the DOM typings leave out.
-type WorkerFileHandle = FileSystemFileHandle & {
-  createSyncAccessHandle(): Promise<ScratchHandle>;
-};
-interface IterableDirectory {
-  values(): AsyncIterable<FileSystemHandle>;
-}
 
 /**
  * Readies the VFS's scratch files as its own start-up does, with the OPFS calls at once rather
@@ -24,7 +17,7 @@ interface IterableDirectory {
  */
 export async function readyScratchFiles(vfs: OPFSCoopSyncVFS): Promise<void> {
   const root = await navigator.storage.getDirectory();
-  const name = `${SCRATCH_PREFIX}${Math.random().toString(36).slice(2)}`;
+  const name = `${scratchDirectoryPrefix}${Math.random().toString(36).slice(2)}`;
   // Held before the directory exists, so no other worker's clean-up ever removes it.
   vfs.releaser = await holdLock(name);
   await Promise.all([removeAbandoned(root), createScratch(root, name, vfs)]);
@@ -49,12 +42,12 @@ async function createScratch(
 
 async function removeAbandoned(root: FileSystemDirectoryHandle): Promise<void> {
   const removals: Promise<unknown>[] = [];
-  for await (const entry of (root as unknown as IterableDirectory).values()) {
-    if (entry.kind !== 'directory' || !isScratchDirectory(entry.name)) continue;
+  for await (const [name, entry] of (root as unknown as IterableDirectory).entries()) {
+    if (entry.kind !== 'directory' || !isScratchDirectory(name)) continue;
     removals.push(
       navigator.locks
-        .request(entry.name, { ifAvailable: true }, async (lock) => {
-          if (lock) await root.removeEntry(entry.name, { recursive: true });
+        .request(name, { ifAvailable: true }, async (lock) => {
+          if (lock) await root.removeEntry(name, { recursive: true });
         })
         // One still open in a worker being stopped goes at a later start; it is in nobody's way.
         .catch(() => undefined),

@@ -83,11 +83,11 @@ export class StorageWorker {
       this._post(op, args).then(only.resolve, only.reject);
       return;
     }
-    this._post('together', { requests: reads.map((read) => read.request) }).then(
+    this.together(reads.map((read) => read.request)).then(
       (outcomes) =>
         outcomes.forEach((outcome, i) => {
-          if (outcome.ok) reads[i]?.resolve(outcome.value);
-          else reads[i]?.reject(restoreError(outcome.error));
+          if (outcome.status === 'fulfilled') reads[i]?.resolve(outcome.value);
+          else reads[i]?.reject(outcome.reason);
         }),
       (error: Error) => reads.forEach((read) => read.reject(error)),
     );

@@ -422,6 +422,9 @@ describe("the VFS's scratch files", () => {
       // A database opens only once the worker's scratch files are ready.
       const engine = new WebSqlEngine(storage);
       await engine.connect(`${await documentFolder('scratch')}/book.db`);
+      // Another worker (this test's platform's) may have taken the clean-up of it on: it holds
+      // the directory's lock until the directory is gone.
+      await navigator.locks.request(abandoned, () => undefined);
       expect(await exists(abandoned)).toBe(false);
       expect(await exists(held)).toBe(true);
     } finally {

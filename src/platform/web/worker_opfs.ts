@@ -1,6 +1,12 @@
 import type { DirectoryEntry, FileStat } from '../file_system';
 import { joinPath, normalizePath } from '../path';
-import { isScratchDirectory } from './opfs_scratch_files';
+
+/** How the SQLite VFS names the directories of scratch files it keeps at the OPFS root. */
+export const scratchDirectoryPrefix = '.ahp-';
+
+/** Whether an entry at the OPFS root is a directory of scratch files rather than a document's. */
+export const isScratchDirectory = (name: string): boolean =>
+  name.startsWith(scratchDirectoryPrefix);
 
 const DIRECTORY_STAT: FileStat = { kind: 'directory', size: 0, modifiedMs: 0 };
 
@@ -11,10 +17,10 @@ interface SyncAccessHandle {
   flush(): void;
   close(): void;
 }
-type WorkerFileHandle = FileSystemFileHandle & {
+export type WorkerFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
 };
-interface IterableDirectory {
+export interface IterableDirectory {
   entries(): AsyncIterable<[string, FileSystemHandle]>;
 }
 

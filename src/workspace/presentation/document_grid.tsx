@@ -55,9 +55,10 @@ export function DocumentGrid({
       observeElementRect(instance, (rect) => {
         const element = instance.scrollElement;
         if (!element || element.getClientRects().length === 0) {
-          const { width } = windowRect();
+          const windowSize = windowRect();
+          const { width } = windowSize;
           setWidths((old) => old ?? { width, innerWidth: width });
-          report(windowRect());
+          report(windowSize);
           return;
         }
         const next = { width: element.offsetWidth, innerWidth: rect.width };

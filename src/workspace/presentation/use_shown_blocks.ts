@@ -26,14 +26,16 @@ function useSubscribe(source: ShownBlocks) {
  * saved block coming back changes the list, not its ids, and renders nothing here.
  */
 export function useBlockIds(source: ShownBlocks): string[] {
-  const last = useRef<{ blocks: readonly Block[]; joined: string; ids: string[] }>(null);
+  const last = useRef<{ blocks: readonly Block[]; ids: string[] }>(null);
   const getSnapshot = () => {
     const blocks = source.state;
     const seen = last.current;
     if (seen?.blocks === blocks) return seen.ids;
-    const joined = blocks.map((block) => block.id ?? '').join('\n');
-    const ids = seen?.joined === joined ? seen.ids : joined === '' ? [] : joined.split('\n');
-    last.current = { blocks, joined, ids };
+    const same =
+      seen?.ids.length === blocks.length &&
+      blocks.every((block, i) => (block.id ?? '') === seen.ids[i]);
+    const ids = same ? seen.ids : blocks.map((block) => block.id ?? '');
+    last.current = { blocks, ids };
     return ids;
   };
   return useSyncExternalStore(useSubscribe(source), getSnapshot, getSnapshot);
