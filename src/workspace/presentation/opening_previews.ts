@@ -40,12 +40,24 @@ interface IndexEntry {
   readonly slot: number;
 }
 
-/** The leading blocks a preview holds, each as its stored row; an id-less block ends them. */
+/** Whether the block's content is the JSON object a text block reads; anything else it reports. */
+function readsQuietly(block: Block): boolean {
+  try {
+    return isJsonObject(JSON.parse(block.content));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The leading blocks a preview holds, each as its stored row. A block not yet written ends them,
+ * and so does one its row would report as unreadable: that report waits for the block read.
+ */
 function previewRows(blocks: readonly Block[]): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = [];
   let characters = 0;
   for (const block of blocks.slice(0, previewedBlocks)) {
-    if (block.id === null || !previewedTypes.has(block.type)) break;
+    if (block.id === null || !previewedTypes.has(block.type) || !readsQuietly(block)) break;
     const row = { ...block.toDatabaseMap(), id: block.id };
     characters += JSON.stringify(row).length;
     if (characters > previewedCharacters) break;
