@@ -382,3 +382,66 @@ test.describe('unreadable content', () => {
     await expect(page.getByText(/^Error loading paragraph content: /)).toBeVisible();
   });
 });
+
+test.describe('opening on a preview', () => {
+  /** The stored preview of the one document kept, as the app wrote it. */
+  const storedPreview = (page: Page) =>
+    page.evaluate(() => {
+      const [entry] = JSON.parse(localStorage.getItem('opening-previews') ?? '[]') as Array<{
+        path: string;
+        slot: number;
+      }>;
+      return entry
+        ? {
+            key: `opening-preview-${entry.slot}`,
+            text: localStorage.getItem(`opening-preview-${entry.slot}`)!,
+          }
+        : null;
+    });
+
+  test('a preview behind the document gives way to its blocks, which take edits', async ({
+    page,
+  }) => {
+    await newDocument(page, 'Preview Notes');
+    await addParagraph(page, 'Written last');
+    await saveAndWait(page);
+    await expect
+      .poll(async () => (await storedPreview(page))?.text ?? '')
+      .toContain('Written last');
+
+    // As if the page had gone before the preview caught up with the last write.
+    const preview = (await storedPreview(page))!;
+    await page.evaluate(
+      ({ key, text }) => localStorage.setItem(key, text.replace('Written last', 'Not yet written')),
+      preview,
+    );
+    await page.reload();
+    await expect(row(page, 'Written last')).toBeVisible();
+    await expect(row(page, 'Not yet written')).toHaveCount(0);
+    expect(await blockTexts(page)).toEqual(['Title', 'Written last']);
+
+    await row(page, 'Written last').dblclick();
+    await editingField(page).press('End');
+    await page.keyboard.type(' and more');
+    await saveAndWait(page);
+    await page.reload();
+    await expect(row(page, 'Written last and more')).toBeVisible();
+    await expect.poll(async () => (await storedPreview(page))?.text ?? '').toContain('and more');
+  });
+
+  test('a document removed since its preview was kept is not found', async ({ page }) => {
+    await newDocument(page, 'Soon Gone');
+    await expect.poll(async () => (await storedPreview(page))?.text ?? '').toContain('Soon Gone');
+    const location = page.url();
+    await page.getByRole('button', { name: 'Back' }).click();
+    const card = page.getByRole('listitem').filter({ hasText: 'Soon Gone' });
+    await card.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(card).toHaveCount(0);
+
+    await page.goto(location);
+    await expect(page.getByText('Document not found')).toBeVisible();
+    await expect.poll(() => storedPreview(page)).toBeNull();
+  });
+});

@@ -42,12 +42,13 @@ describe('every block type', () => {
     },
   );
 
-  it('has a button of its own in the add bar, which adds it', () => {
+  it('has a button of its own in the add bar, which adds it', async () => {
     const added: BlockType[] = [];
     render(<AddBlockBar onAdd={(type) => added.push(type)} />);
-    const buttons = within(screen.getByRole('navigation', { name: 'Add block' })).getAllByRole(
-      'button',
-    );
+    // The buttons are drawn once the bar's first frame is up.
+    const buttons = await within(
+      screen.getByRole('navigation', { name: 'Add block' }),
+    ).findAllByRole('button');
     const names = buttons.map((button) => button.getAttribute('aria-label'));
     expect(names).toEqual(blockTypes.map((type) => blockLabels[type]));
     expect(new Set(names).size).toBe(blockTypes.length);

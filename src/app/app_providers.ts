@@ -5,6 +5,7 @@ import type { DirectoryHandle } from '../platform/file_system';
 import { familyProvider, provider } from '../registry/registry';
 import { ThemeNotifier } from '../theme/provider/theme_notifier';
 import { createDocumentStore } from '../workspace/document_store';
+import { OpeningPreviews } from '../workspace/presentation/opening_previews';
 import {
   fontFamilies,
   fontSizes,
@@ -47,6 +48,12 @@ export const documentServiceProvider = provider(
 export const documentRepositoryProvider = familyProvider(
   'documentRepositoryProvider',
   (registry, folder: DirectoryHandle) => registry.read(documentStoreProvider).repository(folder),
+);
+
+/** What the editor shows of the documents opened last while their databases open. */
+export const openingPreviewsProvider = provider(
+  'openingPreviewsProvider',
+  (registry) => new OpeningPreviews(registry.read(platformProvider).preferences),
 );
 
 export const editDocumentControllerProvider = familyProvider(

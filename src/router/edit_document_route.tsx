@@ -1,7 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router';
-import { documentServiceProvider, editDocumentControllerProvider } from '../app/app_providers';
+import {
+  documentServiceProvider,
+  editDocumentControllerProvider,
+  openingPreviewsProvider,
+} from '../app/app_providers';
 import { logger } from '../app_logger';
 import { directoryAt } from '../platform/path';
 import { useProvider, useRegistry } from '../registry/registry_context';
@@ -10,6 +14,13 @@ import { editDocumentPrefix } from './redirect_rules';
 import { RoutedErrorScreen } from './routed_error_screen';
 
 type Decoded = { readonly path: string } | { readonly failure: string };
+
+/** Whether the folder is a document, and the title of the preview shown before the check. */
+interface Existence {
+  readonly folder: object;
+  readonly exists: boolean;
+  readonly title?: string;
+}
 
 function decodeParameter(raw: string): Decoded {
   try {
@@ -24,6 +35,7 @@ function decodeParameter(raw: string): Decoded {
 export function EditDocumentRoute() {
   const location = useLocation();
   const service = useProvider(documentServiceProvider);
+  const previews = useProvider(openingPreviewsProvider);
   const registry = useRegistry();
   const raw = location.pathname.startsWith(editDocumentPrefix)
     ? location.pathname.slice(editDocumentPrefix.length)
@@ -35,7 +47,7 @@ export function EditDocumentRoute() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the location key marks a new visit
     [decoded, location.key],
   );
-  const [exists, setExists] = useState<{ folder: object; exists: boolean } | null>(null);
+  const [exists, setExists] = useState<Existence | null>(null);
 
   useEffect(() => {
     if (!folder) return;
@@ -44,16 +56,33 @@ export function EditDocumentRoute() {
     // The editor's controller reads the first blocks meanwhile: the check and the read are one
     // wait, not two. A folder that is not there fails to open and creates nothing.
     if (service.isInsideDocuments(folder.path)) {
-      registry.readFamily(editDocumentControllerProvider, folder);
+      const controller = registry.readFamily(editDocumentControllerProvider, folder);
+      // A document opened lately shows its preview while its database opens; the check still
+      // decides whether it is there.
+      void previews.read(folder.path).then((preview) => {
+        if (!preview || !shown) return;
+        controller.showPreview(preview.blocks);
+        setExists((known) =>
+          known?.folder === folder ? known : { folder, exists: true, title: preview.title },
+        );
+      });
     }
     void found.then((found) => {
-      if (!found) logger.warning(`Document does not exist: ${folder.path}`);
-      if (shown) setExists({ folder, exists: found });
+      if (!found) {
+        logger.warning(`Document does not exist: ${folder.path}`);
+        void previews.forget(folder.path);
+      }
+      if (!shown) return;
+      setExists((known) => ({
+        folder,
+        exists: found,
+        title: known?.folder === folder ? known.title : undefined,
+      }));
     });
     return () => {
       shown = false;
     };
-  }, [folder, registry, service]);
+  }, [folder, previews, registry, service]);
 
   if ('failure' in decoded) return <RoutedErrorScreen message={decoded.failure} />;
   if (!folder || exists?.folder !== folder) {
@@ -64,7 +93,7 @@ export function EditDocumentRoute() {
     );
   }
   if (!exists.exists) return <RoutedErrorScreen message="Document not found" />;
-  return <EditDocumentScreen folder={folder} />;
+  return <EditDocumentScreen folder={folder} previewTitle={exists.title} />;
 }
 
 /** "/edit-document" without a folder. */

@@ -38,6 +38,17 @@ async function open(answers: Array<PickedFile | null> = []) {
   return { controller, asked, repository };
 }
 
+/** A controller whose first read has only just started. */
+function startLoading() {
+  const repository = new DocumentRepository(folder, t.platform.databases);
+  return new EditDocumentController(
+    folder,
+    repository,
+    t.platform.files,
+    scriptedPicker([]).picker,
+  );
+}
+
 /** The rows as a fresh reader sees them. */
 async function stored() {
   return new DocumentRepository(folder, t.platform.databases).getBlocks();
@@ -108,13 +119,7 @@ describe('loading a long document', () => {
         content: `{"content":"${i + 1}"}`,
       })),
     );
-    const repository = new DocumentRepository(folder, t.platform.databases);
-    const controller = new EditDocumentController(
-      folder,
-      repository,
-      t.platform.files,
-      scriptedPicker([]).picker,
-    );
+    const controller = startLoading();
     const shown: number[] = [];
     let edit: Promise<void> | undefined;
     controller.subscribe(() => {
@@ -135,6 +140,47 @@ describe('loading a long document', () => {
     );
     expect(controller.state[1]!.content).toBe('{"content":"edited"}');
     expect(controller.state[100]!.position).toBe(100);
+  });
+});
+
+describe('opening on a preview', () => {
+  const paragraph = (id: string, text: string) =>
+    new Block({
+      id,
+      content: JSON.stringify({ content: text }),
+      position: Number(id),
+      type: 'paragraph',
+      style: new BlockStyle(),
+    });
+
+  function openWithPreview(preview: readonly Block[]) {
+    const controller = startLoading();
+    controller.showPreview(preview);
+    return controller;
+  }
+
+  it('shows the preview until the blocks read replace it, and none after them', async () => {
+    await insertRows({ type: 'paragraph', content: '{"content":"stored"}' });
+    const controller = openWithPreview([paragraph('1', 'older'), paragraph('2', 'since deleted')]);
+    expect(controller.state.map((block) => block.content)).toEqual([
+      '{"content":"older"}',
+      '{"content":"since deleted"}',
+    ]);
+    await controller.firstShown;
+    const storedTexts = (await stored()).map((block) => block.content);
+    expect(storedTexts).toContain('{"content":"stored"}');
+    expect(controller.state.map((block) => block.content)).toEqual(storedTexts);
+
+    controller.showPreview([paragraph('1', 'late')]);
+    expect(controller.state.map((block) => block.content)).toEqual(storedTexts);
+  });
+
+  it('shows no block of the preview when the blocks cannot be read', async () => {
+    await t.platform.files.delete(folder.path);
+    const controller = openWithPreview([paragraph('1', 'gone')]);
+    await controller.firstShown;
+    expect(controller.state).toEqual([]);
+    expect(logs.messages('error')).toContain(`Failed to load blocks for document: ${folder.path}`);
   });
 });
 

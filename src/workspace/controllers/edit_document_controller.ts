@@ -94,6 +94,12 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   readonly history: DocumentHistory;
   /** Settles when the first load has ended, successfully or not. */
   readonly loaded: Promise<void>;
+  /** Settles when the first blocks read are shown, or the read has failed. */
+  readonly firstShown: Promise<void>;
+  private _showFirst!: () => void;
+  /** Whether the shown blocks are a preview, not yet blocks read from storage. */
+  private _previewing = false;
+  private _firstReadEnded = false;
 
   constructor(
     readonly folder: DirectoryHandle,
@@ -105,6 +111,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     super(Object.freeze([]));
     this._media = new DocumentMedia(folder, files, options.randomUuid);
     this.history = new DocumentHistory(options.history);
+    this.firstShown = new Promise((resolve) => (this._showFirst = resolve));
     this.loaded = this._loadBlocks();
   }
 
@@ -118,6 +125,25 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   }
 
   /**
+   * Shows the blocks of a preview until the first blocks read from storage replace them; nothing
+   * once those are shown. The screen takes no edits meanwhile: they would change the preview.
+   */
+  showPreview(blocks: readonly Block[]): void {
+    if (this._firstReadEnded || this._disposed) return;
+    this._previewing = true;
+    this._setBlocks(blocks);
+  }
+
+  /** Ends a preview: the blocks read take its place, or none when the read failed. */
+  private _endFirstRead(blocks: readonly Block[] | null): void {
+    this._firstReadEnded = true;
+    if (blocks !== null) this._setBlocks(blocks);
+    else if (this._previewing) this._setBlocks([]);
+    this._previewing = false;
+    this._showFirst();
+  }
+
+  /**
    * Shows the first screen of blocks as soon as it is read, then the rest: a long document opens
    * as fast as a short one. Changes made to the first blocks meanwhile stand. Once every block is
    * read, media files no block names are cleared away; nothing is copied in before that.
@@ -126,7 +152,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     try {
       const first = await this._repository.getBlocks({ limit: firstScreenBlocks });
       if (this._disposed) return;
-      this._setBlocks(await this._prepared(first));
+      this._endFirstRead(await this._prepared(first));
       let all = first;
       if (first.length === firstScreenBlocks) {
         all = await this._repository.getBlocks();
@@ -142,6 +168,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       ]);
     } catch (error) {
       logger.error(`Failed to load blocks for document: ${this.folder.path}`, error);
+    } finally {
+      if (!this._firstReadEnded) this._endFirstRead(null);
     }
   }
 

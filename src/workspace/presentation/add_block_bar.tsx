@@ -19,6 +19,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, type ReactElement, type Ref } from 'react';
 import { blockTypes, type BlockType } from '../models/block_type';
+import { useAfterFirstPaint } from './use_after_first_paint';
+
+/** A medium icon button's height: the bar keeps it while its buttons are not drawn yet. */
+const buttonSize = 40;
 
 /** The label of each block kind, as the add-block bar and its failure message name it. */
 export const blockLabels: Readonly<Record<BlockType, string>> = {
@@ -63,14 +67,20 @@ const blockIcons: Readonly<Record<BlockType, ReactElement>> = {
 export const AddBlockBar = memo(function AddBlockBar({
   onAdd,
   ref,
+  inert = false,
 }: {
   onAdd: (type: BlockType) => void;
+  /** Takes no taps, while the editor shows a preview. */
+  inert?: boolean;
   /** The bar's element, for the screen that keeps messages clear of it. */
   ref?: Ref<HTMLElement>;
 }) {
+  // Sixteen buttons with tooltips cost the editor's first frame more than its blocks do.
+  const buttonsDrawn = useAfterFirstPaint();
   return (
     <Box
       ref={ref}
+      inert={inert}
       component="nav"
       aria-label="Add block"
       sx={{
@@ -87,13 +97,17 @@ export const AddBlockBar = memo(function AddBlockBar({
         flexShrink: 0,
       }}
     >
-      {blockTypes.map((type) => (
-        <Tooltip key={type} title={blockLabels[type]}>
-          <IconButton color="primary" onClick={() => onAdd(type)} sx={{ flexShrink: 0 }}>
-            {blockIcons[type]}
-          </IconButton>
-        </Tooltip>
-      ))}
+      {buttonsDrawn ? (
+        blockTypes.map((type) => (
+          <Tooltip key={type} title={blockLabels[type]}>
+            <IconButton color="primary" onClick={() => onAdd(type)} sx={{ flexShrink: 0 }}>
+              {blockIcons[type]}
+            </IconButton>
+          </Tooltip>
+        ))
+      ) : (
+        <Box sx={{ height: buttonSize }} />
+      )}
     </Box>
   );
 });

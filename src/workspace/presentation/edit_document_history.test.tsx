@@ -39,7 +39,8 @@ describe('undo and redo in the editor', () => {
     expect(button('Undo').disabled).toBe(true);
     expect(button('Redo').disabled).toBe(true);
 
-    fireEvent.click(button('lists'));
+    // The add-block bar draws its buttons once the first frame is up.
+    fireEvent.click(await screen.findByRole('button', { name: 'lists' }));
     await waitFor(() => expect(doc!.controller.state).toHaveLength(2));
     await waitFor(() => expect(button('Undo').disabled).toBe(false));
     await act(() => doc!.controller.settled());

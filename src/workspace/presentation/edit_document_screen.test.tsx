@@ -53,7 +53,7 @@ describe('EditDocumentScreen', () => {
     showScreen(doc);
     expect(await screen.findByText('This document is empty')).toBeDefined();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'paragraphs' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'paragraphs' }));
     await waitFor(() => expect(screen.queryByText('This document is empty')).toBeNull());
     expect(doc.controller.state.map((block) => block.type)).toEqual(['paragraph']);
     expect((await doc.storedBlocks()).map((block) => block.type)).toEqual(['paragraph']);
@@ -63,8 +63,9 @@ describe('EditDocumentScreen', () => {
     logs = captureLogs();
     doc = await openTestDocument([]);
     showScreen(doc);
+    const addTable = await screen.findByRole('button', { name: 'tables' });
     await doc.files.delete(doc.folder.path);
-    fireEvent.click(screen.getByRole('button', { name: 'tables' }));
+    fireEvent.click(addTable);
     await waitFor(() => expect(doc!.messages.state?.text).toBe('Failed to add tables block'));
     expect(logs.messages('error')).toContain('Failed to add block: BlockType.table');
     expect(screen.getByText('This document is empty')).toBeDefined();

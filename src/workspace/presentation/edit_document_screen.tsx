@@ -30,16 +30,17 @@ import { useStillShown } from './use_still_shown';
 import { ScreenColumn } from './screen_column';
 import { useBackOrWorkspace } from './use_back_or_workspace';
 import { useHistoryKeys } from './use_history_keys';
+import { useKeptOpeningPreview } from './use_kept_opening_preview';
 
 const scrollToNewBlockMs = 300;
 
 // Move, save and delete failures are logged by the controller; the screen says nothing more.
 const quietly = () => undefined;
 
-/** The document's name from its metadata, "Untitled Document" until it has been read. */
-function useDocumentTitle(folder: DirectoryHandle): string {
+/** The document's name from its metadata; null until it has been read. */
+function useDocumentTitle(folder: DirectoryHandle): string | null {
   const service = useProvider(documentServiceProvider);
-  const [title, setTitle] = useState(untitledDocument);
+  const [title, setTitle] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;
     void _loadMeta(service, folder).then((meta) => {
@@ -52,19 +53,19 @@ function useDocumentTitle(folder: DirectoryHandle): string {
   return title;
 }
 
-/** Whether the controller's first load has ended, so an empty list means an empty document. */
-function useBlocksLoaded(controller: { readonly loaded: Promise<void> }): boolean {
-  const [loaded, setLoaded] = useState(false);
+/** Whether the promise has settled, from the render after it did. */
+function useSettled(promise: Promise<void>): boolean {
+  const [settled, setSettled] = useState<Promise<void> | null>(null);
   useEffect(() => {
     let shown = true;
-    void controller.loaded.then(() => {
-      if (shown) setLoaded(true);
+    void promise.then(() => {
+      if (shown) setSettled(promise);
     });
     return () => {
       shown = false;
     };
-  }, [controller]);
-  return loaded;
+  }, [promise]);
+  return settled === promise;
 }
 
 /** The location state with which the create screen opens the document it made. */
@@ -77,7 +78,14 @@ export interface EditDocumentLocationState {
  * mode, and a bar that adds blocks. The blocks save themselves; the screen only decides which
  * one is edited and carries out the per-block actions.
  */
-export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
+export function EditDocumentScreen({
+  folder,
+  previewTitle,
+}: {
+  folder: DirectoryHandle;
+  /** The name an opening preview showed, until the document's own is read. */
+  previewTitle?: string;
+}) {
   const controller = useFamily(editDocumentControllerProvider, folder);
   const messages = useProvider(messengerProvider);
   // The ids alone: a saved block coming back renders its own row, not the screen.
@@ -85,10 +93,14 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   const navigate = useNavigate();
   const isShown = useStillShown();
   const title = useDocumentTitle(folder);
+  useKeptOpeningPreview(folder, controller, title);
   // A search hit opens the editor at its block.
   const revealBlockId = new URLSearchParams(useLocation().search).get(revealBlockKey);
   const [editingBlockId, setEditingBlockId] = useState<string | null>(null);
-  const loaded = useBlocksLoaded(controller);
+  // Whether an empty list means an empty document.
+  const loaded = useSettled(controller.loaded);
+  // Until the first blocks are read the list may be a preview, which takes no edits.
+  const previewing = !useSettled(controller.firstShown);
   const isNewDocument =
     (useLocation().state as EditDocumentLocationState | null)?.newDocument === true;
   // A new document's hint stays until its author first puts a block into edit mode.
@@ -188,7 +200,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
   return (
     <ScreenColumn>
       <EditDocumentTopBar
-        title={title}
+        title={title ?? previewTitle ?? untitledDocument}
         onBack={back}
         onStyleSettings={openStyleSettings}
         history={controller.history}
@@ -196,7 +208,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
         onRedo={history.redo}
       />
       {isNewDocument && !hasEdited && blocks.length > 0 && <EditHint />}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box component="main" inert={previewing} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {blocks.length === 0 && loaded && <EmptyDocument />}
         {blocks.length === 0 && !loaded && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -216,7 +228,7 @@ export function EditDocumentScreen({ folder }: { folder: DirectoryHandle }) {
           />
         )}
       </Box>
-      <AddBlockBar onAdd={onAdd} ref={addBar} />
+      <AddBlockBar onAdd={onAdd} ref={addBar} inert={previewing} />
       <MediaCopyProgress progress={copyShown} />
     </ScreenColumn>
   );

@@ -67,6 +67,7 @@ class LongPressTouchSensor extends TouchSensor {
 }
 
 const estimateSize = () => 96;
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 /** The theme's rounding twice over, as the edit frame has it. */
 const rowRadius = 16;
 const viewFrame: CSSProperties = {
@@ -262,6 +263,8 @@ const VirtualRows = memo(function VirtualRows({
     };
   }, [pinnedKey]);
 
+  // The list takes most of the window; the window's size stands in until the list is measured.
+  const [initialRect] = useState(windowSize);
   // Stable while the ids are: a new key function makes the virtualiser measure every row again.
   const getItemKey = useCallback((index: number) => ids[index] ?? index, [ids]);
   const getScrollElement = useCallback(() => scrollRef.current, [scrollRef]);
@@ -275,6 +278,8 @@ const VirtualRows = memo(function VirtualRows({
     rangeExtractor,
     // A scroll frame's new range is drawn as React schedules it, not synchronously in the event.
     useFlushSync: false,
+    // The first rows are drawn in the first render, not in a second one once the list is measured.
+    initialRect,
   });
 
   // Once, as soon as the block has loaded (a long document brings its later blocks a moment after).

@@ -1,0 +1,167 @@
+import { logger } from '../../app_logger';
+import type { Preferences } from '../../platform/preferences';
+import { Block } from '../models/block';
+import type { BlockType } from '../models/block_type';
+import { isJsonObject } from '../models/json_text';
+
+/**
+ * What the editor shows of a document while its database opens: the title and the leading
+ * blocks as they were last written. Storage alone decides what the document holds; a preview
+ * only fills the screen until the blocks read from it replace the preview.
+ */
+export interface OpeningPreview {
+  readonly title: string;
+  readonly blocks: readonly Block[];
+}
+
+/** The documents whose preview is kept, the most recently kept first. */
+const indexKey = 'opening-previews';
+const slotKey = (slot: number) => `opening-preview-${slot}`;
+const keptDocuments = 6;
+/** Enough to fill a phone's screen. */
+const previewedBlocks = 30;
+/** The stored text of a preview's blocks stays under this many characters. */
+const previewedCharacters = 32_000;
+
+/**
+ * The types whose row draws its block as it is and writes only when the user edits it: a
+ * preview never leads to a write of what it shows.
+ */
+const previewedTypes: ReadonlySet<BlockType> = new Set([
+  'header',
+  'paragraph',
+  'blockquote',
+  'code',
+  'list',
+]);
+
+interface IndexEntry {
+  readonly path: string;
+  readonly slot: number;
+}
+
+/** Whether the block's content is the JSON object a text block reads; anything else it reports. */
+function readsQuietly(block: Block): boolean {
+  try {
+    return isJsonObject(JSON.parse(block.content));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The leading blocks a preview holds, each as its stored row. A block not yet written ends them,
+ * and so does one its row would report as unreadable: that report waits for the block read.
+ */
+function previewRows(blocks: readonly Block[]): Record<string, unknown>[] {
+  const rows: Record<string, unknown>[] = [];
+  let characters = 0;
+  for (const block of blocks.slice(0, previewedBlocks)) {
+    if (block.id === null || !previewedTypes.has(block.type) || !readsQuietly(block)) break;
+    const row = { ...block.toDatabaseMap(), id: block.id };
+    characters += JSON.stringify(row).length;
+    if (characters > previewedCharacters) break;
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** The block of a stored preview row; throws on a row that is not one. */
+function blockOfRow(row: unknown): Block {
+  if (!isJsonObject(row) || typeof row['id'] !== 'string' || typeof row['position'] !== 'number') {
+    throw new TypeError('Not a block row');
+  }
+  const block = Block.fromDatabaseMap({ ...row, position: BigInt(row['position']) }, 'strict');
+  if (!previewedTypes.has(block.type)) throw new TypeError('Not a previewed block type');
+  return block;
+}
+
+function parseIndex(text: string | null): IndexEntry[] {
+  if (text === null) return [];
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(
+    (entry): entry is IndexEntry =>
+      isJsonObject(entry) && typeof entry['path'] === 'string' && Number.isInteger(entry['slot']),
+  );
+}
+
+/**
+ * The previews of the documents opened last, in the preferences. Every failure (storage
+ * refused, a text that does not parse) means no preview: opening then waits for the database.
+ */
+export class OpeningPreviews {
+  /** One operation at a time: each reads the index and may write it again. */
+  private _queue: Promise<unknown> = Promise.resolve();
+  /** The text last written per path, so that an unchanged preview is not written again. */
+  private readonly _written = new Map<string, string>();
+
+  constructor(private readonly _preferences: Preferences) {}
+
+  /** The document's preview, or null when none is kept or it cannot be read. */
+  read(path: string): Promise<OpeningPreview | null> {
+    return this._serially(async () => {
+      const entry = parseIndex(await this._preferences.getString(indexKey)).find(
+        (candidate) => candidate.path === path,
+      );
+      if (!entry) return null;
+      const text = await this._preferences.getString(slotKey(entry.slot));
+      const stored: unknown = text === null ? null : JSON.parse(text);
+      // A slot written for another document, when writing its index entry failed.
+      if (!isJsonObject(stored) || stored['path'] !== path) return null;
+      const { title, blocks } = stored;
+      if (typeof title !== 'string' || !Array.isArray(blocks) || blocks.length === 0) return null;
+      return { title, blocks: blocks.map(blockOfRow) };
+    }, null);
+  }
+
+  /** Keeps the title and the leading blocks as the document's preview; none when none fit. */
+  keep(path: string, title: string, blocks: readonly Block[]): Promise<void> {
+    const rows = previewRows(blocks);
+    if (rows.length === 0) return this.forget(path);
+    const text = JSON.stringify({ path, title, blocks: rows });
+    if (this._written.get(path) === text) return Promise.resolve();
+    return this._serially(async () => {
+      const index = parseIndex(await this._preferences.getString(indexKey));
+      const others = index.filter((entry) => entry.path !== path);
+      const slot =
+        index.find((entry) => entry.path === path)?.slot ??
+        freeSlot(others) ??
+        others[others.length - 1]!.slot;
+      const kept = [{ path, slot }, ...others.filter((entry) => entry.slot !== slot)];
+      // The slot first: an index entry never names a slot that holds another document's text.
+      await this._preferences.setString(slotKey(slot), text);
+      await this._preferences.setString(indexKey, JSON.stringify(kept));
+      this._written.set(path, text);
+    }, undefined);
+  }
+
+  /** Drops the document's preview: it is gone, or holds nothing a preview can show. */
+  forget(path: string): Promise<void> {
+    this._written.delete(path);
+    return this._serially(async () => {
+      const index = parseIndex(await this._preferences.getString(indexKey));
+      if (!index.some((entry) => entry.path === path)) return;
+      await this._preferences.setString(
+        indexKey,
+        JSON.stringify(index.filter((entry) => entry.path !== path)),
+      );
+    }, undefined);
+  }
+
+  private _serially<T>(operation: () => Promise<T>, failed: T): Promise<T> {
+    const done = this._queue.then(operation).catch((error: unknown) => {
+      logger.warning(`Opening preview not available: ${String(error)}`);
+      return failed;
+    });
+    this._queue = done;
+    return done;
+  }
+}
+
+function freeSlot(used: readonly IndexEntry[]): number | undefined {
+  for (let slot = 0; slot < keptDocuments; slot++) {
+    if (!used.some((entry) => entry.slot === slot)) return slot;
+  }
+  return undefined;
+}
