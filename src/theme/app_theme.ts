@@ -253,6 +253,9 @@ function colorRoles(table: RoleTable): ColorRoles {
 
 const rem = (px: number) => `${px / 16}rem`;
 
+/** The size of an icon at its default size, in CSS pixels. */
+export const mediumIconPx = 30;
+
 function createAppTheme(roles: ColorRoles): Theme {
   return createTheme({
     roles,
@@ -288,7 +291,7 @@ function createAppTheme(roles: ColorRoles): Theme {
       },
       MuiSvgIcon: {
         // Only the default size: icons that ask for small, large or a size of their own keep it.
-        styleOverrides: { fontSizeMedium: { fontSize: rem(30) } },
+        styleOverrides: { fontSizeMedium: { fontSize: rem(mediumIconPx) } },
       },
       MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },

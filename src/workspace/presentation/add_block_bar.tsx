@@ -18,11 +18,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, type ReactElement, type Ref } from 'react';
+import { mediumIconPx } from '../../theme/app_theme';
 import { blockTypes, type BlockType } from '../models/block_type';
 import { useAfterFirstPaint } from './use_after_first_paint';
 
-/** A medium icon button's height: the bar keeps it while its buttons are not drawn yet. */
-const buttonSize = 40;
+/** An icon button's height (its icon and 8 px around it): the bar's height before its buttons. */
+const buttonSize = mediumIconPx + 16;
 
 /** The label of each block kind, as the add-block bar and its failure message name it. */
 export const blockLabels: Readonly<Record<BlockType, string>> = {
