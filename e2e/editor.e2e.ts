@@ -429,9 +429,12 @@ test.describe('opening on a preview', () => {
     await expect.poll(async () => (await storedPreview(page))?.text ?? '').toContain('and more');
   });
 
-  test('a document removed since its preview was kept is not found', async ({ page }) => {
+  test('deleting a document drops its preview; one left of a folder gone gives way to "Document not found"', async ({
+    page,
+  }) => {
     await newDocument(page, 'Soon Gone');
     await expect.poll(async () => (await storedPreview(page))?.text ?? '').toContain('Soon Gone');
+    const left = await page.evaluate(() => ({ ...localStorage }));
     const location = page.url();
     await page.getByRole('button', { name: 'Back' }).click();
     const card = page.getByRole('listitem').filter({ hasText: 'Soon Gone' });
@@ -439,7 +442,12 @@ test.describe('opening on a preview', () => {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(card).toHaveCount(0);
+    await expect.poll(() => storedPreview(page)).toBeNull();
 
+    // As if the folder had gone some other way than the workspace's "Delete".
+    await page.evaluate((stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    }, left);
     await page.goto(location);
     await expect(page.getByText('Document not found')).toBeVisible();
     await expect.poll(() => storedPreview(page)).toBeNull();

@@ -39,6 +39,12 @@ describe('OpeningPreviews', () => {
       first: new Block({ ...block('1'), content: '{"content": "cut' }),
     },
     {
+      what: 'a paragraph whose text is no text',
+      first: new Block({ ...block('1'), content: '{"content": 5}' }),
+    },
+    // Shown without items, its row writes its first item.
+    { what: 'a list', first: block('1', 'list') },
+    {
       what: 'a block past the size a preview holds',
       first: block('1', 'code', 'x'.repeat(40_000)),
     },

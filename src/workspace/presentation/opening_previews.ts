@@ -3,6 +3,8 @@ import type { Preferences } from '../../platform/preferences';
 import { Block } from '../models/block';
 import type { BlockType } from '../models/block_type';
 import { isJsonObject } from '../models/json_text';
+import { codeRules, headerRules, paragraphRules, quoteRules } from '../blocks/text_block_rules';
+import { readTextContent, type TextContentRules } from '../blocks/text_content';
 
 /**
  * What the editor shows of a document while its database opens: the title and the leading
@@ -24,15 +26,18 @@ const previewedBlocks = 30;
 const previewedCharacters = 32_000;
 
 /**
- * The types whose row draws its block as it is and writes only when the user edits it: a
- * preview never leads to a write of what it shows.
+ * The types whose row shows one text and writes only when the user edits it, so a preview never
+ * leads to a write of what it shows (a list writes its first item when shown empty), with the
+ * rules their rows read the text by.
  */
-const previewedTypes: ReadonlySet<BlockType> = new Set([
-  'header',
-  'paragraph',
-  'blockquote',
-  'code',
-  'list',
+const previewedTypes: ReadonlyMap<BlockType, TextContentRules> = new Map<
+  BlockType,
+  TextContentRules
+>([
+  ['header', headerRules],
+  ['paragraph', paragraphRules],
+  ['blockquote', quoteRules],
+  ['code', codeRules],
 ]);
 
 interface IndexEntry {
@@ -40,10 +45,16 @@ interface IndexEntry {
   readonly slot: number;
 }
 
-/** Whether the block's content is the JSON object a text block reads; anything else it reports. */
+/**
+ * Whether the block's row reads its text without a report: a report is given when the row is
+ * first drawn, and must be of the block read, not of a preview.
+ */
 function readsQuietly(block: Block): boolean {
+  const rules = previewedTypes.get(block.type);
+  if (!rules) return false;
   try {
-    return isJsonObject(JSON.parse(block.content));
+    readTextContent(block.content, rules);
+    return true;
   } catch {
     return false;
   }
@@ -57,7 +68,7 @@ function previewRows(blocks: readonly Block[]): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = [];
   let characters = 0;
   for (const block of blocks.slice(0, previewedBlocks)) {
-    if (block.id === null || !previewedTypes.has(block.type) || !readsQuietly(block)) break;
+    if (block.id === null || !readsQuietly(block)) break;
     const row = { ...block.toDatabaseMap(), id: block.id };
     characters += JSON.stringify(row).length;
     if (characters > previewedCharacters) break;
@@ -72,7 +83,7 @@ function blockOfRow(row: unknown): Block {
     throw new TypeError('Not a block row');
   }
   const block = Block.fromDatabaseMap({ ...row, position: BigInt(row['position']) }, 'strict');
-  if (!previewedTypes.has(block.type)) throw new TypeError('Not a previewed block type');
+  if (!readsQuietly(block)) throw new TypeError('Not a block a preview shows');
   return block;
 }
 

@@ -18,6 +18,7 @@ import {
   documentServiceProvider,
   documentsProvider,
   messengerProvider,
+  openingPreviewsProvider,
 } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { baseName } from '../../platform/path';
@@ -59,6 +60,7 @@ export function WorkspacePage() {
   const documents = useProvider(documentsProvider);
   const service = useProvider(documentServiceProvider);
   const messages = useProvider(messengerProvider);
+  const previews = useProvider(openingPreviewsProvider);
   const state = useNotifierState(documents);
   const navigate = useNavigate();
   const theme = useTheme();
@@ -176,6 +178,7 @@ export function WorkspacePage() {
     if (!yes) return;
     try {
       const deleted = await service.deleteDocument(folder);
+      if (deleted) void previews.forget(folder.path);
       if (!isShown()) return;
       if (deleted) {
         void documents.loadDocuments();
