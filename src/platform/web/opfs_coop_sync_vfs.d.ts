@@ -11,17 +11,6 @@ declare module '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js' {
     accessHandle: { close(): void } | null;
     handleRequestChannel?: BroadcastChannel;
     handleLockReleaser: (() => void) | null;
-    /** Inside a transaction: a request for the handles waits for its end. */
-    isFileLocked: boolean;
-    /** Another connection asked for the handles; they go when the transaction ends. */
-    isHandleRequested: boolean;
-  }
-
-  /** A file SQLite has open, by the id the VFS gave it. */
-  interface OpenFile {
-    readonly path: string;
-    readonly flags: number;
-    persistentFile?: PersistentFile | null;
   }
 
   /** An OPFS sync access handle as the VFS keeps it for a scratch file. */
@@ -40,7 +29,5 @@ declare module '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js' {
     releaser: (() => void) | null;
     persistentFiles: Map<string, PersistentFile>;
     accessiblePaths: Set<string>;
-    mapIdToFile: Map<number, OpenFile>;
-    jRead(fileId: number, pData: Uint8Array, iOffset: number): number;
   }
 }

@@ -86,8 +86,8 @@ describe('book.db in OPFS', () => {
 });
 
 describe('one database in two workers', () => {
-  // A worker holds a database's access handles from its opening on, and gives them back when
-  // another asks: a worker that never did would keep the other waiting for ever.
+  // A worker keeps a database's access handles between statements and gives them back when
+  // another asks (a tab taking the storage over): one that never did would keep it waiting.
   it('passes between them, each giving its handles back when the other asks', async () => {
     const path = `${await documentFolder('shared')}/book.db`;
     const first = await platform.engine.connect(path);

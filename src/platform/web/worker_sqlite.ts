@@ -1,7 +1,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteModuleFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
-import { HandleKeepingVfs } from './handle_keeping_vfs';
+import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import type { Row, SqlValue } from '../database';
 import { isInside, normalizePath } from '../path';
 import type { Statement } from '../sql/sql_statements';
@@ -61,7 +61,7 @@ interface OpenFile {
 }
 
 /**
- * SQLite inside the storage worker, over the coop OPFS VFS. Engine connections to one path share
+ * SQLite inside the storage worker, over OPFSCoopSyncVFS. Engine connections to one path share
  * one SQLite connection: the VFS locks between workers, not between connections of one worker.
  */
 export class SqliteHost {
@@ -72,7 +72,7 @@ export class SqliteHost {
   private constructor(
     private readonly _module: WasmModule,
     private readonly _sqlite3: SQLiteAPI,
-    private readonly _vfs: HandleKeepingVfs,
+    private readonly _vfs: OPFSCoopSyncVFS,
     private readonly _writes: WriteJoiner,
     /** The VFS's scratch files, readied while the first database opens; no statement runs before. */
     private readonly _scratch: Promise<void>,
@@ -81,7 +81,7 @@ export class SqliteHost {
   static async create(): Promise<SqliteHost> {
     const module = (await SQLiteModuleFactory({ locateFile: () => wasmUrl })) as WasmModule;
     const sqlite3 = SQLite.Factory(module);
-    const vfs = new HandleKeepingVfs('opfs-coop-sync', module);
+    const vfs = new OPFSCoopSyncVFS('opfs-coop-sync', module);
     const scratch = readyScratchFiles(vfs);
     // Its failure is reported by each database opened, not as an unhandled rejection meanwhile.
     scratch.catch(() => undefined);
