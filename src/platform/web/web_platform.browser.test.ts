@@ -85,6 +85,29 @@ describe('book.db in OPFS', () => {
   });
 });
 
+describe('one database in two workers', () => {
+  // A worker keeps a database's access handles between statements and gives them back when
+  // another asks (a tab taking the storage over): one that never did would keep it waiting.
+  it('passes between them, each giving its handles back when the other asks', async () => {
+    const path = `${await documentFolder('shared')}/book.db`;
+    const first = await platform.engine.connect(path);
+    await first.run('CREATE TABLE t (v TEXT)');
+    await first.run("INSERT INTO t (v) VALUES ('first')");
+    const other = createWebPlatform({ appDocumentsPath: `${base}/app`, tempPath: `${base}/tmp` });
+    try {
+      const second = await other.engine.connect(path);
+      await second.run("INSERT INTO t (v) VALUES ('second')");
+      expect(await first.all('SELECT v FROM t ORDER BY rowid')).toStrictEqual([
+        { v: 'first' },
+        { v: 'second' },
+      ]);
+      expect(await second.all('SELECT count(*) AS n FROM t')).toStrictEqual([{ n: 2n }]);
+    } finally {
+      await other.shutdown();
+    }
+  });
+});
+
 describe('values', () => {
   it.each<[string, SqlValue, SqlValue]>([
     ['a bigint', 7n, 7n],

@@ -9,9 +9,10 @@ const keepAfterMs = 500;
 
 /**
  * Keeps the document's opening preview up to date while its editor shows it: once the first
- * blocks are read, after every burst of changes, and when the editor closes. The controller's
- * blocks change only once a change is written, so a preview never shows text the document
- * lacks. `title` is null until the document's name has been read.
+ * blocks are read, after every burst of changes, and when the editor closes. A block's text in
+ * the controller changes only once it is written, so a preview never shows text the document
+ * lacks; an order dragged is shown while it is written, and the blocks read put right a preview
+ * kept in that moment. `title` is null until the document's name has been read.
  */
 export function useKeptOpeningPreview(
   folder: DirectoryHandle,
