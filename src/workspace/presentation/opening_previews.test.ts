@@ -18,15 +18,22 @@ const block = (id: string | null, type: BlockType = 'paragraph', text = `text ${
 const texts = (blocks: readonly Block[] | undefined) => blocks?.map((shown) => shown.content);
 
 describe('OpeningPreviews', () => {
-  it('gives back the title and the leading text blocks, ids and styles as they were', async () => {
+  it('gives back the title and the leading blocks it can show, ids and styles as they were', async () => {
     const previews = new OpeningPreviews(new MemoryPreferences());
-    const blocks = [block('1', 'header'), block('2', 'code'), block('3', 'image'), block('4')];
+    const formula = new Block({ ...block('3', 'math'), content: '{"latex":"x^2","caption":"c"}' });
+    const blocks = [
+      block('1', 'header'),
+      block('2', 'code'),
+      formula,
+      block('4', 'image'),
+      block('5'),
+    ];
     await previews.keep('/documents/a', 'Field Notes', blocks);
 
     const preview = await previews.read('/documents/a');
     expect(preview?.title).toBe('Field Notes');
     expect(preview?.blocks.map((shown) => shown.toJson())).toEqual(
-      blocks.slice(0, 2).map((kept) => kept.toJson()),
+      blocks.slice(0, 3).map((kept) => kept.toJson()),
     );
     expect(await previews.read('/documents/b')).toBeNull();
   });
@@ -41,6 +48,10 @@ describe('OpeningPreviews', () => {
     {
       what: 'a paragraph whose text is no text',
       first: new Block({ ...block('1'), content: '{"content": 5}' }),
+    },
+    {
+      what: 'a formula that cannot be read',
+      first: new Block({ ...block('1', 'math'), content: '[' }),
     },
     // Shown without items, its row writes its first item.
     { what: 'a list', first: block('1', 'list') },

@@ -4,7 +4,8 @@ import { Block } from '../models/block';
 import type { BlockType } from '../models/block_type';
 import { isJsonObject } from '../models/json_text';
 import { codeRules, headerRules, paragraphRules, quoteRules } from '../blocks/text_block_rules';
-import { readTextContent, type TextContentRules } from '../blocks/text_content';
+import { initialMathContent } from '../blocks/math_content';
+import { initialTextContent, type TextContentRules } from '../blocks/text_content';
 
 /**
  * What the editor shows of a document while its database opens: the title and the leading
@@ -25,19 +26,25 @@ const previewedBlocks = 30;
 /** The stored text of a preview's blocks stays under this many characters. */
 const previewedCharacters = 32_000;
 
+/** Whether a row of the block draws it without a report of unreadable content. */
+type QuietRead = (block: Block) => boolean;
+
+const readsText =
+  (rules: TextContentRules): QuietRead =>
+  (block) =>
+    initialTextContent(block, rules).notice === null;
+
 /**
- * The types whose row shows one text and writes only when the user edits it, so a preview never
- * leads to a write of what it shows (a list writes its first item when shown empty), with the
- * rules their rows read the text by.
+ * The types whose row draws its content and writes only when the user edits it, so a preview
+ * never leads to a write of what it shows (a list or a checklist writes its first item when
+ * shown empty), each with how its row reads the content.
  */
-const previewedTypes: ReadonlyMap<BlockType, TextContentRules> = new Map<
-  BlockType,
-  TextContentRules
->([
-  ['header', headerRules],
-  ['paragraph', paragraphRules],
-  ['blockquote', quoteRules],
-  ['code', codeRules],
+const previewedTypes: ReadonlyMap<BlockType, QuietRead> = new Map<BlockType, QuietRead>([
+  ['header', readsText(headerRules)],
+  ['paragraph', readsText(paragraphRules)],
+  ['blockquote', readsText(quoteRules)],
+  ['code', readsText(codeRules)],
+  ['math', (block) => initialMathContent(block).failure === null],
 ]);
 
 interface IndexEntry {
@@ -46,18 +53,11 @@ interface IndexEntry {
 }
 
 /**
- * Whether the block's row reads its text without a report: a report is given when the row is
- * first drawn, and must be of the block read, not of a preview.
+ * Whether the block's row reads it without a report: a report is given when the row is first
+ * drawn, and must be of the block read, not of a preview.
  */
 function readsQuietly(block: Block): boolean {
-  const rules = previewedTypes.get(block.type);
-  if (!rules) return false;
-  try {
-    readTextContent(block.content, rules);
-    return true;
-  } catch {
-    return false;
-  }
+  return previewedTypes.get(block.type)?.(block) ?? false;
 }
 
 /**
