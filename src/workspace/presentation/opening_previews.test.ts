@@ -91,6 +91,10 @@ describe('OpeningPreviews', () => {
     ]);
     expect(texts(kept[0]?.blocks)).toEqual(['{"content":"again"}']);
     expect(texts(kept[7]?.blocks)).toEqual([`{"content":"${paths[7]}"}`]);
+
+    // One pushed out comes back when kept again, though its text is what it was.
+    await previews.keep(paths[1]!, paths[1]!, [block('1', 'paragraph', paths[1])]);
+    expect((await previews.read(paths[1]!))?.title).toBe(paths[1]);
   });
 
   it('forgets a document', async () => {

@@ -144,6 +144,10 @@ export class OpeningPreviews {
       await this._preferences.setString(slotKey(slot), text);
       await this._preferences.setString(indexKey, JSON.stringify(kept));
       this._written.set(path, text);
+      // Kept again later, the document pushed out is written again, its text unchanged or not.
+      for (const { path: dropped } of others.filter((entry) => entry.slot === slot)) {
+        this._written.delete(dropped);
+      }
     }, undefined);
   }
 
