@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 
 /**
  * Two taps on the same spot straight after each other, as a finger double-taps. Two `tap()`
@@ -7,6 +7,8 @@ import type { Locator } from '@playwright/test';
  * would hit there.
  */
 export async function doubleTap(target: Locator, position?: { x: number; y: number }) {
+  // An editor opening on a preview is busy until its blocks are read, then draws them anew.
+  await expect(target.page().locator('main[aria-busy="true"]')).toHaveCount(0);
   await target.scrollIntoViewIfNeeded();
   await target.tap({ trial: true, ...(position ? { position } : {}) });
   const box = await target.boundingBox();

@@ -119,6 +119,11 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     return this._disposed;
   }
 
+  /** Whether the blocks shown are a preview, not yet blocks read from storage. */
+  get previewing(): boolean {
+    return this._previewing;
+  }
+
   private _setBlocks(blocks: readonly Block[]): void {
     if (this._disposed) return;
     this.state = Object.freeze([...blocks]);

@@ -24,7 +24,7 @@ import { EditHint } from './edit_hint';
 import { EmptyDocument } from './empty_document';
 import { MediaCopyProgress, useMediaCopyProgress } from './media_copy_progress';
 import { scrollToEnd } from './scroll_to_end';
-import { SortableBlockList } from './sortable_block_list';
+import { PreviewBlockList, SortableBlockList } from './sortable_block_list';
 import { useBlockIds } from './use_shown_blocks';
 import { useStillShown } from './use_still_shown';
 import { ScreenColumn } from './screen_column';
@@ -101,6 +101,8 @@ export function EditDocumentScreen({
   const loaded = useSettled(controller.loaded);
   // Until the first blocks are read the list may be a preview, which takes no edits.
   const previewing = !useSettled(controller.firstShown);
+  // Drawn plainly; the first render after the blocks are read brings the list proper.
+  const previewList = previewing && controller.previewing;
   const isNewDocument =
     (useLocation().state as EditDocumentLocationState | null)?.newDocument === true;
   // A new document's hint stays until its author first puts a block into edit mode.
@@ -208,14 +210,22 @@ export function EditDocumentScreen({
         onRedo={history.redo}
       />
       {isNewDocument && !hasEdited && blocks.length > 0 && <EditHint />}
-      <Box component="main" inert={previewing} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box
+        component="main"
+        inert={previewing}
+        aria-busy={previewing || undefined}
+        sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+      >
         {blocks.length === 0 && loaded && <EmptyDocument />}
         {blocks.length === 0 && !loaded && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading blocks" />
           </Box>
         )}
-        {blocks.length > 0 && (
+        {blocks.length > 0 && previewList && (
+          <PreviewBlockList blocks={controller.state} documentDir={folder} />
+        )}
+        {blocks.length > 0 && !previewList && (
           <SortableBlockList
             source={controller}
             editingBlockId={editingBlockId}

@@ -28,6 +28,7 @@ import {
 } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { renderBlock } from '../blocks/render_block';
+import type { Block } from '../models/block';
 import { BlockButtons, type BlockActions } from './block_buttons';
 import { dropIndexOver } from './block_order';
 import { blockById, useBlockIds, useShownBlock, type ShownBlocks } from './use_shown_blocks';
@@ -78,6 +79,23 @@ const viewFrame: CSSProperties = {
 };
 /** The editor's column on a wide screen: lines of a readable length, centred. */
 export const editorColumnWidth = 720;
+const scrollerStyle: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+};
+const columnStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  maxWidth: editorColumnWidth,
+  margin: '0 auto',
+};
+const rowWrapperStyle: CSSProperties = { width: '100%', boxSizing: 'border-box', padding: '0 8px' };
+const rowFrameStyle: CSSProperties = {
+  position: 'relative',
+  touchAction: 'manipulation',
+  borderRadius: rowRadius,
+};
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const modifiers = [verticalOnly];
 const autoScroll = { threshold: { x: 0, y: 0.15 }, acceleration: 12 };
@@ -143,14 +161,12 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
       data-editing={isEditing || undefined}
       data-dragging={isDragging || undefined}
       style={{
+        ...rowFrameStyle,
         transform: CSS.Translate.toString(transform),
         transition,
-        position: 'relative',
         zIndex: isDragging ? 2 : undefined,
-        touchAction: 'manipulation',
         boxShadow: isDragging ? theme.shadows[6] : undefined,
         backgroundColor: isDragging ? theme.palette.background.paper : undefined,
-        borderRadius: rowRadius,
       }}
     >
       {isEditing ? (
@@ -294,21 +310,8 @@ const VirtualRows = memo(function VirtualRows({
 
   const shown = blockById(source.state);
   return (
-    <div
-      ref={scrollRef}
-      role="list"
-      aria-label="Blocks"
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-    >
-      <div
-        style={{
-          position: 'relative',
-          width: '100%',
-          maxWidth: editorColumnWidth,
-          margin: '0 auto',
-          height: virtualizer.getTotalSize(),
-        }}
-      >
+    <div ref={scrollRef} role="list" aria-label="Blocks" style={scrollerStyle}>
+      <div style={{ ...columnStyle, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const id = ids[item.index];
           if (id === undefined) return null;
@@ -320,12 +323,10 @@ const VirtualRows = memo(function VirtualRows({
               data-index={item.index}
               ref={virtualizer.measureElement}
               style={{
+                ...rowWrapperStyle,
                 position: 'absolute',
                 top: 0,
                 left: 0,
-                width: '100%',
-                boxSizing: 'border-box',
-                padding: '0 8px',
                 transform: `translateY(${item.start}px)`,
                 // Each wrapper is a stacking context: the dragged one goes above the rest.
                 zIndex: id === activeId ? 1 : undefined,
@@ -347,3 +348,30 @@ const VirtualRows = memo(function VirtualRows({
     </div>
   );
 });
+
+/**
+ * The blocks of a preview, laid out as the list lays out its rows but in the page's flow: no
+ * virtualiser, no drag machinery and no measuring, so the first frame draws sooner. A preview
+ * holds a screenful at most and takes no taps; the list replaces it once the blocks are read.
+ */
+export function PreviewBlockList({
+  blocks,
+  documentDir,
+}: {
+  blocks: readonly Block[];
+  documentDir: DirectoryHandle;
+}) {
+  return (
+    <div role="list" aria-label="Blocks" style={scrollerStyle}>
+      <div style={columnStyle}>
+        {blocks.map((block) => (
+          <div key={block.id} role="listitem" style={rowWrapperStyle}>
+            <div data-block-id={block.id} data-block-type={block.type} style={rowFrameStyle}>
+              <div style={viewFrame}>{renderBlock(block, false, documentDir)}</div>
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
