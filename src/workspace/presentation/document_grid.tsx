@@ -55,10 +55,9 @@ export function DocumentGrid({
       observeElementRect(instance, (rect) => {
         const element = instance.scrollElement;
         if (!element || element.getClientRects().length === 0) {
-          const windowSize = windowRect();
-          const { width } = windowSize;
-          setWidths((old) => old ?? { width, innerWidth: width });
-          report(windowSize);
+          const size = windowRect();
+          setWidths((old) => old ?? { width: size.width, innerWidth: size.width });
+          report(size);
           return;
         }
         const next = { width: element.offsetWidth, innerWidth: rect.width };

@@ -104,7 +104,7 @@ function parseIndex(text: string | null): IndexEntry[] {
 export class OpeningPreviews {
   /** One operation at a time: each reads the index and may write it again. */
   private _queue: Promise<unknown> = Promise.resolve();
-  /** The text last written per path, so that an unchanged preview is not written again. */
+  /** The text last read or written per path, so that an unchanged preview is not written again. */
   private readonly _written = new Map<string, string>();
 
   constructor(private readonly _preferences: Preferences) {}
@@ -122,7 +122,9 @@ export class OpeningPreviews {
       if (!isJsonObject(stored) || stored['path'] !== path) return null;
       const { title, blocks } = stored;
       if (typeof title !== 'string' || !Array.isArray(blocks) || blocks.length === 0) return null;
-      return { title, blocks: blocks.map(blockOfRow) };
+      const preview = { title, blocks: blocks.map(blockOfRow) };
+      this._written.set(path, text!);
+      return preview;
     }, null);
   }
 
@@ -131,23 +133,22 @@ export class OpeningPreviews {
     const rows = previewRows(blocks);
     if (rows.length === 0) return this.forget(path);
     const text = JSON.stringify({ path, title, blocks: rows });
-    if (this._written.get(path) === text) return Promise.resolve();
     return this._serially(async () => {
       const index = parseIndex(await this._preferences.getString(indexKey));
-      const others = index.filter((entry) => entry.path !== path);
-      const slot =
-        index.find((entry) => entry.path === path)?.slot ??
-        freeSlot(others) ??
-        others[others.length - 1]!.slot;
+      const own = index.find((entry) => entry.path === path);
+      const others = index.filter((entry) => entry !== own);
+      if (own && this._written.get(path) === text) {
+        // Unchanged: only its place among the documents kept last moves, when it has to.
+        if (index[0] !== own)
+          await this._preferences.setString(indexKey, JSON.stringify([own, ...others]));
+        return;
+      }
+      const slot = own?.slot ?? freeSlot(others) ?? others[others.length - 1]!.slot;
       const kept = [{ path, slot }, ...others.filter((entry) => entry.slot !== slot)];
       // The slot first: an index entry never names a slot that holds another document's text.
       await this._preferences.setString(slotKey(slot), text);
       await this._preferences.setString(indexKey, JSON.stringify(kept));
       this._written.set(path, text);
-      // Kept again later, the document pushed out is written again, its text unchanged or not.
-      for (const { path: dropped } of others.filter((entry) => entry.slot === slot)) {
-        this._written.delete(dropped);
-      }
     }, undefined);
   }
 
