@@ -1,4 +1,6 @@
 import './fonts/roboto.css';
+// The face blocks are drawn in unless restyled: declared at once, it is not loaded by the first rows.
+import './fonts/tinos.css';
 import type { AppPlatform } from './app/app_platform';
 import { formatLogRecord, levelFilter, logger } from './app_logger';
 import { IncomingFiles } from './platform/web/incoming_files';
