@@ -45,7 +45,9 @@ export interface PhoneResult {
 }
 
 const viewport = { width: 390, height: 844 };
-const openRounds = 6;
+// An open waits for a frame, so each sample lands on one of a few frame ticks: enough rounds for
+// the median to hold still between runs.
+const openRounds = 15;
 const keyRounds = 5;
 const keysPerBurst = 60;
 const scrollRounds = 5;

@@ -1,4 +1,6 @@
 import './fonts/roboto.css';
+// The face blocks are drawn in unless restyled: declared at once, it is not loaded by the first rows.
+import './fonts/tinos.css';
 import type { AppPlatform } from './app/app_platform';
 import { formatLogRecord, levelFilter, logger } from './app_logger';
 import { IncomingFiles } from './platform/web/incoming_files';
@@ -18,6 +20,7 @@ import {
   type StorageLockHandle,
 } from './platform/web/storage_lock';
 import type { Registry } from './registry/registry';
+import type { LoadedScreens } from './router/app_router';
 import { editDocumentPrefix, initialLocation, startsAtWorkspace } from './router/redirect_rules';
 
 // The storage worker starts first, before the storage lock is granted: its code, SQLite and its
@@ -29,17 +32,24 @@ let startedStorage: StorageWorker | null = StorageWorker.start();
 const screens = import('./app/start_screens');
 // Its failure is met where the screens are needed, not as an unhandled rejection meanwhile.
 screens.catch(() => undefined);
-loadFirstScreen(window.location.pathname);
+const firstScreen = loadFirstScreen(window.location.pathname);
 
-/** The code of the screen the app opens on, loaded beside the app's rather than after it. */
-function loadFirstScreen(path: string): void {
-  const first = path.startsWith(editDocumentPrefix)
-    ? import('./router/edit_document_route')
-    : startsAtWorkspace(initialLocation(path))
-      ? import('./workspace/presentation/workspace_page')
-      : null;
-  // The route loads it again when it is shown, and says any failure then.
-  first?.catch(() => undefined);
+/**
+ * The code of the screen the app opens on, loaded beside the app's rather than after it. The
+ * editor's is handed to the router, which then draws it in its first render.
+ */
+function loadFirstScreen(path: string): Promise<LoadedScreens> {
+  if (path.startsWith(editDocumentPrefix)) {
+    // On a failure the route loads it again when it is shown, and says why then.
+    return import('./router/edit_document_route').then(
+      (editDocument) => ({ editDocument }),
+      () => ({}),
+    );
+  }
+  if (startsAtWorkspace(initialLocation(path))) {
+    import('./workspace/presentation/workspace_page').catch(() => undefined);
+  }
+  return Promise.resolve({});
 }
 
 // The shipped build stays silent; during development every record goes to the console.
@@ -161,8 +171,8 @@ async function main(): Promise<void> {
         initialLocation(path) + window.location.search,
       );
     }
-    const { appRegistry, showApp } = await screens;
-    const registry = appRegistry(platform);
+    const [{ appRegistry, showApp }, loaded] = await Promise.all([screens, firstScreen]);
+    const registry = appRegistry(platform, loaded);
     currentRegistry = registry;
     await showApp(registry, () => void main());
   } catch (error) {

@@ -5,6 +5,7 @@ import type { AppPlatform } from './app_platform';
 import {
   documentStoreProvider,
   documentsProvider,
+  openingPreviewsProvider,
   platformProvider,
   themeProvider,
 } from './app_providers';
@@ -13,8 +14,10 @@ import { MivaneApp } from './mivane_app';
 import type { Preferences } from '../platform/preferences';
 import { overrideWith, Registry } from '../registry/registry';
 import { RegistryScope } from '../registry/registry_context';
+import { createAppRouter, type LoadedScreens } from '../router/app_router';
 import { AppRestartContext } from '../router/app_router_context';
-import { startsAtWorkspace } from '../router/redirect_rules';
+import { routerProvider } from '../router/router_provider';
+import { editDocumentPrefix, startsAtWorkspace } from '../router/redirect_rules';
 import { AppThemeProvider } from '../theme/provider/app_theme_provider';
 import { ThemeNotifier } from '../theme/provider/theme_notifier';
 
@@ -30,19 +33,39 @@ const root = createRoot(container);
 const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
 
 /** The app's registry over the platform, with the first screen's storage reads under way. */
-export function appRegistry(platform: AppPlatform): Registry {
-  const registry = new Registry([overrideWith(platformProvider, platform)]);
+export function appRegistry(platform: AppPlatform, loaded: LoadedScreens = {}): Registry {
+  const registry = new Registry([
+    overrideWith(platformProvider, platform),
+    overrideWith(routerProvider, createAppRouter(loaded)),
+  ]);
   // The splash hands over to the workspace: its list (and the index under it) is read from
   // now, not from when the workspace first draws.
   if (startsAtWorkspace(window.location.pathname)) registry.read(documentsProvider);
   return registry;
 }
 
-/** Draws the app; the stored theme is read once, before, so the app is drawn once in it. */
+/** An editor opened on a kept preview draws it in the first frame: it is read before the app. */
+function readPreviewAhead(registry: Registry): Promise<void> {
+  const { pathname } = window.location;
+  if (!pathname.startsWith(editDocumentPrefix)) return Promise.resolve();
+  try {
+    const path = decodeURIComponent(pathname.slice(editDocumentPrefix.length));
+    return registry.read(openingPreviewsProvider).readAhead(path);
+  } catch {
+    // Malformed: the editor's route says so.
+    return Promise.resolve();
+  }
+}
+
+/**
+ * Draws the app; the stored theme is read once, before, so the app is drawn once in it, and so
+ * is the preview of a document the app opens on.
+ */
 export async function showApp(registry: Registry, restart: () => void): Promise<void> {
   const [initialLink] = await Promise.all([
     registry.read(platformProvider).incomingLinks.getInitialLink(),
     registry.read(themeProvider).loaded,
+    readPreviewAhead(registry),
   ]);
   render(
     <RegistryScope registry={registry}>

@@ -10,7 +10,8 @@ import {
 } from 'react-router';
 import { logger } from '../app_logger';
 import { SplashScreen } from '../app/splash_screen';
-import { mentionsFileUri, redirectFor } from './redirect_rules';
+import { mentionsFileUri, redirectFor, redirectTarget } from './redirect_rules';
+import type * as EditDocumentModule from './edit_document_route';
 import { RoutedErrorScreen } from './routed_error_screen';
 
 // Screens load on first visit, so the first screen needs only the shell's own code.
@@ -56,55 +57,80 @@ function NoMatch() {
   return <NavigationError error={new Error(`No route for ${location.pathname}`)} />;
 }
 
-export const appRoutes: RouteObject[] = [
-  {
-    element: <Outlet />,
-    errorElement: <RouterFailure />,
-    // Runs on every navigation so that no location naming a file reaches a screen.
-    loader: ({ request }) => {
-      const url = new URL(request.url);
-      const target = redirectFor(url.pathname + url.search + url.hash);
-      return target === null ? null : redirect(target);
-    },
-    shouldRevalidate: () => true,
-    children: [
-      { path: '/splash', element: <SplashScreen /> },
-      { path: '/', lazy: async () => ({ Component: (await workspacePage()).WorkspacePage }) },
-      {
-        path: '/create-document',
-        lazy: async () => ({
-          Component: (await import('../workspace/presentation/create_document_screen'))
-            .CreateDocumentScreen,
-        }),
+/** Screens start-up loaded before the router was made: it draws them at once, not after a load. */
+export interface LoadedScreens {
+  readonly editDocument?: typeof EditDocumentModule;
+}
+
+const rootRouteId = 'root';
+
+/** A route of the editor's module: drawn at once when start-up loaded it, else loaded on first visit. */
+function editDocumentScreen(
+  loaded: LoadedScreens,
+  screen: (module: typeof EditDocumentModule) => RouteObject['Component'],
+): Pick<RouteObject, 'Component' | 'lazy'> {
+  if (loaded.editDocument) return { Component: screen(loaded.editDocument) };
+  return { lazy: async () => ({ Component: screen(await import('./edit_document_route')) }) };
+}
+
+export function appRoutes(loaded: LoadedScreens = {}): RouteObject[] {
+  return [
+    {
+      id: rootRouteId,
+      element: <Outlet />,
+      errorElement: <RouterFailure />,
+      // Runs on every navigation so that no location naming a file reaches a screen.
+      loader: ({ request }) => {
+        const url = new URL(request.url);
+        const target = redirectFor(url.pathname + url.search + url.hash);
+        return target === null ? null : redirect(target);
       },
-      {
-        path: '/edit-document',
-        lazy: async () => ({
-          Component: (await import('./edit_document_route')).MissingDocumentPath,
-        }),
-      },
-      {
-        path: '/edit-document/:path',
-        lazy: async () => ({
-          Component: (await import('./edit_document_route')).EditDocumentRoute,
-        }),
-      },
-      {
-        path: '/theme-selection',
-        lazy: async () => {
-          const { ThemeSelectionPage } = await import('../theme/pages/theme_selection_page');
-          return { Component: () => <ThemeSelectionPage onClose={() => window.history.back()} /> };
+      shouldRevalidate: () => true,
+      children: [
+        { path: '/splash', element: <SplashScreen /> },
+        { path: '/', lazy: async () => ({ Component: (await workspacePage()).WorkspacePage }) },
+        {
+          path: '/create-document',
+          lazy: async () => ({
+            Component: (await import('../workspace/presentation/create_document_screen'))
+              .CreateDocumentScreen,
+          }),
         },
-      },
-      { path: '/index.html', element: <Navigate to="/" replace /> },
-      { path: '*', element: <NoMatch /> },
-    ],
-  },
-];
+        {
+          path: '/edit-document',
+          ...editDocumentScreen(loaded, (module) => module.MissingDocumentPath),
+        },
+        {
+          path: '/edit-document/:path',
+          ...editDocumentScreen(loaded, (module) => module.EditDocumentRoute),
+        },
+        {
+          path: '/theme-selection',
+          lazy: async () => {
+            const { ThemeSelectionPage } = await import('../theme/pages/theme_selection_page');
+            return {
+              Component: () => <ThemeSelectionPage onClose={() => window.history.back()} />,
+            };
+          },
+        },
+        { path: '/index.html', element: <Navigate to="/" replace /> },
+        { path: '*', element: <NoMatch /> },
+      ],
+    },
+  ];
+}
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-/** The one application router, over the browser's history. */
-export function createAppRouter(): AppRouter {
-  return createBrowserRouter(appRoutes);
+/**
+ * The one application router, over the browser's history. A first location that needs no
+ * redirect is drawn in the first render: the root's loader would only say so a round later.
+ */
+export function createAppRouter(loaded: LoadedScreens = {}): AppRouter {
+  const { pathname, search, hash } = window.location;
+  const drawnAtOnce = redirectTarget(pathname + search + hash) === null;
+  return createBrowserRouter(
+    appRoutes(loaded),
+    drawnAtOnce ? { hydrationData: { loaderData: { [rootRouteId]: null } } } : undefined,
+  );
 }

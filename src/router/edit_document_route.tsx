@@ -47,7 +47,16 @@ export function EditDocumentRoute() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the location key marks a new visit
     [decoded, location.key],
   );
-  const [exists, setExists] = useState<Existence | null>(null);
+  // The preview read at start-up is drawn in the first render, with no spinner before it.
+  const shownAhead = useMemo((): Existence | null => {
+    if (!folder || !service.isInsideDocuments(folder.path)) return null;
+    const preview = previews.takeReadAhead(folder.path);
+    if (!preview) return null;
+    registry.readFamily(editDocumentControllerProvider, folder).showPreview(preview.blocks);
+    return { folder, exists: true, title: preview.title };
+  }, [folder, previews, registry, service]);
+  const [checked, setChecked] = useState<Existence | null>(null);
+  const exists = checked?.folder === folder ? checked : shownAhead;
 
   useEffect(() => {
     if (!folder) return;
@@ -55,14 +64,14 @@ export function EditDocumentRoute() {
     const found = service.isDocumentFolder(folder.path);
     // The editor's controller reads the first blocks meanwhile: the check and the read are one
     // wait, not two. A folder that is not there fails to open and creates nothing.
-    if (service.isInsideDocuments(folder.path)) {
+    if (service.isInsideDocuments(folder.path) && !shownAhead) {
       const controller = registry.readFamily(editDocumentControllerProvider, folder);
       // A document opened lately shows its preview while its database opens; the check still
       // decides whether it is there.
       void previews.read(folder.path).then((preview) => {
         if (!preview || !shown) return;
         controller.showPreview(preview.blocks);
-        setExists((known) =>
+        setChecked((known) =>
           known?.folder === folder ? known : { folder, exists: true, title: preview.title },
         );
       });
@@ -73,16 +82,15 @@ export function EditDocumentRoute() {
         void previews.forget(folder.path);
       }
       if (!shown) return;
-      setExists((known) => ({
-        folder,
-        exists: found,
-        title: known?.folder === folder ? known.title : undefined,
-      }));
+      setChecked((known) => {
+        const preview = known?.folder === folder ? known : shownAhead;
+        return { folder, exists: found, title: preview?.title };
+      });
     });
     return () => {
       shown = false;
     };
-  }, [folder, previews, registry, service]);
+  }, [folder, previews, registry, service, shownAhead]);
 
   if ('failure' in decoded) return <RoutedErrorScreen message={decoded.failure} />;
   if (!folder || exists?.folder !== folder) {

@@ -1,20 +1,24 @@
 import { logger } from '../app_logger';
 
 /** Where a navigation to `location` (path, query and hash, still encoded) must go instead, or null. */
-export function redirectFor(location: string): string | null {
-  if (location.startsWith('content://') || location.startsWith('file://')) {
-    logger.info(`Redirecting content/file URI to home: ${location}`);
-    return '/';
-  }
-  if (
-    location.includes('content://') ||
+export function redirectTarget(location: string): string | null {
+  return location.includes('content://') ||
     location.includes('file://') ||
     location.includes('/media/')
-  ) {
-    logger.info(`Redirecting media path to home: ${location}`);
-    return '/';
-  }
-  return null;
+    ? '/'
+    : null;
+}
+
+/** `redirectTarget`, saying why in the log. */
+export function redirectFor(location: string): string | null {
+  const target = redirectTarget(location);
+  if (target === null) return null;
+  logger.info(
+    location.startsWith('content://') || location.startsWith('file://')
+      ? `Redirecting content/file URI to home: ${location}`
+      : `Redirecting media path to home: ${location}`,
+  );
+  return target;
 }
 
 /** Links to files never open a screen: a location naming one shows the workspace. */

@@ -7,27 +7,46 @@ import IconButton from '@mui/material/IconButton';
 import MuiToolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type MouseEvent, type ReactNode } from 'react';
+import { memo, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { useNotifierState, type ObservableState } from '../../registry/use_notifier_state';
 import type { HistoryAvailability } from '../controllers/document_history';
+import { useAfterFirstPaint } from './use_after_first_paint';
 
 // A tap on undo or redo leaves the focus in the field being typed in, so the keyboard stays up.
 const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+/**
+ * The button, with its tooltip once the screen's first frame is painted: the buttons are named
+ * from the start, and their tooltips are not part of the frame that shows the document.
+ */
+function LabelTooltip({
+  title,
+  shown,
+  children,
+}: {
+  title: string;
+  shown: boolean;
+  children: ReactElement;
+}) {
+  return shown ? <Tooltip title={title}>{children}</Tooltip> : children;
+}
 
 function HistoryButton({
   label,
   enabled,
   onTap,
   icon,
+  tooltip,
 }: {
   label: 'Undo' | 'Redo';
   enabled: boolean;
   onTap: () => void;
   icon: ReactNode;
+  tooltip: boolean;
 }) {
   // A disabled button takes no pointer events: the span carries its tooltip.
   return (
-    <Tooltip title={label}>
+    <LabelTooltip title={label} shown={tooltip}>
       <span>
         <IconButton
           color="inherit"
@@ -39,7 +58,7 @@ function HistoryButton({
           {icon}
         </IconButton>
       </span>
-    </Tooltip>
+    </LabelTooltip>
   );
 }
 
@@ -63,14 +82,15 @@ export const EditDocumentTopBar = memo(function EditDocumentTopBar({
   onRedo: () => void;
 }) {
   const { canUndo, canRedo } = useNotifierState(history);
+  const tooltips = useAfterFirstPaint();
   return (
     <AppBar position="static">
       <MuiToolbar>
-        <Tooltip title="Back">
-          <IconButton edge="start" color="inherit" onClick={onBack}>
+        <LabelTooltip title="Back" shown={tooltips}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
             <ArrowBackIcon />
           </IconButton>
-        </Tooltip>
+        </LabelTooltip>
         <Typography
           variant="h6"
           component="h1"
@@ -79,13 +99,25 @@ export const EditDocumentTopBar = memo(function EditDocumentTopBar({
         >
           {title}
         </Typography>
-        <HistoryButton label="Undo" enabled={canUndo} onTap={onUndo} icon={<UndoIcon />} />
-        <HistoryButton label="Redo" enabled={canRedo} onTap={onRedo} icon={<RedoIcon />} />
-        <Tooltip title="Style Settings">
-          <IconButton color="inherit" onClick={onStyleSettings}>
+        <HistoryButton
+          label="Undo"
+          enabled={canUndo}
+          onTap={onUndo}
+          icon={<UndoIcon />}
+          tooltip={tooltips}
+        />
+        <HistoryButton
+          label="Redo"
+          enabled={canRedo}
+          onTap={onRedo}
+          icon={<RedoIcon />}
+          tooltip={tooltips}
+        />
+        <LabelTooltip title="Style Settings" shown={tooltips}>
+          <IconButton color="inherit" aria-label="Style Settings" onClick={onStyleSettings}>
             <SettingsIcon />
           </IconButton>
-        </Tooltip>
+        </LabelTooltip>
       </MuiToolbar>
     </AppBar>
   );

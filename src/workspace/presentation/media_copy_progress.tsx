@@ -31,8 +31,14 @@ export function useMediaCopyProgress() {
   return [shown, actions] as const;
 }
 
-/** A dialog with a bar that fills as the file is copied into the document. */
+/**
+ * A dialog with a bar that fills as the file is copied into the document. Drawn from the first
+ * copy on (a closed dialog still costs the screen's first frame), and kept for its closing fade.
+ */
 export function MediaCopyProgress({ progress }: { progress: CopyProgress | null }) {
+  const [needed, setNeeded] = useState(false);
+  if (progress !== null && !needed) setNeeded(true);
+  if (!needed && progress === null) return null;
   const percent = progress ? Math.floor((progress.copied / progress.total) * 100) : 0;
   const text = progress ? `Copying ${progress.type} file... ${percent}%` : '';
   return (

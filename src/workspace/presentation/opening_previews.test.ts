@@ -109,6 +109,25 @@ describe('OpeningPreviews', () => {
     expect((await previews.read('/documents/a'))?.title).toBe('A');
   });
 
+  it('hands over the preview read ahead once, and never one kept or forgotten since', async () => {
+    const previews = new OpeningPreviews(new MemoryPreferences());
+    await previews.keep('/documents/a', 'A', [block('1')]);
+    await previews.readAhead('/documents/a');
+    expect(previews.takeReadAhead('/documents/b')).toBeNull();
+    expect(texts(previews.takeReadAhead('/documents/a')?.blocks)).toEqual([block('1').content]);
+    expect(previews.takeReadAhead('/documents/a')).toBeNull();
+
+    for (const change of [
+      () => previews.keep('/documents/a', 'A', [block('2')]),
+      () => previews.forget('/documents/a'),
+    ]) {
+      await previews.keep('/documents/a', 'A', [block('1')]);
+      await previews.readAhead('/documents/a');
+      await change();
+      expect(previews.takeReadAhead('/documents/a')).toBeNull();
+    }
+  });
+
   it.each<{ what: string; stored: Record<string, string> }>([
     { what: 'an index that is no JSON', stored: { 'opening-previews': '[{' } },
     {

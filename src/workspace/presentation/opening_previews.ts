@@ -106,8 +106,24 @@ export class OpeningPreviews {
   private _queue: Promise<unknown> = Promise.resolve();
   /** The text last read or written per path, so that an unchanged preview is not written again. */
   private readonly _written = new Map<string, string>();
+  /** The preview read at start-up, for the editor's first render. */
+  private _ahead: { readonly path: string; readonly preview: OpeningPreview } | null = null;
 
   constructor(private readonly _preferences: Preferences) {}
+
+  /** Reads the document's preview before the editor is drawn; `takeReadAhead` then hands it over. */
+  async readAhead(path: string): Promise<void> {
+    const preview = await this.read(path);
+    this._ahead = preview ? { path, preview } : null;
+  }
+
+  /** The preview `readAhead` read for the path, once: a later visit reads what is kept then. */
+  takeReadAhead(path: string): OpeningPreview | null {
+    const ahead = this._ahead;
+    if (ahead?.path !== path) return null;
+    this._ahead = null;
+    return ahead.preview;
+  }
 
   /** The document's preview, or null when none is kept or it cannot be read. */
   read(path: string): Promise<OpeningPreview | null> {
@@ -130,6 +146,7 @@ export class OpeningPreviews {
 
   /** Keeps the title and the leading blocks as the document's preview; none when none fit. */
   keep(path: string, title: string, blocks: readonly Block[]): Promise<void> {
+    if (this._ahead?.path === path) this._ahead = null;
     const rows = previewRows(blocks);
     if (rows.length === 0) return this.forget(path);
     const text = JSON.stringify({ path, title, blocks: rows });
@@ -154,6 +171,7 @@ export class OpeningPreviews {
 
   /** Drops the document's preview: it is gone, or holds nothing a preview can show. */
   forget(path: string): Promise<void> {
+    if (this._ahead?.path === path) this._ahead = null;
     this._written.delete(path);
     return this._serially(async () => {
       const index = parseIndex(await this._preferences.getString(indexKey));

@@ -68,6 +68,8 @@ class LongPressTouchSensor extends TouchSensor {
 }
 
 const estimateSize = () => 96;
+/** Rows drawn beyond the window's edges. */
+const overscan = 4;
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 /** The theme's rounding twice over, as the edit frame has it. */
 const rowRadius = 16;
@@ -289,7 +291,7 @@ const VirtualRows = memo(function VirtualRows({
     count: ids.length,
     getScrollElement,
     estimateSize,
-    overscan: 4,
+    overscan,
     getItemKey,
     rangeExtractor,
     // A scroll frame's new range is drawn as React schedules it, not synchronously in the event.
@@ -351,8 +353,9 @@ const VirtualRows = memo(function VirtualRows({
 
 /**
  * The blocks of a preview, laid out as the list lays out its rows but in the page's flow: no
- * virtualiser, no drag machinery and no measuring, so the first frame draws sooner. A preview
- * holds a screenful at most and takes no taps; the list replaces it once the blocks are read.
+ * virtualiser, no drag machinery and no measuring, so the first frame draws sooner. It draws the
+ * rows the list's first render would (the rows estimated to fill the window), takes no taps, and
+ * the list replaces it once the blocks are read.
  */
 export function PreviewBlockList({
   blocks,
@@ -361,10 +364,11 @@ export function PreviewBlockList({
   blocks: readonly Block[];
   documentDir: DirectoryHandle;
 }) {
+  const [shownRows] = useState(() => Math.ceil(window.innerHeight / estimateSize()) + overscan);
   return (
     <div role="list" aria-label="Blocks" style={scrollerStyle}>
       <div style={columnStyle}>
-        {blocks.map((block) => (
+        {blocks.slice(0, shownRows).map((block) => (
           <div key={block.id} role="listitem" style={rowWrapperStyle}>
             <div data-block-id={block.id} data-block-type={block.type} style={rowFrameStyle}>
               <div style={viewFrame}>{renderBlock(block, false, documentDir)}</div>

@@ -70,7 +70,7 @@ export async function renderApp(
   const registry = new Registry([overrideWith(platformProvider, platform)]);
   const service = registry.read(documentServiceProvider);
   const entries = options.initialEntries ?? ['/'];
-  const router = createMemoryRouter(appRoutes, {
+  const router = createMemoryRouter(appRoutes(), {
     initialEntries: entries,
     initialIndex: entries.length - 1,
   });

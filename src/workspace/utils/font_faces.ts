@@ -6,7 +6,8 @@ import { logger } from '../../app_logger';
  * same on every device and offline. Proprietary names are drawn in a free family with the same
  * metrics (Tinos for Times New Roman, Arimo for Arial and Helvetica, Cousine for Courier New,
  * Gelasio for Georgia, DejaVu Sans for Verdana, Source Sans 3 for Source Sans Pro). Each face's
- * styles are loaded the first time something is drawn in it; Roboto, the app's own, at start.
+ * styles are loaded the first time something is drawn in it; Roboto, the app's own, and Tinos,
+ * the blocks' default, at start.
  */
 interface ShippedFamily {
   readonly face: string;
@@ -14,11 +15,10 @@ interface ShippedFamily {
   readonly load: (() => Promise<unknown>) | null;
 }
 
-const tinos = () => import('../../fonts/tinos.css');
 const arimo = () => import('../../fonts/arimo.css');
 
 const shippedFamilies: Readonly<Record<string, ShippedFamily>> = {
-  'Times New Roman': { face: 'Tinos', generic: 'serif', load: tinos },
+  'Times New Roman': { face: 'Tinos', generic: 'serif', load: null },
   Arial: { face: 'Arimo', generic: 'sans-serif', load: arimo },
   Roboto: { face: 'Roboto', generic: 'sans-serif', load: null },
   Helvetica: { face: 'Arimo', generic: 'sans-serif', load: arimo },
