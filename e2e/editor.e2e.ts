@@ -429,6 +429,42 @@ test.describe('opening on a preview', () => {
     await expect.poll(async () => (await storedPreview(page))?.text ?? '').toContain('and more');
   });
 
+  test('a checklist drawn from an old preview writes nothing: its stored ticks stay, and take taps', async ({
+    page,
+  }) => {
+    await newDocument(page, 'Preview Ticks');
+    await addBlock(page, 'checkbox');
+    await editingRow(page).getByPlaceholder('List item 1').click();
+    await page.keyboard.type('Rope');
+    await saveAndWait(page);
+    const checklist = page.locator('[data-block-type="checkbox"]');
+    await checklist.getByLabel('Unchecked item: Rope').click();
+    await expect(checklist.getByLabel('Checked item: Rope')).toBeChecked();
+    await expect
+      .poll(async () => (await storedPreview(page))?.text ?? '')
+      .toContain('"checked\\":true');
+
+    // As if the page had gone before the preview caught up with the tick.
+    const preview = (await storedPreview(page))!;
+    await page.evaluate(
+      ({ key, text }) =>
+        localStorage.setItem(key, text.replace('"checked\\":true', '"checked\\":false')),
+      preview,
+    );
+    await page.reload();
+    await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
+    await expect(checklist.getByLabel('Checked item: Rope')).toBeChecked();
+    await page.reload();
+    await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
+    await expect(checklist.getByLabel('Checked item: Rope')).toBeChecked();
+
+    await checklist.getByLabel('Checked item: Rope').click();
+    await expect(checklist.getByLabel('Unchecked item: Rope')).not.toBeChecked();
+    await page.reload();
+    await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
+    await expect(checklist.getByLabel('Unchecked item: Rope')).not.toBeChecked();
+  });
+
   test('deleting a document drops its preview; one left of a folder gone gives way to "Document not found"', async ({
     page,
   }) => {

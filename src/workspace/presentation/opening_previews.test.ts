@@ -21,19 +21,26 @@ describe('OpeningPreviews', () => {
   it('gives back the title and the leading blocks it can show, ids and styles as they were', async () => {
     const previews = new OpeningPreviews(new MemoryPreferences());
     const formula = new Block({ ...block('3', 'math'), content: '{"latex":"x^2","caption":"c"}' });
+    const list = new Block({ ...block('4', 'list'), content: '{"items":["tide","fog"]}' });
+    const checklist = new Block({
+      ...block('5', 'checkbox'),
+      content: '{"header":"Gear","items":[{"text":"rope","checked":true}]}',
+    });
     const blocks = [
       block('1', 'header'),
       block('2', 'code'),
       formula,
-      block('4', 'image'),
-      block('5'),
+      list,
+      checklist,
+      block('6', 'image'),
+      block('7'),
     ];
     await previews.keep('/documents/a', 'Field Notes', blocks);
 
     const preview = await previews.read('/documents/a');
     expect(preview?.title).toBe('Field Notes');
     expect(preview?.blocks.map((shown) => shown.toJson())).toEqual(
-      blocks.slice(0, 3).map((kept) => kept.toJson()),
+      blocks.slice(0, 5).map((kept) => kept.toJson()),
     );
     expect(await previews.read('/documents/b')).toBeNull();
   });
@@ -53,8 +60,13 @@ describe('OpeningPreviews', () => {
       what: 'a formula that cannot be read',
       first: new Block({ ...block('1', 'math'), content: '[' }),
     },
-    // Shown without items, its row writes its first item.
-    { what: 'a list', first: block('1', 'list') },
+    // Shown without items, its row writes them once.
+    { what: 'a list without items', first: new Block({ ...block('1', 'list'), content: '{}' }) },
+    { what: 'a new checklist', first: new Block({ ...block('1', 'checkbox'), content: '' }) },
+    {
+      what: 'a checklist its row reports as unreadable',
+      first: new Block({ ...block('1', 'checkbox'), content: '{"items":' }),
+    },
     {
       what: 'a block past the size a preview holds',
       first: block('1', 'code', 'x'.repeat(40_000)),

@@ -4,6 +4,7 @@ import { Block } from '../models/block';
 import type { BlockType } from '../models/block_type';
 import { isJsonObject } from '../models/json_text';
 import { codeRules, headerRules, paragraphRules, quoteRules } from '../blocks/text_block_rules';
+import { initialItemList, type ItemListKind } from '../blocks/item_list_content';
 import { initialMathContent } from '../blocks/math_content';
 import { initialTextContent, type TextContentRules } from '../blocks/text_content';
 
@@ -34,10 +35,17 @@ const readsText =
   (block) =>
     initialTextContent(block, rules).notice === null;
 
+/** A list or a checklist shown without items writes them once: such a block is not previewed. */
+const readsItems =
+  (kind: ItemListKind): QuietRead =>
+  (block) => {
+    const read = initialItemList(block, kind);
+    return read.notice === null && !read.saveWhenShown;
+  };
+
 /**
  * The types whose row draws its content and writes only when the user edits it, so a preview
- * never leads to a write of what it shows (a list or a checklist writes its first item when
- * shown empty), each with how its row reads the content.
+ * never leads to a write of what it shows, each with how its row reads the content.
  */
 const previewedTypes: ReadonlyMap<BlockType, QuietRead> = new Map<BlockType, QuietRead>([
   ['header', readsText(headerRules)],
@@ -45,6 +53,8 @@ const previewedTypes: ReadonlyMap<BlockType, QuietRead> = new Map<BlockType, Qui
   ['blockquote', readsText(quoteRules)],
   ['code', readsText(codeRules)],
   ['math', (block) => initialMathContent(block).failure === null],
+  ['list', readsItems('list')],
+  ['checkbox', readsItems('checklist')],
 ]);
 
 interface IndexEntry {
