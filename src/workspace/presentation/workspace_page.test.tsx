@@ -134,6 +134,8 @@ describe('WorkspacePage', () => {
         `/edit-document/${encodeURIComponent(folder.path)}`,
       ),
     );
+    // The editor drawn, not only navigated to: the workspace has gone from the screen.
+    expect(await screen.findByRole('button', { name: 'Style Settings' })).toBeTruthy();
     await create('Made meanwhile');
     await act(() => app!.router.navigate(-1));
     expect(await card('Made meanwhile')).toBeTruthy();
