@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchFile, standInLaunchQueue } from './support/launch_queue';
 import { test } from './support/persistent_profile';
-import { doubleTap } from './support/double_tap';
+import { doubleTap, previewGone } from './support/double_tap';
 
 // Documents are made through the app's own create form; the one with unreadable content is an
 // exchange file opened with the app (the launch queue played by the test, as in app_shell).
@@ -452,16 +452,16 @@ test.describe('opening on a preview', () => {
       preview,
     );
     await page.reload();
-    await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
+    await previewGone(page);
     await expect(checklist.getByLabel('Checked item: Rope')).toBeChecked();
     await page.reload();
-    await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
+    await previewGone(page);
     await expect(checklist.getByLabel('Checked item: Rope')).toBeChecked();
 
     await checklist.getByLabel('Checked item: Rope').click();
     await expect(checklist.getByLabel('Unchecked item: Rope')).not.toBeChecked();
     await page.reload();
-    await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
+    await previewGone(page);
     await expect(checklist.getByLabel('Unchecked item: Rope')).not.toBeChecked();
   });
 

@@ -1,4 +1,9 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Waits until an editor opening on a preview has read its blocks and drawn them anew. */
+export async function previewGone(page: Page) {
+  await expect(page.locator('main[aria-busy="true"]')).toHaveCount(0);
+}
 
 /**
  * Two taps on the same spot straight after each other, as a finger double-taps. Two `tap()`
@@ -7,8 +12,8 @@ import { expect, type Locator } from '@playwright/test';
  * would hit there.
  */
 export async function doubleTap(target: Locator, position?: { x: number; y: number }) {
-  // An editor opening on a preview is busy until its blocks are read, then draws them anew.
-  await expect(target.page().locator('main[aria-busy="true"]')).toHaveCount(0);
+  // An editor opening on a preview draws its rows anew once the blocks are read.
+  await previewGone(target.page());
   await target.scrollIntoViewIfNeeded();
   await target.tap({ trial: true, ...(position ? { position } : {}) });
   const box = await target.boundingBox();

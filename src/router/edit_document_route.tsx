@@ -7,9 +7,12 @@ import {
   openingPreviewsProvider,
 } from '../app/app_providers';
 import { logger } from '../app_logger';
+import type { DirectoryHandle } from '../platform/file_system';
 import { directoryAt } from '../platform/path';
+import type { Registry } from '../registry/registry';
 import { useProvider, useRegistry } from '../registry/registry_context';
 import { EditDocumentScreen } from '../workspace/presentation/edit_document_screen';
+import type { OpeningPreview } from '../workspace/presentation/opening_previews';
 import { editDocumentPrefix } from './redirect_rules';
 import { RoutedErrorScreen } from './routed_error_screen';
 
@@ -17,7 +20,7 @@ type Decoded = { readonly path: string } | { readonly failure: string };
 
 /** Whether the folder is a document, and the title of the preview shown before the check. */
 interface Existence {
-  readonly folder: object;
+  readonly folder: DirectoryHandle;
   readonly exists: boolean;
   readonly title?: string;
 }
@@ -29,6 +32,16 @@ function decodeParameter(raw: string): Decoded {
     logger.error(`Failed to process document path: ${raw}`);
     return { failure: 'Error accessing document' };
   }
+}
+
+/** Hands the preview to the folder's editor: the folder is taken to exist until it is checked. */
+function showPreview(
+  registry: Registry,
+  folder: DirectoryHandle,
+  preview: OpeningPreview,
+): Existence {
+  registry.readFamily(editDocumentControllerProvider, folder).showPreview(preview.blocks);
+  return { folder, exists: true, title: preview.title };
 }
 
 /** The editor of the folder the location names, once it is known to exist inside the app. */
@@ -48,12 +61,10 @@ export function EditDocumentRoute() {
     [decoded, location.key],
   );
   // The preview read at start-up is drawn in the first render, with no spinner before it.
-  const shownAhead = useMemo((): Existence | null => {
+  const shownAhead = useMemo(() => {
     if (!folder || !service.isInsideDocuments(folder.path)) return null;
     const preview = previews.takeReadAhead(folder.path);
-    if (!preview) return null;
-    registry.readFamily(editDocumentControllerProvider, folder).showPreview(preview.blocks);
-    return { folder, exists: true, title: preview.title };
+    return preview && showPreview(registry, folder, preview);
   }, [folder, previews, registry, service]);
   const [checked, setChecked] = useState<Existence | null>(null);
   const exists = checked?.folder === folder ? checked : shownAhead;
@@ -65,15 +76,12 @@ export function EditDocumentRoute() {
     // The editor's controller reads the first blocks meanwhile: the check and the read are one
     // wait, not two. A folder that is not there fails to open and creates nothing.
     if (service.isInsideDocuments(folder.path) && !shownAhead) {
-      const controller = registry.readFamily(editDocumentControllerProvider, folder);
       // A document opened lately shows its preview while its database opens; the check still
       // decides whether it is there.
       void previews.read(folder.path).then((preview) => {
         if (!preview || !shown) return;
-        controller.showPreview(preview.blocks);
-        setChecked((known) =>
-          known?.folder === folder ? known : { folder, exists: true, title: preview.title },
-        );
+        const previewed = showPreview(registry, folder, preview);
+        setChecked((known) => (known?.folder === folder ? known : previewed));
       });
     }
     void found.then((found) => {

@@ -364,7 +364,7 @@ export function PreviewBlockList({
   blocks: readonly Block[];
   documentDir: DirectoryHandle;
 }) {
-  const [shownRows] = useState(() => Math.ceil(window.innerHeight / estimateSize()) + overscan);
+  const [shownRows] = useState(() => Math.ceil(windowSize().height / estimateSize()) + overscan);
   return (
     <div role="list" aria-label="Blocks" style={scrollerStyle}>
       <div style={columnStyle}>
