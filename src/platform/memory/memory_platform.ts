@@ -1,7 +1,7 @@
 import type { StorePlatform } from '../platform';
 import { SqlDatabaseFactory } from '../sql/sql_database';
 import { MemoryFileSystem } from './memory_file_system';
-import { MemorySqlEngine } from './memory_sql_engine';
+import { MemorySqlEngine, type MemoryFaults } from './memory_sql_engine';
 
 export interface MemoryPlatformOptions {
   /** "/app" unless given. */
@@ -12,6 +12,8 @@ export interface MemoryPlatformOptions {
 
 export interface MemoryPlatform extends StorePlatform {
   readonly files: MemoryFileSystem;
+  /** Failures the databases report while set: a test's full disk. */
+  readonly faults: MemoryFaults;
   /** Closes every database of this platform; its files keep their last bytes. */
   shutdown(): Promise<void>;
 }
@@ -30,6 +32,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     (path) => databases.closeUnder(path),
   );
-  const databases: SqlDatabaseFactory = new SqlDatabaseFactory(new MemorySqlEngine(files));
-  return { files, databases, shutdown: () => databases.closeUnder('/') };
+  const engine = new MemorySqlEngine(files);
+  const databases: SqlDatabaseFactory = new SqlDatabaseFactory(engine);
+  return { files, databases, faults: engine.faults, shutdown: () => databases.closeUnder('/') };
 }

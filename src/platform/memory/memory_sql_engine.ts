@@ -10,17 +10,27 @@ import type { MemoryFile, MemoryFileSystem } from './memory_file_system';
  * from the file's bytes, and leaving its bytes in the file when closed. Values cross as on Node's
  * disk engine, whose connection this is; the contract suites hold both to it.
  */
+/**
+ * Failures a test makes the engine report, as a full or failing disk would: while `writes` is
+ * set, every statement that writes throws it and changes nothing; reads go on.
+ */
+export interface MemoryFaults {
+  writes: Error | null;
+}
+
 class MemorySqlConnection extends NodeSqlConnection {
   constructor(
     db: BetterSqlite3.Database,
     private readonly _file: MemoryFile,
     private readonly _files: MemoryFileSystem,
+    private readonly _faults: MemoryFaults,
   ) {
     super(db);
     _file.hold(() => db.serialize());
   }
 
   protected override _run(sql: string, params: readonly SqlValue[]): BetterSqlite3.RunResult {
+    if (this._faults.writes) throw this._faults.writes;
     const result = super._run(sql, params);
     this._file.modifiedMs = this._files.tick();
     return result;
@@ -34,6 +44,8 @@ class MemorySqlConnection extends NodeSqlConnection {
 
 /** SQLite on the files of a memory file system: real SQL, no disk. */
 export class MemorySqlEngine implements SqlEngine {
+  readonly faults: MemoryFaults = { writes: null };
+
   constructor(private readonly _files: MemoryFileSystem) {}
 
   async connect(path: string): Promise<SqlConnection> {
@@ -53,6 +65,6 @@ export class MemorySqlEngine implements SqlEngine {
       db.close();
       throw error;
     }
-    return new MemorySqlConnection(db, file, this._files);
+    return new MemorySqlConnection(db, file, this._files, this.faults);
   }
 }

@@ -11,7 +11,6 @@ import { CodeBlock } from './code_block';
 import { DividerBlock } from './divider_block';
 import { GraphBlock } from './graph_block';
 import { HeaderBlock } from './header_block';
-import { HistoryRestoredBlock } from './history_restored_block';
 import { ImageBlock } from './image_block';
 import { ListBlock } from './list_block';
 import { MathBlock } from './math_block';
@@ -81,9 +80,5 @@ export function renderBlock(
     default:
       component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;
   }
-  return (
-    <HistoryRestoredBlock block={block} documentDir={documentDir}>
-      <BlockErrorBoundary block={block}>{component}</BlockErrorBoundary>
-    </HistoryRestoredBlock>
-  );
+  return <BlockErrorBoundary block={block}>{component}</BlockErrorBoundary>;
 }

@@ -113,25 +113,6 @@ export class DocumentHistory extends StateNotifier<HistoryAvailability> {
     return dropped;
   }
 
-  /**
-   * Records, in call order, a change of the block whose fields are known only once it is made
-   * (a restyle waiting its turn): the caller fills the step in, or discards it.
-   */
-  recordComing(block: Block): { step: BlockEdit; dropped: HistoryStep[] } {
-    const step: BlockEdit = { kind: 'edit', id: block.id ?? '', type: block.type };
-    this._open = null;
-    return { step, dropped: this._push(step) };
-  }
-
-  /** Forgets a step that turned out to change nothing. */
-  discard(step: HistoryStep): void {
-    for (const steps of [this._done, this._undone]) {
-      const index = steps.indexOf(step);
-      if (index >= 0) steps.splice(index, 1);
-    }
-    this._notify();
-  }
-
   /** Records a change of the list; nothing when it changes nothing. */
   recordList(change: Omit<ListChange, 'kind'>): HistoryStep[] {
     const same =

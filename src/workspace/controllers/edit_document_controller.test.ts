@@ -356,14 +356,12 @@ describe('saving and restyling', () => {
     expect(controller.state[0]!.style.fontSize).toBe(expected);
   });
 
-  it('keeps the state and raises when the write fails', async () => {
+  it('keeps the change shown and raises when the write fails', async () => {
     const { controller } = await open();
     await t.platform.files.writeFile(`${folder.path}/book.db`, new Uint8Array());
-    const before = controller.state;
-    await expect(
-      controller.saveBlock(before[0]!.copyWith({ content: '{"content":"x"}' })),
-    ).rejects.toThrow();
-    expect(controller.state).toBe(before);
+    const edited = controller.state[0]!.copyWith({ content: '{"content":"x"}' });
+    await expect(controller.saveBlock(edited)).rejects.toThrow();
+    expect(controller.state[0]).toBe(edited);
     expect(logs.messages('error')).toContain('Failed to save block: 1');
   });
 });
@@ -625,12 +623,13 @@ describe('the order of changes', () => {
     disk.release();
     const outcomes = await Promise.allSettled(saves);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'rejected']);
-    expect(controller.state[0]!.content).toBe(text(1));
+    // Nothing typed is taken back.
+    expect(controller.state[0]!.content).toBe(text(3));
     await controller.saveBlock(controller.state[0]!.copyWith({ content: text(4) }));
     expect((await stored())[0]!.content).toBe(text(4));
   });
 
-  it('shows a dragged order at once and brings the order back when it cannot be stored', async () => {
+  it('shows a dragged order at once and keeps it shown when it cannot be stored', async () => {
     const { controller, repository } = await open();
     await controller.addBlock('paragraph');
     const [a, b] = controller.state;
@@ -639,8 +638,8 @@ describe('the order of changes', () => {
     expect(controller.state.map((x) => x.id)).toEqual([b!.id, a!.id]);
     await expect(stored).rejects.toThrow('disk full');
     expect(controller.state.map((x) => [x.id, x.position])).toEqual([
-      [a!.id, 0],
-      [b!.id, 1],
+      [b!.id, 0],
+      [a!.id, 1],
     ]);
   });
 });

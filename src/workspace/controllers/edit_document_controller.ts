@@ -9,15 +9,15 @@ import { decodeObject } from '../models/json_text';
 import { isMediaType, type MediaType } from '../models/media_record';
 import type { DocumentRepository } from '../repository/document_repository';
 import { SerialQueue } from '../repository/serial_queue';
-import { DocumentMedia } from '../service/document_media';
+import { DocumentMedia, type MediaNames } from '../service/document_media';
 import {
   DocumentHistory,
-  type BlockEdit,
   type DocumentHistoryOptions,
   type EditGrouping,
   type HistoryStep,
   type ListChange,
 } from './document_history';
+import { SaveProblems } from './save_problems';
 
 const minimumFontSize = 16;
 /** More blocks than the tallest screen shows at once. */
@@ -33,20 +33,27 @@ function renumbered(blocks: readonly Block[]): Block[] {
   return blocks.map((block, index) => atPosition(block, index));
 }
 
-/** A block write waiting its turn; later saves of the block replace `block` until it starts. */
-interface QueuedSave {
+/**
+ * A row write waiting its turn. It writes the block as shown when it starts, so changes made
+ * until then join it; a write held until its block rests waits for `start`.
+ */
+interface RowWrite {
+  /** The block as last handed over: written when the editor shows it no more (closed, deleted). */
   block: Block;
-  /** The caller's style stands; otherwise the block takes the newest style when written. */
-  ownStyle: boolean;
-  /** Settles once the row is written; every save that joined this one gets it. */
-  written?: Promise<void>;
+  readonly written: Promise<void>;
+  readonly start: () => void;
+  /** In the queue of changes, no longer held back. */
+  started: boolean;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
-/** A queued save held back until its block has rested; `start` queues its write. */
-interface HeldSave {
-  readonly save: QueuedSave;
-  readonly start: () => void;
-  timer?: ReturnType<typeof setTimeout>;
+/** How a change joins the history: with a grouping it is a step, with none it is not. */
+interface ApplyOptions {
+  readonly history?: EditGrouping;
+  /** The style handed over stands; otherwise the block keeps the style it shows. */
+  readonly ownStyle: boolean;
+  /** Holds the row write back until the block has rested this long. */
+  readonly restMs?: number;
 }
 
 export interface AddBlockOptions {
@@ -69,24 +76,32 @@ function mediaBlocksOf(steps: readonly HistoryStep[]): Block[] {
 }
 
 /**
- * The blocks of one open document and every change to them. The state is replaced whole on each
- * change. This is the one place that orders the document's changes: every operation runs after
- * the ones called before it, takes the newest copy of its block by id, and the screens never wait
- * for one change before handing over the next.
+ * The blocks of one open document and every change to them. The state is the newest truth: a
+ * change shows at once, is noted in the write journal, and its write follows in call order
+ * through one queue, where later changes of a block join its write not yet started. Every change
+ * passes one apply step, the only place that records history. A write that fails takes nothing
+ * back: the change stays shown and journaled, `saveProblems` tells it once, and it is written
+ * again with the next change, on `retryWrites`, or at the next open from the journal.
  */
 export class EditDocumentController extends StateNotifier<readonly Block[]> {
   private readonly _recentStyles = new Map<BlockType, BlockStyle>();
   private readonly _commands = new SerialQueue();
-  /** Saves queued and not yet started, by block id: a burst of typing writes only its newest text. */
-  private readonly _queuedSaves = new Map<string, QueuedSave>();
-  /** The copy of each block being written now, by id, until its write has ended. */
-  private readonly _beingWritten = new Map<string, Block>();
-  /** Queued saves whose write waits for their block to rest, by id. */
-  private readonly _heldSaves = new Map<string, HeldSave>();
+  /** Row writes not yet begun, by block id. */
+  private readonly _rowWrites = new Map<string, RowWrite>();
+  /** Blocks whose row write failed and is still owed, by id. */
+  private readonly _unwrittenRows = new Map<string, Block>();
+  /** Rows still to delete, and rows still to insert again, after a failed write. */
+  private readonly _unwrittenDeletes = new Set<string>();
+  private readonly _unwrittenInserts = new Map<string, Block>();
+  /** Whether the order shown is still to be written after a failed write. */
+  private _orderUnwritten = false;
+  /** Blocks and styles the state has held: one handed back unchanged asks for no change. */
+  private readonly _shownBlocks = new WeakSet<Block>();
+  private readonly _shownStyles = new WeakSet<BlockStyle>();
   private readonly _media: DocumentMedia;
-  /** How many undos and redos have rewritten each block, by id. */
-  private readonly _historyRevisions = new Map<string, number>();
   private _disposed = false;
+  /** Told once while written changes are owed, and cleared when they are all written. */
+  readonly saveProblems = new SaveProblems();
   /**
    * The steps undo and redo go through. A media file stays while a step can bring back a block
    * that names it; it goes when the history lets go of the last such step.
@@ -126,7 +141,13 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
 
   private _setBlocks(blocks: readonly Block[]): void {
     if (this._disposed) return;
+    for (const block of blocks) this._remember(block);
     this.state = Object.freeze([...blocks]);
+  }
+
+  private _remember(block: Block): void {
+    this._shownBlocks.add(block);
+    this._shownStyles.add(block.style);
   }
 
   /**
@@ -189,45 +210,24 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     );
   }
 
-  private _isValidMediaPath(path: string): boolean {
-    return this._media.isValidMediaPath(path);
-  }
-
   /** The shown copy of the block with the id. */
   private _shown(id: string | null): Block | undefined {
     return id === null ? undefined : this.state.find((candidate) => candidate.id === id);
   }
 
   /**
-   * The newest copy of the block: a save still queued, else one being written, else the shown
-   * one, else the given one. A change made from part of a block's content (a menu inserting into
-   * one field) starts from this, so it keeps what was typed into the others a moment before.
+   * The newest copy of the block: the shown one, else the given one. A change made from part of
+   * a block's content (a menu inserting into one field) starts from this, so it keeps what was
+   * typed into the others a moment before.
    */
   newest(block: Block): Block {
-    return this._newest(block);
-  }
-
-  private _newest(block: Block): Block {
-    if (block.id === null) return block;
-    const queued = this._queuedSaves.get(block.id);
-    if (queued) return this._asWritten(queued);
-    return this._beingWritten.get(block.id) ?? this._shown(block.id) ?? block;
-  }
-
-  /** Writes one block's row, known as its newest copy until the write has ended. */
-  private async _writeBlock(block: Block): Promise<void> {
-    const id = block.id;
-    if (id !== null) this._beingWritten.set(id, block);
-    try {
-      await this._repository.updateBlock(block);
-    } finally {
-      if (id !== null && this._beingWritten.get(id) === block) this._beingWritten.delete(id);
-    }
+    return this._shown(block.id) ?? block;
   }
 
   /**
    * Adds a block of the type at the end, with its default content and the type's recent style.
    * A media block copies `picked` into the folder, or asks the picker for a file without one.
+   * The row is inserted first: the new block's id is the database's.
    */
   async addBlock(
     type: BlockType,
@@ -237,6 +237,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     // The new block's position counts every block, so the whole list must be there; and a file
     // copied in before the opening's clear-up of unnamed media files could be taken for one.
     await this.loaded;
+    this._retryUnwritten();
     try {
       let content: string;
       if (isMediaType(type)) {
@@ -251,9 +252,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
         const block = new Block({ content, position: this.state.length, type, style });
         const id = await this._repository.addBlock(block);
         const added = block.copyWith({ id });
-        const orderBefore = this._ids();
-        this._setBlocks([...this.state, added]);
-        this._recordList({ removed: [], added: [added], orderBefore });
+        this._applyList([...this.state, added], { removed: [], added: [added] });
         logger.info(`Block added: ${id}, type: ${BlockTypeExtension.toText(type)}`);
       });
     } catch (error) {
@@ -289,7 +288,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       const path = map['path'] ?? '';
       if (
         typeof path !== 'string' ||
-        (path !== '' && !this._isValidMediaPath(this._media.resolve(path)))
+        (path !== '' && !this._media.isValidMediaPath(this._media.resolve(path)))
       ) {
         return `Invalid media path for block: ${block.id}`;
       }
@@ -304,18 +303,20 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   }
 
   /**
-   * Writes the block's row and shows it; a block that fails its checks is not saved. The list
-   * owns the order, so the block keeps its place in it. A style left as shown (the same object)
-   * takes the newest one when written, so a keystroke right after a restyle does not write the
-   * old style back; the shown block handed back as it is saves its newest copy. A save that
-   * only writes out the block's content in full as it is first shown (`asStep: false`) is no
-   * step of the history: undoing it would only have it written again.
+   * Shows the block in its place and writes its row; a block that fails its checks is not saved.
+   * The list owns the order, so the block keeps its place in it. A style the editor has shown
+   * before stands for "unchanged": the block keeps its newest style, so a keystroke right after
+   * a restyle does not write the old style back; a block handed back as the editor showed it
+   * saves its newest copy. A save that only writes out the block's content in full as it is
+   * first shown (`asStep: false`) is no step of the history: undoing it would only have it
+   * written again.
    */
   saveBlock(block: Block, options: { asStep?: boolean } = {}): Promise<void> {
-    const shown = this._shown(block.id);
-    if (shown !== undefined && block === shown) return this._save(this._newest(block), false);
-    const grouping = options.asStep === false ? undefined : 'typing';
-    return this._save(block, shown === undefined || block.style !== shown.style, grouping);
+    if (this._shownBlocks.has(block)) return this._apply(this.newest(block), { ownStyle: false });
+    return this._apply(block, {
+      ownStyle: !this._shownStyles.has(block.style),
+      history: options.asStep === false ? undefined : 'typing',
+    });
   }
 
   /**
@@ -323,157 +324,263 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * them (a size dragged) is one step of the history.
    */
   saveBlockStyle(block: Block, style: BlockStyle): Promise<void> {
-    return this._save(this._newest(block).copyWith({ style }), true, 'styling');
-  }
-
-  /** Queues the write of the block; with `grouping`, the change is a step of the history. */
-  private _save(block: Block, ownStyle: boolean, grouping?: EditGrouping): Promise<void> {
-    const refusal = this._refusal(block);
-    if (refusal) {
-      logger.warning(refusal);
-      return Promise.resolve();
-    }
-    const id = block.id;
-    if (grouping !== undefined) this._recordEdit(block, ownStyle, grouping);
-    // A save made now goes first in line; one held back for the block goes with it.
-    if (id !== null) this.flushSave(id);
-    const queued = id === null ? undefined : this._queuedSaves.get(id);
-    if (queued) {
-      // Not started yet: this save takes its place and settles with it.
-      this._replaceQueued(queued, block, ownStyle);
-      return queued.written!;
-    }
-    const save: QueuedSave = { block, ownStyle };
-    if (id !== null) {
-      // Behind other changes, the save waits its turn and must be in the journal meanwhile; with
-      // none, it starts before the page can go away and the repository notes it itself.
-      if (this._commands.busy) this._repository.noteComingWrite(this._asWritten(save));
-      this._queuedSaves.set(id, save);
-    }
-    save.written = this._runSave(save);
-    return save.written;
+    return this._apply(this.newest(block).copyWith({ style }), {
+      ownStyle: true,
+      history: 'styling',
+    });
   }
 
   /**
-   * Saves the block once `delayMs` have passed with no newer save of it, so a burst of changes
-   * writes one row. Meanwhile the save is the block's newest copy for every other operation and
-   * is in the write journal, so the page going away loses nothing; a save of the block made at
-   * once, `flushSave` and `dispose` start it without waiting.
+   * Saves the block once `delayMs` have passed with no newer change of it, so a burst of changes
+   * writes one row. It shows at once and is in the write journal meanwhile, so the page going
+   * away loses nothing; a save of the block made at once, `flushSave` and `dispose` start it
+   * without waiting.
    */
   saveBlockAfterRest(block: Block, delayMs: number): Promise<void> {
-    const id = block.id;
-    const shown = this._shown(id);
-    const ownStyle = shown === undefined || block.style !== shown.style;
-    const held = id === null ? undefined : this._heldSaves.get(id);
-    // A write already waiting its turn takes this one along.
-    if (id === null || (!held && this._queuedSaves.has(id))) {
-      return this._save(block, ownStyle, 'typing');
+    return this._apply(block, {
+      ownStyle: !this._shownStyles.has(block.style),
+      history: 'typing',
+      restMs: delayMs,
+    });
+  }
+
+  /** Restyles the block (sizes below 16 become 16) and remembers the style for its type. */
+  async updateStyle(block: Block, style: BlockStyle): Promise<void> {
+    const applied =
+      style.fontSize < minimumFontSize ? style.copyWith({ fontSize: minimumFontSize }) : style;
+    const newest = this.newest(block);
+    const changed = newest.style.toJsonText() !== applied.toJsonText();
+    if (!this._disposed) this._recentStyles.set(block.type, applied);
+    try {
+      await this._apply(newest.copyWith({ style: applied }), {
+        ownStyle: true,
+        history: changed ? 'alone' : undefined,
+      });
+      logger.info(
+        `Style updated for block: ${block.id}, type: ${BlockTypeExtension.toText(block.type)}`,
+      );
+    } catch (error) {
+      logger.error(`Failed to update style for block: ${block.id}`, error);
+      throw error;
     }
+  }
+
+  /**
+   * The one step every change of a block's content or style passes: it shows the block at its
+   * place in the list, records the step of the history the options ask for, and queues the row's
+   * write. Once the editor is closed nothing shows, but the change is still written.
+   */
+  private _apply(block: Block, options: ApplyOptions): Promise<void> {
     const refusal = this._refusal(block);
     if (refusal) {
       logger.warning(refusal);
       return Promise.resolve();
     }
-    this._recordEdit(block, ownStyle, 'typing');
-    let holding = held;
-    if (holding) {
-      clearTimeout(holding.timer);
-      this._replaceQueued(holding.save, block, ownStyle);
-    } else {
-      const save: QueuedSave = { block, ownStyle };
-      let start!: () => void;
-      save.written = new Promise<void>((resolve, reject) => {
-        start = () => void this._runSave(save).then(resolve, reject);
-      });
-      holding = { save, start };
-      this._queuedSaves.set(id, save);
-      this._heldSaves.set(id, holding);
-      this._repository.noteComingWrite(this._asWritten(save));
-    }
-    holding.timer = setTimeout(() => this.flushSave(id), delayMs);
-    return holding.save.written!;
-  }
-
-  /** Starts the held-back save of the block with the id at once, if there is one. */
-  flushSave(id: string): void {
-    const held = this._heldSaves.get(id);
-    if (!held) return;
-    clearTimeout(held.timer);
-    this._heldSaves.delete(id);
-    // Behind other changes it waits its turn; the journal has had it since it was handed over.
-    held.start();
-  }
-
-  /** A newer save of the block in place of a queued one; a style of its own stays unless replaced. */
-  private _replaceQueued(queued: QueuedSave, block: Block, ownStyle: boolean): void {
-    queued.block =
-      ownStyle || !queued.ownStyle ? block : block.copyWith({ style: queued.block.style });
-    queued.ownStyle ||= ownStyle;
-    this._repository.noteComingWrite(this._asWritten(queued));
-  }
-
-  /** Queues the write of a save; it leaves the queue of saves not yet started when it starts. */
-  private _runSave(save: QueuedSave): Promise<void> {
-    const id = save.block.id;
-    return this._commands.run(async () => {
-      if (id !== null && this._queuedSaves.get(id) === save) this._queuedSaves.delete(id);
-      const saved = this._asWritten(save);
-      try {
-        await this._writeBlock(saved);
-        this._updateBlockInMemory(saved);
-        logger.info(`Block saved: ${saved.id}`);
-      } catch (error) {
-        logger.error(`Failed to save block: ${saved.id}`, error);
-        throw error;
+    this._retryUnwritten();
+    const shown = this._shown(block.id);
+    let next = block;
+    if (shown !== undefined && !this._disposed) {
+      const style = options.ownStyle ? block.style : shown.style;
+      if (style !== block.style || shown.position !== block.position) {
+        next = block.copyWith({ style, position: shown.position });
       }
-    });
+      if (options.history !== undefined) {
+        this._letGo(
+          this.history.recordEdit(shown, next, {
+            style: options.ownStyle,
+            grouping: options.history,
+          }),
+        );
+      }
+      this._showInPlace(next);
+    }
+    return this._queueRowWrite(next, options.restMs);
   }
 
-  /** The row a queued save writes: at the block's place in the list, with the newest style unless its own. */
-  private _asWritten(save: QueuedSave): Block {
-    const shown = this._shown(save.block.id);
-    if (!shown) return save.block;
-    const style = save.ownStyle ? save.block.style : shown.style;
-    if (style === save.block.style && shown.position === save.block.position) return save.block;
-    return save.block.copyWith({ style, position: shown.position });
-  }
-
-  /** Shows the written block in its place; the list's position for it stands. */
-  private _updateBlockInMemory(block: Block): void {
+  /** Shows the block in its place; the list's position for it stands. */
+  private _showInPlace(block: Block): void {
     const index = this.state.findIndex((candidate) => candidate.id === block.id);
-    if (index < 0) return;
+    if (index < 0 || this._disposed) return;
     const next = [...this.state];
     next[index] = atPosition(block, this.state[index]!.position);
-    this._setBlocks(next);
+    this._remember(next[index]!);
+    this.state = Object.freeze(next);
   }
 
-  /** Restyles the block (sizes below 16 become 16) and remembers the style for its type. */
-  updateStyle(block: Block, style: BlockStyle): Promise<void> {
-    // A step in call order, filled in once the style it replaces is known.
-    const coming = this._disposed ? null : this.history.recordComing(block);
-    if (coming) this._letGo(coming.dropped);
-    return this._commands.run(async () => {
-      try {
-        const applied =
-          style.fontSize < minimumFontSize ? style.copyWith({ fontSize: minimumFontSize }) : style;
-        const newest = this._newest(block);
-        const restyled = newest.copyWith({ style: applied });
-        if (coming && newest.style.toJsonText() !== applied.toJsonText()) {
-          coming.step.style = { before: newest.style, after: applied };
-        } else if (coming) {
-          this.history.discard(coming.step);
-        }
-        await this._writeBlock(restyled);
-        this._updateBlockInMemory(restyled);
-        if (!this._disposed) this._recentStyles.set(block.type, applied);
-        logger.info(
-          `Style updated for block: ${block.id}, type: ${BlockTypeExtension.toText(block.type)}`,
-        );
-      } catch (error) {
-        logger.error(`Failed to update style for block: ${block.id}`, error);
-        throw error;
-      }
+  /**
+   * Queues the write of the block's row, joining a write of it not yet begun; with `restMs` the
+   * write waits until the block has rested that long. A write that waits is noted in the journal
+   * meanwhile; one that starts at once is noted by the repository itself.
+   */
+  private _queueRowWrite(block: Block, restMs?: number): Promise<void> {
+    const id = block.id;
+    if (id === null) return this._commands.run(() => this._writeRow(block));
+    let write = this._rowWrites.get(id);
+    const waits = write !== undefined || restMs !== undefined || this._commands.busy;
+    if (write) {
+      write.block = block;
+    } else {
+      write = this._newRowWrite(block);
+      this._rowWrites.set(id, write);
+    }
+    if (waits) this._repository.noteComingWrite(block);
+    if (write.started) return write.written;
+    if (restMs === undefined) {
+      this.flushSave(id);
+    } else {
+      clearTimeout(write.timer);
+      write.timer = setTimeout(() => this.flushSave(id), restMs);
+    }
+    return write.written;
+  }
+
+  private _newRowWrite(block: Block): RowWrite {
+    let start!: () => void;
+    const written = new Promise<void>((resolve, reject) => {
+      start = () => {
+        write.started = true;
+        clearTimeout(write.timer);
+        this._commands.run(() => this._runRowWrite(write)).then(resolve, reject);
+      };
     });
+    const write: RowWrite = { block, written, start, started: false };
+    return write;
+  }
+
+  /** Writes the row as the block shows now; once closed or deleted, as last handed over. */
+  private _runRowWrite(write: RowWrite): Promise<void> {
+    const id = write.block.id!;
+    if (this._rowWrites.get(id) === write) this._rowWrites.delete(id);
+    const shown = this._disposed ? undefined : this._shown(id);
+    return this._writeRow(shown ?? write.block);
+  }
+
+  private async _writeRow(block: Block): Promise<void> {
+    try {
+      await this._repository.updateBlock(block);
+      if (block.id !== null) this._unwrittenRows.delete(block.id);
+      this._noteWritten();
+      logger.info(`Block saved: ${block.id}`);
+    } catch (error) {
+      logger.error(`Failed to save block: ${block.id}`, error);
+      // A newer write of the block, queued meanwhile, owes it already.
+      if (block.id !== null && !this._rowWrites.has(block.id)) {
+        this._unwrittenRows.set(block.id, block);
+      }
+      this.saveProblems.failed(error);
+      throw error;
+    }
+  }
+
+  /** Starts the held-back write of the block with the id at once, if there is one. */
+  flushSave(id: string): void {
+    const write = this._rowWrites.get(id);
+    if (write && !write.started) write.start();
+  }
+
+  private _flushAll(): void {
+    for (const id of [...this._rowWrites.keys()]) this.flushSave(id);
+  }
+
+  /** Clears the told problem once nothing is owed any more. */
+  private _noteWritten(): void {
+    const owed =
+      this._unwrittenRows.size > 0 ||
+      this._unwrittenDeletes.size > 0 ||
+      this._unwrittenInserts.size > 0 ||
+      this._orderUnwritten;
+    if (!owed) this.saveProblems.cleared();
+  }
+
+  /**
+   * Queues again every write that failed and is still owed; settles when they have been tried.
+   * Every change calls it too, so the next change writes what an earlier one could not.
+   */
+  retryWrites(): Promise<void> {
+    this._retryUnwritten();
+    return this._commands.run(async () => undefined);
+  }
+
+  private _retryUnwritten(): void {
+    if (this._unwrittenRows.size > 0) {
+      const owed = [...this._unwrittenRows.values()];
+      this._unwrittenRows.clear();
+      for (const block of owed) {
+        // A block deleted since owes no row.
+        const shown = this._disposed ? block : this._shown(block.id);
+        if (shown) this._queueRowWrite(shown).catch(() => undefined);
+      }
+    }
+    if (
+      this._unwrittenDeletes.size > 0 ||
+      this._unwrittenInserts.size > 0 ||
+      this._orderUnwritten
+    ) {
+      // What the list has brought back or taken out again since is owed no more.
+      const deletes = [...this._unwrittenDeletes].filter((id) => !this._shown(id));
+      const inserts = [...this._unwrittenInserts.values()].filter((block) => this._shown(block.id));
+      this._unwrittenDeletes.clear();
+      this._unwrittenInserts.clear();
+      const order = this._orderUnwritten;
+      this._orderUnwritten = false;
+      void this._commands
+        .run(() => this._writeListChange(deletes, inserts, order))
+        .catch(() => undefined);
+    }
+  }
+
+  /**
+   * Writes a change of the list in its rows: deletions, insertions again (with their ids) and
+   * the order shown, each in turn. What fails, and everything after it, is owed for a retry.
+   */
+  private async _writeListChange(
+    deletes: readonly string[],
+    inserts: readonly Block[],
+    order: boolean,
+  ): Promise<void> {
+    const pendingDeletes = [...deletes];
+    const pendingInserts = [...inserts];
+    try {
+      while (pendingDeletes.length > 0) {
+        await this._repository.deleteBlock(pendingDeletes[0]!);
+        pendingDeletes.shift();
+      }
+      while (pendingInserts.length > 0) {
+        await this._repository.addBlock(pendingInserts[0]!);
+        pendingInserts.shift();
+      }
+      if (order) await this._writeOrder();
+      this._noteWritten();
+    } catch (error) {
+      for (const id of pendingDeletes) this._unwrittenDeletes.add(id);
+      for (const block of pendingInserts) this._unwrittenInserts.set(block.id ?? '', block);
+      if (order) this._orderUnwritten = true;
+      this.saveProblems.failed(error);
+      throw error;
+    }
+  }
+
+  /** Writes every shown block at its place in the list, in one transaction. */
+  private async _writeOrder(list: readonly Block[] = this.state): Promise<void> {
+    await this._repository.updateBlocks(list);
+    for (const block of list) if (block.id !== null) this._unwrittenRows.delete(block.id);
+  }
+
+  /**
+   * The one step every change of the list passes: it shows the new list and records the step of
+   * the history (unless it is an undo or a redo).
+   */
+  private _applyList(
+    list: readonly Block[],
+    change: Pick<ListChange, 'removed' | 'added'>,
+    options: { history: boolean } = { history: true },
+  ): void {
+    if (this._disposed) return;
+    const orderBefore = this._ids();
+    this._setBlocks(list);
+    if (options.history) {
+      this._letGo(this.history.recordList({ ...change, orderBefore, orderAfter: this._ids() }));
+    }
   }
 
   /** New blocks of the block's type get the type's default style again. */
@@ -483,31 +590,34 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   }
 
   /**
-   * Deletes the block. A media block's file stays while the history can bring the block back,
-   * and goes with the block when it cannot, unless another block names it. The row goes first:
-   * a failure between the two leaves a file no block names (cleared on the next open), never a
-   * block whose file is gone.
+   * Deletes the block: it goes from the list at once, and its row after every change handed over
+   * before. A media block's file stays while the history can bring the block back, and goes
+   * with the block when it cannot, unless another block names it. The row goes first: a failure
+   * between the two leaves a file no block names (cleared on the next open), never a block whose
+   * file is gone.
    */
   deleteBlock(block: Block): Promise<boolean> {
+    const id = block.id ?? '';
     // A change held back for the block is written first, in call order.
-    if (block.id !== null) this.flushSave(block.id);
+    this.flushSave(id);
+    this._retryUnwritten();
+    const deleting = this.newest(block);
+    const recorded = !this._disposed && this._shown(block.id) !== undefined;
+    if (recorded) {
+      this._unwrittenRows.delete(id);
+      this._applyList(
+        this.state.filter((candidate) => candidate.id !== block.id),
+        { removed: [deleting], added: [] },
+      );
+    }
     return this._commands.run(async () => {
       try {
-        const deleting = this._newest(block);
-        const deleted = await this._repository.deleteBlock(block.id ?? '');
-        let recorded = false;
-        if (!this._disposed) {
-          const orderBefore = this._ids();
-          const index = this.state.findIndex((candidate) => candidate.id === block.id);
-          this._setBlocks(this.state.filter((candidate) => candidate.id !== block.id));
-          if (deleted && index >= 0) {
-            this._recordList({ removed: [deleting], added: [], orderBefore });
-            recorded = true;
+        await this._writeListChange([id], [], false);
+        if (!this._disposed) logger.info(`Block deleted: ${block.id}`);
+        if (isMediaType(block.type) && !recorded) {
+          if (!(await this._media.deleteFileOfGone(deleting, this._mediaNames()))) {
+            logger.warning(`Media deletion failed for block: ${block.id}`);
           }
-          logger.info(`Block deleted: ${block.id}`);
-        }
-        if (isMediaType(block.type) && !recorded && !(await this._deleteMedia(deleting))) {
-          logger.warning(`Media deletion failed for block: ${block.id}`);
         }
         return true;
       } catch (error) {
@@ -517,39 +627,35 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     });
   }
 
-  /**
-   * Deletes the block's file unless a stored row, a save still queued or a step of the history
-   * names it. When the rows cannot be read the file stays, for the next open to decide.
-   */
-  private async _deleteMedia(block: Block): Promise<boolean> {
-    const named = await this._namedMediaFiles(block);
-    return named === null ? true : this._media.deleteFileOf(block, named);
-  }
-
-  /** The media files a stored row, a queued save or the history names; null when unknown. */
-  private async _namedMediaFiles(block: Block): Promise<Set<string> | null> {
-    let contents: string[];
-    try {
-      contents = (await this._repository.getBlocks()).map((stored) => stored.content);
-    } catch (error) {
-      logger.warning(
-        `Media file kept for block ${block.id}: the other blocks cannot be read`,
-        error,
-      );
-      return null;
-    }
-    for (const save of this._queuedSaves.values()) contents.push(save.block.content);
-    for (const block of this._beingWritten.values()) contents.push(block.content);
-    contents.push(...this.history.mediaContents());
-    return this._media.namedFiles(contents);
+  /** Where the contents that may name a media file are: shown, stored, owed, in the history. */
+  private _mediaNames(): MediaNames {
+    return {
+      shown: () =>
+        this.state.filter((block) => isMediaType(block.type)).map((block) => block.content),
+      all: async () => {
+        let contents: string[];
+        try {
+          contents = (await this._repository.getBlocks()).map((stored) => stored.content);
+        } catch (error) {
+          logger.warning('Media files kept: the blocks cannot be read', error);
+          return null;
+        }
+        for (const write of this._rowWrites.values()) contents.push(write.block.content);
+        for (const block of this._unwrittenRows.values()) contents.push(block.content);
+        contents.push(...this.state.map((block) => block.content));
+        contents.push(...this.history.mediaContents());
+        return contents;
+      },
+    };
   }
 
   /** Stores a copy right after the block; the result is the copy's id, or null. */
   async duplicateBlock(block: Block): Promise<string | null> {
     await this.loaded;
+    this._retryUnwritten();
     return this._commands.run(async () => {
       try {
-        const source = this._newest(block);
+        const source = this.newest(block);
         const copy = new Block({
           content: source.content,
           position: source.position + 1,
@@ -558,14 +664,12 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
         });
         const id = await this._repository.addBlock(copy);
         if (this._disposed) return null;
-        const orderBefore = this._ids();
         const next = [...this.state];
         const index = next.findIndex((candidate) => candidate.id === block.id);
         const added = copy.copyWith({ id });
         next.splice(index < 0 ? next.length : index + 1, 0, added);
-        this._setBlocks(renumbered(next));
-        this._recordList({ removed: [], added: [added], orderBefore });
-        await this._writeOrder();
+        this._applyList(renumbered(next), { removed: [], added: [added] });
+        await this._writeListChange([], [], true);
         logger.info(`Block duplicated: ${id} from original: ${block.id}`);
         return id;
       } catch (error) {
@@ -594,63 +698,45 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     if (this._disposed || index < 0 || neighbour < 0 || neighbour >= this.state.length) {
       return Promise.resolve();
     }
-    const orderBefore = this._ids();
     const next = [...this.state];
     [next[index], next[neighbour]] = [next[neighbour]!, next[index]!];
-    this._setBlocks(renumbered(next));
-    this._recordList({ removed: [], added: [], orderBefore });
-    return this._commands.run(async () => {
-      try {
-        await this._writeOrder();
-        logger.info(`Block moved ${direction}: ${block.id}`);
-      } catch (error) {
-        logger.error(`Failed to move block ${direction}: ${block.id}`, error);
-        throw error;
-      }
-    });
-  }
-
-  /**
-   * Stores the order the user dragged the blocks into. It shows at once; when it cannot be
-   * stored, the order before it comes back.
-   */
-  saveBlockOrder(blocks: readonly Block[]): Promise<void> {
-    const before = this.state.map((block) => block.id);
-    const order = renumbered(blocks.map((block) => this._shown(block.id) ?? block));
-    const orderBefore = this._ids();
-    this._setBlocks(order);
-    this._recordList({ removed: [], added: [], orderBefore });
-    return this._commands.run(async () => {
-      try {
-        // A closed editor shows nothing any more, but the order the user made is still stored.
-        await this._writeOrder(this._disposed ? order : this.state);
-        logger.info(`Block order saved for document: ${this.folder.path}`);
-      } catch (error) {
-        logger.error(`Failed to save block order for document: ${this.folder.path}`, error);
-        this._restoreOrder(before);
-        throw error;
-      }
-    });
-  }
-
-  /** Writes every block's newest copy at its place in the list, in one transaction. */
-  private _writeOrder(list: readonly Block[] = this.state): Promise<void> {
-    return this._repository.updateBlocks(
-      list.map((block) => atPosition(this._newest(block), block.position)),
+    return this._reorder(renumbered(next), `Block moved ${direction}: ${block.id}`, () =>
+      logger.error(`Failed to move block ${direction}: ${block.id}`),
     );
   }
 
-  /** Puts the shown blocks back in the order of the ids, when they are still the same blocks. */
-  private _restoreOrder(ids: readonly (string | null)[]): void {
-    const byId = new Map(this.state.map((block) => [block.id, block]));
-    if (ids.length !== byId.size || !ids.every((id) => byId.has(id))) return;
-    this._setBlocks(renumbered(ids.map((id) => byId.get(id)!)));
+  /** Stores the order the user dragged the blocks into. It shows at once and stays shown. */
+  saveBlockOrder(blocks: readonly Block[]): Promise<void> {
+    const order = renumbered(blocks.map((block) => this._shown(block.id) ?? block));
+    return this._reorder(order, `Block order saved for document: ${this.folder.path}`, (error) =>
+      logger.error(`Failed to save block order for document: ${this.folder.path}`, error),
+    );
+  }
+
+  private _reorder(
+    list: readonly Block[],
+    done: string,
+    failed: (error: unknown) => void,
+  ): Promise<void> {
+    this._retryUnwritten();
+    this._applyList(list, { removed: [], added: [] });
+    return this._commands.run(async () => {
+      try {
+        // A closed editor shows nothing any more, but the order the user made is still stored.
+        if (this._disposed) await this._writeOrder(list);
+        else await this._writeListChange([], [], true);
+        logger.info(done);
+      } catch (error) {
+        failed(error);
+        throw error;
+      }
+    });
   }
 
   /** Resolves once every change handed over before the call has been written, or has failed. */
   async settled(): Promise<void> {
     await this.loaded;
-    for (const id of [...this._heldSaves.keys()]) this.flushSave(id);
+    this._flushAll();
     await this._commands.run(async () => undefined);
   }
 
@@ -659,7 +745,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * history lets go of its steps.
    */
   dispose(): void {
-    for (const id of [...this._heldSaves.keys()]) this.flushSave(id);
+    this._flushAll();
     void this.releaseHistory().catch(() => undefined);
     this._recentStyles.clear();
     this._disposed = true;
@@ -670,51 +756,13 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     return this.state.map((block) => block.id ?? '');
   }
 
-  /** How many undos and redos have rewritten the block's content or style so far. */
-  historyRevision(id: string | null): number {
-    return id === null ? 0 : (this._historyRevisions.get(id) ?? 0);
-  }
-
-  /** Records a change of one block as a step, against the newest copy before it. */
-  private _recordEdit(block: Block, ownStyle: boolean, grouping: EditGrouping): void {
-    if (this._disposed || block.id === null) return;
-    const before = this._newest(block);
-    this._letGo(this.history.recordEdit(before, block, { style: ownStyle, grouping }));
-  }
-
-  /** Records a change of the list, made just now, against the ids in their order before it. */
-  private _recordList(change: Omit<ListChange, 'kind' | 'orderAfter'>): void {
-    if (this._disposed) return;
-    this._letGo(this.history.recordList({ ...change, orderAfter: this._ids() }));
-  }
-
   /** Removes the files of the media blocks in steps the history let go, unless still named. */
   private _letGo(steps: readonly HistoryStep[]): void {
     const blocks = mediaBlocksOf(steps);
     if (blocks.length === 0) return;
-    void this._commands.run(() => this._removeMediaOf(blocks)).catch(() => undefined);
-  }
-
-  private async _removeMediaOf(blocks: readonly Block[]): Promise<void> {
-    // Most such blocks are still in the list (an addition let go): no reading of the rows.
-    const shown = this._media.namedFiles(
-      this.state.filter((block) => isMediaType(block.type)).map((block) => block.content),
-    );
-    const seen = new Set<string>();
-    const candidates = blocks.filter((block) => {
-      const [file] = this._media.namedFiles([block.content]);
-      if (file === undefined || shown.has(file) || seen.has(file)) return false;
-      seen.add(file);
-      return true;
-    });
-    if (candidates.length === 0) return;
-    const named = await this._namedMediaFiles(candidates[0]!);
-    if (named === null) return;
-    for (const block of candidates) {
-      if (!(await this._media.deleteFileOf(block, named))) {
-        logger.warning(`Media deletion failed for block: ${block.id}`);
-      }
-    }
+    void this._commands
+      .run(() => this._media.deleteFilesOf(blocks, this._mediaNames()))
+      .catch(() => undefined);
   }
 
   /**
@@ -724,7 +772,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   releaseHistory(): Promise<void> {
     const blocks = mediaBlocksOf(this.history.clear());
     if (blocks.length === 0) return Promise.resolve();
-    return this._commands.run(() => this._removeMediaOf(blocks));
+    return this._commands.run(() => this._media.deleteFilesOf(blocks, this._mediaNames()));
   }
 
   /** Undoes the newest step of the history; the state it leaves is written like any change. */
@@ -737,90 +785,71 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     return this._applyStep(this.history.takeRedo(), 'after');
   }
 
-  /**
-   * Writes one side of the step once every change handed over before it is written; changes held
-   * back are written first.
-   */
-  private _applyStep(step: HistoryStep | undefined, side: 'before' | 'after'): Promise<void> {
-    if (step === undefined || this._disposed) return Promise.resolve();
-    for (const id of [...this._heldSaves.keys()]) this.flushSave(id);
-    // The saves waiting ahead of the step take no later change: one made from now on is written
-    // after the step, so the newest change stands.
-    for (const [id, save] of this._queuedSaves) this._beingWritten.set(id, this._asWritten(save));
-    this._queuedSaves.clear();
-    return this._commands.run(() =>
-      step.kind === 'edit' ? this._applyEdit(step, side) : this._applyList(step, side),
-    );
-  }
-
-  /** Writes one side of a block's change over its newest copy: what was changed since stays. */
-  private async _applyEdit(step: BlockEdit, side: 'before' | 'after'): Promise<void> {
-    const shown = this._shown(step.id);
-    if (!shown) {
-      logger.warning(`No block to undo or redo a change of: ${step.id}`);
+  /** Shows one side of the step at once; its rows are written after every change before it. */
+  private async _applyStep(step: HistoryStep | undefined, side: 'before' | 'after'): Promise<void> {
+    if (step === undefined || this._disposed) return;
+    const done = side === 'before' ? 'undone' : 'redone';
+    if (step.kind === 'edit') {
+      const shown = this._shown(step.id);
+      if (!shown) {
+        logger.warning(`No block to undo or redo a change of: ${step.id}`);
+        return;
+      }
+      const target = shown.copyWith({ content: step.content?.[side], style: step.style?.[side] });
+      try {
+        await this._apply(target, { ownStyle: true });
+      } catch (error) {
+        logger.error(`Failed to undo or redo a change of block: ${step.id}`, error);
+        throw error;
+      }
+      logger.info(`Block ${done}: ${step.id}`);
       return;
     }
-    const target = atPosition(
-      this._newest(shown).copyWith({ content: step.content?.[side], style: step.style?.[side] }),
-      shown.position,
-    );
-    try {
-      await this._writeBlock(target);
-    } catch (error) {
-      logger.error(`Failed to undo or redo a change of block: ${step.id}`, error);
-      throw error;
-    }
-    if (this._disposed) return;
-    // The block's component reads its content afresh: it is no echo of what the component wrote.
-    if (step.content) this._historyRevisions.set(step.id, this.historyRevision(step.id) + 1);
-    this._updateBlockInMemory(target);
-    logger.info(`Block ${side === 'before' ? 'undone' : 'redone'}: ${step.id}`);
+    await this._applyListStep(step, side);
+    logger.info(`Block list ${done}: ${this.folder.path}`);
   }
 
   /** Puts the list as one side of the step has it: blocks taken out or back, in its order. */
-  private async _applyList(step: ListChange, side: 'before' | 'after'): Promise<void> {
+  private _applyListStep(step: ListChange, side: 'before' | 'after'): Promise<void> {
     const removing = side === 'before' ? step.added : step.removed;
     const restoring = side === 'before' ? step.removed : step.added;
     const order = side === 'before' ? step.orderBefore : step.orderAfter;
-    try {
-      for (const block of removing) {
-        if (this._shown(block.id)) await this._repository.deleteBlock(block.id ?? '');
-      }
-      const gone = new Set(removing.map((block) => block.id));
-      const byId = new Map<string | null, Block>();
-      for (const block of this.state) if (!gone.has(block.id)) byId.set(block.id, block);
-      for (const block of restoring) {
-        if (byId.has(block.id)) continue;
-        // The same id again, so that the steps around this one still name the block.
-        await this._repository.addBlock(block);
-        byId.set(block.id, block);
-      }
-      const next: Block[] = [];
-      for (const id of order) {
-        const block = byId.get(id);
-        if (!block) continue;
-        next.push(block);
-        byId.delete(id);
-      }
-      // Blocks the step does not know (read after it was taken) keep their place after it.
-      next.push(...byId.values());
-      const list = renumbered(next);
-      this._setBlocks(list);
-      await this._writeOrder(list);
-      logger.info(`Block list ${side === 'before' ? 'undone' : 'redone'}: ${this.folder.path}`);
-    } catch (error) {
-      logger.error(`Failed to undo or redo a change of the block list: ${this.folder.path}`, error);
-      await this._showStoredBlocks();
-      throw error;
+    this._flushAll();
+    this._retryUnwritten();
+    const deletes = removing
+      .filter((block) => this._shown(block.id) !== undefined)
+      .map((block) => block.id ?? '');
+    const gone = new Set(removing.map((block) => block.id));
+    const byId = new Map<string | null, Block>();
+    for (const block of this.state) if (!gone.has(block.id)) byId.set(block.id, block);
+    const inserts: Block[] = [];
+    for (const block of restoring) {
+      if (byId.has(block.id)) continue;
+      // The same id again, so that the steps around this one still name the block.
+      byId.set(block.id, block);
+      inserts.push(block);
     }
-  }
-
-  /** Shows the stored blocks again, after a change that may have been written in part. */
-  private async _showStoredBlocks(): Promise<void> {
-    try {
-      this._setBlocks(await this._prepared(await this._repository.getBlocks()));
-    } catch (error) {
-      logger.error(`Failed to read blocks again for document: ${this.folder.path}`, error);
+    const next: Block[] = [];
+    for (const id of order) {
+      const block = byId.get(id);
+      if (!block) continue;
+      next.push(block);
+      byId.delete(id);
     }
+    // Blocks the step does not know (read after it was taken) keep their place after it.
+    next.push(...byId.values());
+    for (const id of deletes) this._unwrittenRows.delete(id);
+    this._applyList(renumbered(next), { removed: [], added: [] }, { history: false });
+    return this._commands.run(async () => {
+      try {
+        await this._writeListChange(deletes, inserts, true);
+      } catch (error) {
+        logger.error(
+          `Failed to undo or redo a change of the block list: ${this.folder.path}`,
+          error,
+        );
+        throw error;
+      }
+    });
   }
 }

@@ -93,14 +93,14 @@ describe('a save held back until its block rests', () => {
     expect((await stored()).content).toBe(text(1));
   });
 
-  it('is what a restyle meanwhile writes, and keeps the new style when written itself', async () => {
+  it('joins the write of a restyle meanwhile, which keeps its text and the new style', async () => {
     const { controller, writes, first } = await open();
     const held = controller.saveBlockAfterRest(first.copyWith({ content: text(1) }), rest);
     await controller.updateStyle(first, first.style.copyWith({ bold: true }));
     expect(await stored()).toMatchObject({ content: text(1), style: { bold: true } });
     await vi.advanceTimersByTimeAsync(rest);
     await held;
-    expect(writes).toHaveBeenCalledTimes(2);
+    expect(writes).toHaveBeenCalledTimes(1);
     expect(await stored()).toMatchObject({ content: text(1), style: { bold: true } });
   });
 

@@ -165,7 +165,7 @@ export class DocumentRepository {
   }
 
   /**
-   * As `_serial`, with the blocks' rows noted in the journal until the write has ended. The
+   * As `_serial`, with the blocks' rows noted in the journal until they are written. The
    * operation gets the rows, in the blocks' order, so each is built once.
    */
   private async _journaled<T>(
@@ -178,11 +178,10 @@ export class DocumentRepository {
       if (block.id !== null) pending.set(block.id, pendingRowOf(rows[i]!));
     });
     this._pending.note(pending);
-    try {
-      return await this._serial((db) => operation(db, rows));
-    } finally {
-      this._pending.settle(pending);
-    }
+    const result = await this._serial((db) => operation(db, rows));
+    // A write that failed stays in the journal: the next open writes it, if nothing does sooner.
+    this._pending.settle(pending);
+    return result;
   }
 
   /** Writes the rows a cut-off session left in the journal, before anything else reads the file. */

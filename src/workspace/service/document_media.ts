@@ -13,6 +13,14 @@ import {
 import { metaFileName } from './document_meta_file';
 import { sanitizeFileName } from './file_names';
 
+/** Where the contents that may name a media file come from, for a clean-up to ask. */
+export interface MediaNames {
+  /** The contents of the blocks shown: a file one of them names stays. */
+  readonly shown: () => Iterable<string>;
+  /** Every content that may name a file; null when they cannot all be read. */
+  readonly all: () => Promise<Iterable<string> | null>;
+}
+
 const mediaNoun: Record<MediaType, string> = { image: 'Image', video: 'Video', audio: 'Audio' };
 
 /**
@@ -154,6 +162,40 @@ export class DocumentMedia {
       logger.error(`Error deleting media file for block: ${block.id}`, error);
       return false;
     }
+  }
+
+  /**
+   * Deletes the files of the blocks that nothing else names: a file a shown block names stays
+   * without a read of the rows; otherwise `names.all` gives every content that may name it (the
+   * stored rows, writes on their way, the history), and when it cannot tell, every file stays.
+   */
+  async deleteFilesOf(blocks: readonly Block[], names: MediaNames): Promise<void> {
+    const shown = this.namedFiles(names.shown());
+    const seen = new Set<string>();
+    const candidates = blocks.filter((block) => {
+      const [file] = this.namedFiles([block.content]);
+      if (file === undefined || shown.has(file) || seen.has(file)) return false;
+      seen.add(file);
+      return true;
+    });
+    if (candidates.length === 0) return;
+    const contents = await names.all();
+    if (contents === null) return;
+    const named = this.namedFiles(contents);
+    for (const block of candidates) {
+      if (!(await this.deleteFileOf(block, named))) {
+        logger.warning(`Media deletion failed for block: ${block.id}`);
+      }
+    }
+  }
+
+  /**
+   * Deletes the file of a block that went for good unless a content of `names.all` names it;
+   * true when there was nothing to do or it went, false (logged) when it could not be deleted.
+   */
+  async deleteFileOfGone(block: Block, names: MediaNames): Promise<boolean> {
+    const contents = await names.all();
+    return contents === null ? true : this.deleteFileOf(block, this.namedFiles(contents));
   }
 
   /**
