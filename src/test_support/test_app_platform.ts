@@ -1,5 +1,6 @@
 import { createTestPlatform } from '#test-platform';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
+import type { MemoryFaults } from '../platform/memory/memory_sql_engine';
 import type { StorePlatform } from '../platform/platform';
 
 export interface TestStoreOptions {
@@ -17,11 +18,16 @@ export interface TestStoreOptions {
  */
 export async function createTestStore(
   options: TestStoreOptions = {},
-): Promise<{ readonly store: StorePlatform; dispose(): Promise<void> }> {
+): Promise<{
+  readonly store: StorePlatform;
+  /** The failures the store's databases report while set; in memory only. */
+  readonly faults?: MemoryFaults;
+  dispose(): Promise<void>;
+}> {
   if (options.disk) {
     const test = await createTestPlatform();
     return { store: test.platform, dispose: () => test.dispose() };
   }
   const platform = createMemoryPlatform();
-  return { store: platform, dispose: () => platform.shutdown() };
+  return { store: platform, faults: platform.faults, dispose: () => platform.shutdown() };
 }

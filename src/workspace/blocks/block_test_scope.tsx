@@ -62,6 +62,8 @@ export async function openTestDocument(
     folder,
     service,
     files: test.store.files,
+    /** Set `faults.writes` to have every database write fail, as a full disk does. */
+    faults: test.faults,
     registry,
     controller,
     messages,

@@ -27,6 +27,7 @@ import { scrollToEnd } from './scroll_to_end';
 import { PreviewBlockList, SortableBlockList } from './sortable_block_list';
 import { useBlockIds } from './use_shown_blocks';
 import { useStillShown } from './use_still_shown';
+import { SaveProblemNotice } from './save_problem_notice';
 import { ScreenColumn } from './screen_column';
 import { useBackOrWorkspace } from './use_back_or_workspace';
 import { useHistoryKeys } from './use_history_keys';
@@ -238,6 +239,10 @@ export function EditDocumentScreen({
           />
         )}
       </Box>
+      <SaveProblemNotice
+        problems={controller.saveProblems}
+        onRetry={() => void controller.retryWrites()}
+      />
       <AddBlockBar onAdd={onAdd} ref={addBar} inert={previewing} />
       <MediaCopyProgress progress={copyShown} />
     </ScreenColumn>
