@@ -4,11 +4,9 @@ import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { AppTheme, themeNames } from './app_theme';
-
-afterEach(cleanup);
 
 /** A CSS colour in the form the computed style gives it back. */
 function computedColour(css: string): string {
