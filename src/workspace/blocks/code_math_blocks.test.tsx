@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import { RecordingClipboard } from '../../test_support/recording_clipboard';
 import { supportedLanguages } from '../provider/constants_providers';
@@ -17,12 +17,6 @@ import { _getMode } from './code_languages';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-afterEach(async () => {
-  cleanup();
-  logs?.stop();
-  await doc?.dispose();
-  doc = undefined;
-});
 
 async function show(seed: readonly SeedBlock[], editing: boolean, clipboard?: RecordingClipboard) {
   logs = captureLogs();

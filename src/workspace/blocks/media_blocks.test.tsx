@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type SeedBlock,
   ShownBlocks,
@@ -31,12 +31,8 @@ beforeEach(() => {
       revokeObjectURL: (url: string) => urls.revoked.push(url),
     }),
   );
-});
-afterEach(async () => {
-  cleanup();
-  vi.unstubAllGlobals();
-  await doc?.dispose();
-  doc = undefined;
+  // Once the blocks are unmounted: they revoke their URLs as they go.
+  return () => void vi.unstubAllGlobals();
 });
 
 /**

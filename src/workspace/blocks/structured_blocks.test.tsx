@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import {
   openTestDocument,
@@ -11,13 +11,6 @@ import {
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-afterEach(async () => {
-  cleanup();
-  logs?.stop();
-  logs = undefined;
-  await doc?.dispose();
-  doc = undefined;
-});
 
 /** A document of the seed, shown as the screen shows it, and a way to wait for its writes. */
 async function show(seed: readonly SeedBlock[], editing: boolean) {

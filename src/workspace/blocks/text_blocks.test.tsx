@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { ReactElement } from 'react';
@@ -19,12 +19,6 @@ import { renderBlock } from './render_block';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-afterEach(async () => {
-  cleanup();
-  logs?.stop();
-  await doc?.dispose();
-  doc = undefined;
-});
 
 async function open(seed: readonly SeedBlock[], options: { disk?: boolean } = {}) {
   doc = await openTestDocument(seed, options);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import { openTestDocument, type TestDocument } from '../blocks/block_test_scope';
@@ -12,10 +12,8 @@ import { SaveProblemNotice } from './save_problem_notice';
 // they typed stays on screen and is stored as soon as the disk takes writes again.
 
 let doc: TestDocument | undefined;
-afterEach(async () => {
-  cleanup();
+afterEach(() => {
   vi.unstubAllGlobals();
-  await doc?.dispose();
   doc = undefined;
 });
 

@@ -94,10 +94,6 @@ export async function renderApp(
     /** What the file picker answers next: a picked exchange file, or null for a cancel. */
     fileAnswers,
     messages: registry.read(messengerProvider),
-    dispose: async () => {
-      view.unmount();
-      await test.dispose();
-    },
   };
 }
 

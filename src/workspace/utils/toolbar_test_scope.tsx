@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { onTestFinished } from 'vitest';
 import {
   documentRepositoryProvider,
   documentServiceProvider,
@@ -93,6 +94,8 @@ export async function renderToolbar(
     }),
   );
   const controller = registry.readFamily(editDocumentControllerProvider, folder);
+  // Once the toolbar is unmounted, and before the store closes.
+  onTestFinished(() => controller.dispose());
   await controller.loaded;
   let block = controller.state.at(-1)!;
   if (options.style) {
@@ -126,11 +129,6 @@ export async function renderToolbar(
     async storedStyle(): Promise<BlockStyle> {
       const blocks = await createDocumentStore(test.store).repository(folder).getBlocks();
       return blocks.find((candidate) => candidate.id === id)!.style;
-    },
-    dispose: async () => {
-      view.unmount();
-      controller.dispose();
-      await test.dispose();
     },
   };
 }
