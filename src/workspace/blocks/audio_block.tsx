@@ -171,7 +171,7 @@ export const AudioBlock = memo(function AudioBlock({
   const columnRef = useRef<HTMLDivElement | null>(null);
   const available = useAvailableWidth(columnRef);
 
-  // Own writes come back as the block's content: only another text is read again.
+  // The content text last read or written: only another text is read again.
   const [state, setState] = useState(() => _parseContent(block.content));
   let current = state;
   if (block.content !== state.text) {
@@ -181,21 +181,7 @@ export const AudioBlock = memo(function AudioBlock({
   useContentProblems(current.problems);
   const { content } = current;
 
-  const [cardState, setCardState] = useState(() => {
-    const card = cardStyleOf(block.style, styleUtils);
-    return { from: card, card };
-  });
-  let card = cardState.card;
-  const given = cardStyleOf(block.style, styleUtils);
-  const from = cardState.from;
-  if (
-    given.width !== from.width ||
-    given.height !== from.height ||
-    given.background.value !== from.background.value
-  ) {
-    card = given;
-    setCardState({ from: given, card: given });
-  }
+  const card = cardStyleOf(block.style, styleUtils);
 
   const path = mediaPathOf(content.map);
   const source = useMediaFile(documentDir, path);
@@ -213,7 +199,6 @@ export const AudioBlock = memo(function AudioBlock({
 
   const _updateStyle = (changes: Partial<CardStyle>) => {
     const next = { ...card, ...changes };
-    setCardState((old) => ({ ...old, card: next }));
     saves.style(
       block.style.copyWith({
         width: next.width ?? undefined,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type SeedBlock,
@@ -81,6 +81,20 @@ describe('the image block', () => {
       turns.push((await stored(controller)).style.rotation);
     }
     expect(turns).toEqual([90, 180, 270, 0]);
+  });
+
+  it('shows its style: every step of a slider is stored, and an undo sets the size back', async () => {
+    const { controller } = await open(
+      [image({ path: picture, fileName: 'beach.png' }, { width: 200 })],
+      [picture],
+    );
+    const width = () => screen.getAllByRole('slider')[0]!;
+    for (let i = 0; i < 3; i++) fireEvent.keyDown(width(), { key: 'ArrowRight' });
+    expect(width().getAttribute('aria-valuenow')).toBe('203');
+    expect((await stored(controller)).style.width).toBe(203);
+    await act(() => controller.undo());
+    expect(width().getAttribute('aria-valuenow')).toBe('200');
+    expect((await stored(controller)).style.width).toBe(200);
   });
 
   it('keeps path, fileName and other keys when the caption changes; crops stay reals', async () => {

@@ -43,7 +43,7 @@ describe('a list block', () => {
     fireEvent.change(second, { target: { value: '  Bread and butter ' } });
     await settled();
     expect(await stored()).toEqual(['{"items":["Milk","Bread and butter"]}']);
-    // The echo leaves the field as typed.
+    // The stored, trimmed item leaves the field as typed.
     expect(second.value).toBe('  Bread and butter ');
 
     // Enter on an item that is not the last moves on without adding one.
