@@ -5,7 +5,8 @@ import { useFamily, useProvider } from '../../registry/registry_context';
 import type { GraphType } from '../models/block_type';
 import { useStillShown } from '../presentation/use_still_shown';
 import type { ExpressionInput } from '../utils/graph_controls';
-import { errorText, type BlockEditorProps } from './block_editor_contract';
+import { errorText } from '../service/store_outcomes';
+import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle } from './block_text_field';
 import {
   afterFailedGraphWrite,

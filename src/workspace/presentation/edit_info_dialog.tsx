@@ -19,10 +19,11 @@ import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import { coverImageServiceProvider, imagePickerProvider } from '../provider/picker_providers';
 import type { DocumentMetadata } from '../service/document_service';
+import { errorText } from '../service/store_outcomes';
 import { CoverPreview } from './cover_preview';
 import { dialogLabel } from './dialog_label';
 import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
-import { errorText, metaText, untitledDocument } from './document_meta';
+import { metaText, untitledDocument } from './document_meta';
 import { useStillShown } from './use_still_shown';
 
 const maxLength = detailMaxLength;

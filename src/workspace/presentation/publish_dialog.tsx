@@ -15,10 +15,11 @@ import { baseName } from '../../platform/path';
 import { useProvider } from '../../registry/registry_context';
 import { fileSaverProvider } from '../provider/picker_providers';
 import type { DocumentMetadata } from '../service/document_service';
+import { errorText } from '../service/store_outcomes';
 import { CoverPreview } from './cover_preview';
 import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
 import { dialogLabel } from './dialog_label';
-import { errorText, metaText } from './document_meta';
+import { metaText } from './document_meta';
 import { ProgressDialog } from './progress_dialog';
 import { useStillShown } from './use_still_shown';
 
