@@ -12,7 +12,7 @@ import {
   ShownBlocks,
   type SeedBlock,
   type TestDocument,
-} from './block_test_scope';
+} from '../../test_support/block_test_scope';
 import { _getMode } from './code_languages';
 
 let doc: TestDocument | undefined;

@@ -6,7 +6,7 @@ import {
   ShownBlocks,
   type TestDocument,
   openTestDocument,
-} from './block_test_scope';
+} from '../../test_support/block_test_scope';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import { editDocumentControllerProvider } from '../../app/app_providers';
 import { directoryAt } from '../../platform/path';

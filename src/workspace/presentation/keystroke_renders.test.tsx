@@ -4,7 +4,7 @@ import { createElement, type ComponentProps } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as DndKit from '@dnd-kit/core';
-import { openTestDocument, type TestDocument } from '../blocks/block_test_scope';
+import { openTestDocument, type TestDocument } from '../../test_support/block_test_scope';
 import type * as RenderBlockModule from '../blocks/render_block';
 import type * as ToolbarModule from '../utils/toolbar';
 import { EditDocumentScreen } from './edit_document_screen';

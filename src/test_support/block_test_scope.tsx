@@ -6,19 +6,19 @@ import {
   editDocumentControllerProvider,
   messengerProvider,
   platformProvider,
-} from '../../app/app_providers';
-import type { AppPlatform } from '../../app/app_platform';
-import { overrideWith, Registry } from '../../registry/registry';
-import { RegistryScope } from '../../registry/registry_context';
-import { useNotifierState } from '../../registry/use_notifier_state';
-import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
-import { testAppPlatform } from '../../test_support/quiet_app_platform';
-import { AppTheme } from '../../theme/app_theme';
-import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { createDocumentStore } from '../document_store';
-import { Block, BlockStyle, type BlockStyleFields } from '../models/block';
-import type { BlockType } from '../models/block_type';
-import { renderBlock } from './render_block';
+} from '../app/app_providers';
+import type { AppPlatform } from '../app/app_platform';
+import { overrideWith, Registry } from '../registry/registry';
+import { RegistryScope } from '../registry/registry_context';
+import { useNotifierState } from '../registry/use_notifier_state';
+import { createTestStore, type TestStoreOptions } from './test_app_platform';
+import { testAppPlatform } from './quiet_app_platform';
+import { AppTheme } from '../theme/app_theme';
+import type { EditDocumentController } from '../workspace/controllers/edit_document_controller';
+import { createDocumentStore } from '../workspace/document_store';
+import { Block, BlockStyle, type BlockStyleFields } from '../workspace/models/block';
+import type { BlockType } from '../workspace/models/block_type';
+import { renderBlock } from '../workspace/blocks/render_block';
 
 export interface SeedBlock {
   readonly type: BlockType;
