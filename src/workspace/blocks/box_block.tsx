@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { logger } from '../../app_logger';
-import { useCloseOnBack } from '../../app/back_closes_overlays';
+import { useCloseOnBack } from '../utils/back_closes_overlays';
 import {
   editDocumentControllerProvider,
   messengerProvider,
@@ -14,7 +14,7 @@ import {
 } from '../../app/app_providers';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import type { BlockStyle } from '../models/block';
-import { useStillShown } from '../presentation/use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 import { CustomBorderPainter } from '../utils/custom_border_painter';
 import { errorText } from '../service/store_outcomes';
 import type { BlockEditorProps } from './block_editor_contract';

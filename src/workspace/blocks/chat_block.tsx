@@ -8,7 +8,7 @@ import { memo } from 'react';
 import { logger } from '../../app_logger';
 import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
 import { useFamily, useProvider } from '../../registry/registry_context';
-import { useStillShown } from '../presentation/use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 import { errorText } from '../service/store_outcomes';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf } from './block_text_field';

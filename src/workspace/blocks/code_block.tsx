@@ -5,7 +5,7 @@ import { memo, useCallback, type CSSProperties } from 'react';
 import { logger } from '../../app_logger';
 import { messengerProvider } from '../../app/app_providers';
 import { useProvider } from '../../registry/registry_context';
-import { useStillShown } from '../presentation/use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 import { clipboardProvider } from '../provider/clipboard_provider';
 import { errorText } from '../service/store_outcomes';
 import type { BlockEditorProps } from './block_editor_contract';

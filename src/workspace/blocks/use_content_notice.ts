@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { logger } from '../../app_logger';
 import { messengerProvider } from '../../app/app_providers';
 import { useProvider } from '../../registry/registry_context';
-import { useStillShown } from '../presentation/use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 import { contentFailureMessage, type BlockNoun } from './block_editor_contract';
 import type { ContentNotice } from './text_content';
 

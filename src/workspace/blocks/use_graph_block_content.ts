@@ -3,7 +3,7 @@ import { logger } from '../../app_logger';
 import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import type { GraphType } from '../models/block_type';
-import { useStillShown } from '../presentation/use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 import type { ExpressionInput } from '../utils/graph_controls';
 import { errorText } from '../service/store_outcomes';
 import type { BlockEditorProps } from './block_editor_contract';

@@ -4,7 +4,7 @@ import { editDocumentControllerProvider, messengerProvider } from '../../app/app
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import type { Block, BlockStyle } from '../models/block';
-import { useStillShown } from '../presentation/use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 import { errorText } from '../service/store_outcomes';
 import type { ContentProblem } from './media_content';
 

@@ -29,7 +29,7 @@ import { CancelCreationDialog } from './cancel_creation_dialog';
 import type { EditDocumentLocationState } from './edit_document_screen';
 import { CreateCoverArea } from './create_cover_area';
 import { ProgressDialog } from './progress_dialog';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 import { ScreenColumn } from './screen_column';
 import { useBackOrWorkspace } from './use_back_or_workspace';
 

@@ -26,7 +26,7 @@ import { MediaCopyProgress, useMediaCopyProgress } from './media_copy_progress';
 import { scrollToEnd } from './scroll_to_end';
 import { PreviewBlockList, SortableBlockList } from './sortable_block_list';
 import { useBlockIds } from './use_shown_blocks';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 import { ScreenColumn } from './screen_column';
 import { useBackOrWorkspace } from './use_back_or_workspace';
 import { useHistoryKeys } from './use_history_keys';

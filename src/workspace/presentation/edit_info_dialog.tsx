@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import { useCloseOnBack } from '../../app/back_closes_overlays';
+import { useCloseOnBack } from '../utils/back_closes_overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -24,7 +24,7 @@ import { CoverPreview } from './cover_preview';
 import { dialogLabel } from './dialog_label';
 import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
 import { metaText, untitledDocument } from './document_meta';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 
 const maxLength = detailMaxLength;
 

@@ -38,7 +38,7 @@ import { LoadingDocuments } from './loading_documents';
 import { NoDocuments } from './no_documents';
 import { ProgressDialog } from './progress_dialog';
 import { PublishDialog } from './publish_dialog';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 import { ScreenColumn } from './screen_column';
 import { SearchAction } from './search_action';
 
