@@ -22,6 +22,7 @@ import { createDocumentStore } from '../workspace/document_store';
 import { Block, type BlockStyle, type BlockStyleCopy } from '../workspace/models/block';
 import { defaultContentFor, defaultStyleFor } from '../workspace/models/block_defaults';
 import type { BlockType } from '../workspace/models/block_type';
+import { _CodeControls } from '../workspace/utils/code_controls';
 import { Toolbar } from '../workspace/utils/toolbar';
 
 /** A database factory whose row updates fail while `failing` is set: a full disk, say. */
@@ -58,7 +59,17 @@ function EditedBlock({
   extraControl?: ReactNode;
 }) {
   const block = useNotifierState(controller).find((candidate) => candidate.id === id);
-  return block ? <Toolbar block={block} folder={folder} extraControl={extraControl} /> : null;
+  if (!block) return null;
+  // The code block hands its language menu in, as the math and graph blocks hand theirs.
+  const kindControls = block.type === 'code' ? _CodeControls : undefined;
+  return (
+    <Toolbar
+      block={block}
+      folder={folder}
+      extraControl={extraControl}
+      kindControls={kindControls}
+    />
+  );
 }
 
 /**

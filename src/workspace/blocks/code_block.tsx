@@ -8,6 +8,7 @@ import { useProvider } from '../../registry/registry_context';
 import { useStillShown } from '../utils/use_still_shown';
 import { clipboardProvider } from '../provider/clipboard_provider';
 import { errorText } from '../service/store_outcomes';
+import { _CodeControls } from '../utils/code_controls';
 import type { BlockEditorProps } from './block_editor_contract';
 import { CodeEditorView } from './code_editor_view';
 import { CodeView } from './code_view';
@@ -50,7 +51,14 @@ export const CodeBlock = memo(function CodeBlock(props: BlockEditorProps) {
   // Plain elements: a screenful of code blocks draws about as fast as paragraphs.
   return (
     <div>
-      {isEditing && <FadingToolbar block={block} documentDir={documentDir} fade={noFade} />}
+      {isEditing && (
+        <FadingToolbar
+          block={block}
+          documentDir={documentDir}
+          fade={noFade}
+          kindControls={_CodeControls}
+        />
+      )}
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 40, gap: 8 }}>
         <span style={{ ...baseStyle, color: look.roles.primary, flex: 1, minWidth: 0 }}>
           {language ?? 'Text'}

@@ -99,6 +99,11 @@ describe('the code block', () => {
     await show([code('x')], true);
     expect(screen.queryByRole('button', { name: 'Copy code' })).toBeNull();
   });
+
+  it('hands its language menu to the toolbar while editing', async () => {
+    await show([code('x')], true);
+    expect(screen.getByRole('button', { name: 'Select code language' }).textContent).toBe('Python');
+  });
 });
 
 describe('the math block', () => {
