@@ -22,8 +22,8 @@ import { createDocumentStore } from '../workspace/document_store';
 import { Block, type BlockStyle, type BlockStyleCopy } from '../workspace/models/block';
 import { defaultContentFor, defaultStyleFor } from '../workspace/models/block_defaults';
 import type { BlockType } from '../workspace/models/block_type';
-import { _CodeControls } from '../workspace/utils/code_controls';
-import { Toolbar } from '../workspace/utils/toolbar';
+import { _CodeControls } from '../workspace/blocks/code_controls';
+import { Toolbar } from '../workspace/toolbar/toolbar';
 
 /** A database factory whose row updates fail while `failing` is set: a full disk, say. */
 function withFailingUpdates(

@@ -8,7 +8,7 @@ import { useProvider } from '../../registry/registry_context';
 import { useStillShown } from '../utils/use_still_shown';
 import { clipboardProvider } from '../provider/clipboard_provider';
 import { errorText } from '../service/store_outcomes';
-import { _CodeControls } from '../utils/code_controls';
+import { _CodeControls } from './code_controls';
 import type { BlockEditorProps } from './block_editor_contract';
 import { CodeEditorView } from './code_editor_view';
 import { CodeView } from './code_view';

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import { RecordingClipboard } from '../../test_support/recording_clipboard';
 import { supportedLanguages } from '../provider/constants_providers';
-import { _insertLatexExpression, type LatexInput } from '../utils/math_controls';
-import { commonEquationGroups, mathSymbolGroups } from '../utils/math_menu_entries';
+import { _insertLatexExpression, type LatexInput } from './math_controls';
+import { commonEquationGroups, mathSymbolGroups } from './math_menu_entries';
 import { typesetTex } from '../utils/tex_typeset';
 import {
   openTestDocument,

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { memo, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
-import { Toolbar, type StyleControlProps } from '../utils/toolbar';
+import { Toolbar, type StyleControlProps } from '../toolbar/toolbar';
 
 interface FadingToolbarProps {
   block: Block;

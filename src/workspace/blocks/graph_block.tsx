@@ -4,7 +4,7 @@ import Select from '@mui/material/Select';
 import { alpha } from '@mui/material/styles';
 import { memo, useMemo, type CSSProperties } from 'react';
 import type { GraphType } from '../models/block_type';
-import { GraphControls } from '../utils/graph_controls';
+import { GraphControls } from './graph_controls';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';

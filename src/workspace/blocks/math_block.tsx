@@ -14,7 +14,7 @@ import {
 import { logger } from '../../app_logger';
 import { editDocumentControllerProvider } from '../../app/app_providers';
 import { useFamily } from '../../registry/registry_context';
-import type { LatexInput } from '../utils/math_controls';
+import type { LatexInput } from './math_controls';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
@@ -31,7 +31,7 @@ import { useFocusOnEditing } from './use_content_notice';
 
 // The menus and their 149 entries come with the first math block edited.
 const MathControls = lazy(() =>
-  import('../utils/math_controls').then((module) => ({ default: module.MathControls })),
+  import('./math_controls').then((module) => ({ default: module.MathControls })),
 );
 
 // The math block's toolbar appears without fading in.

@@ -4,7 +4,7 @@ import { editDocumentControllerProvider, messengerProvider } from '../../app/app
 import { useFamily, useProvider } from '../../registry/registry_context';
 import type { GraphType } from '../models/block_type';
 import { useStillShown } from '../utils/use_still_shown';
-import type { ExpressionInput } from '../utils/graph_controls';
+import type { ExpressionInput } from './graph_controls';
 import { errorText } from '../service/store_outcomes';
 import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle } from './block_text_field';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { memo, useCallback, useRef, useState } from 'react';
 import { mediaRecord } from '../models/media_record';
-import { VideoPlayerWidget } from '../utils/video_player_widget';
+import { VideoPlayerWidget } from './video_player_widget';
 import type { BlockEditorProps } from './block_editor_contract';
 import { MediaCaption, MediaSizeSliders, RotateButton } from './media_controls';
 import {

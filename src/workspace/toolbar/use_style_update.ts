@@ -5,7 +5,7 @@ import type { DirectoryHandle } from '../../platform/file_system';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import type { Block, BlockStyle } from '../models/block';
 import { errorText } from '../service/store_outcomes';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 
 /** How a control reports a failed update: a log line (the block id follows it) and a message prefix. */
 export interface StyleFailure {

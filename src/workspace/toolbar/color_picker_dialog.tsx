@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import { useCloseOnBack } from './back_closes_overlays';
+import { useCloseOnBack } from '../utils/back_closes_overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -9,7 +9,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useId, useState } from 'react';
 import { ColorGrid } from './color_grid';
-import { choiceFromArgb, cssColor, type ColorChoice } from './color_values';
+import { choiceFromArgb, cssColor, type ColorChoice } from '../utils/color_values';
 import { CustomColorPicker } from './custom_color_picker';
 
 // Shows through a partly transparent choice, so that transparency is visible as such.

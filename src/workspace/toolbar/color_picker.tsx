@@ -13,9 +13,14 @@ import type { ColorRoles } from '../../theme/app_theme';
 import { BlockStyle, type Block } from '../models/block';
 import type { BlockType } from '../models/block_type';
 import { ColorPickerDialog } from './color_picker_dialog';
-import { cssColor, opaqueArgbOfCss } from './color_values';
-import { blackArgb, colorButtons, transparentArgb, type ColorField } from './style_constants';
-import { Color, type StyleUtils } from './style_utils';
+import { cssColor, opaqueArgbOfCss } from '../utils/color_values';
+import {
+  blackArgb,
+  colorButtons,
+  transparentArgb,
+  type ColorField,
+} from '../utils/style_constants';
+import { Color, type StyleUtils } from '../utils/style_utils';
 import { useStyleUpdate } from './use_style_update';
 
 const icons: Record<ColorField, ReactNode> = {

@@ -3,8 +3,8 @@ import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import type { Block } from '../models/block';
 import { getLanguageDisplayName } from '../provider/constants_providers';
-import { StyleMenu } from './style_menu';
-import { useStyleUpdate } from './use_style_update';
+import { StyleMenu } from '../toolbar/style_menu';
+import { useStyleUpdate } from '../toolbar/use_style_update';
 
 const failure = {
   log: 'Failed to update code language for block ',

@@ -2,7 +2,7 @@ import { fontFamiliesProvider, fontSizesProvider } from '../../app/app_providers
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import type { Block } from '../models/block';
-import { cssFontFamily, loadAllFontFamilies } from './font_faces';
+import { cssFontFamily, loadAllFontFamilies } from '../utils/font_faces';
 import { StyleMenu } from './style_menu';
 import { useStyleUpdate } from './use_style_update';
 
