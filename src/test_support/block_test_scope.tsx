@@ -8,6 +8,8 @@ import {
   platformProvider,
 } from '../app/app_providers';
 import type { AppPlatform } from '../app/app_platform';
+import type { DirectoryHandle } from '../platform/file_system';
+import { BlockContextFromRegistry } from '../app/block_context_from_registry';
 import { overrideWith, Registry } from '../registry/registry';
 import { RegistryScope } from '../registry/registry_context';
 import { useNotifierState } from '../registry/use_notifier_state';
@@ -64,13 +66,18 @@ export async function openTestDocument(
     files: test.store.files,
     registry,
     controller,
+    /** The folder's controller in the registry: a new handle of the folder opens it afresh. */
+    controllerFor: (documentDir: DirectoryHandle) =>
+      registry.readFamily(editDocumentControllerProvider, documentDir),
     messages,
     /** The rows as stored, read through a repository of another store on the same platform. */
     storedBlocks: () => createDocumentStore(test.store).repository(folder).getBlocks(),
     render: (node: ReactNode) =>
       render(
         <RegistryScope registry={registry}>
-          <ThemeProvider theme={AppTheme.royalIndigo}>{node}</ThemeProvider>
+          <BlockContextFromRegistry>
+            <ThemeProvider theme={AppTheme.royalIndigo}>{node}</ThemeProvider>
+          </BlockContextFromRegistry>
         </RegistryScope>,
       ),
     /** Waits, inside act, for whatever the controller was handed to finish. */

@@ -8,6 +8,7 @@ import {
   messengerProvider,
   platformProvider,
 } from '../app/app_providers';
+import { BlockContextFromRegistry } from '../app/block_context_from_registry';
 import type { Database, DatabaseFactory } from '../platform/database';
 import type { DirectoryHandle } from '../platform/file_system';
 import { overrideWith, Registry } from '../registry/registry';
@@ -113,14 +114,16 @@ export async function renderToolbar(
   const id = block.id!;
   const view = render(
     <RegistryScope registry={registry}>
-      <ThemeProvider theme={AppTheme.getTheme(options.theme ?? 'royalIndigo')}>
-        <EditedBlock
-          controller={controller}
-          id={id}
-          folder={folder}
-          extraControl={options.extraControl}
-        />
-      </ThemeProvider>
+      <BlockContextFromRegistry>
+        <ThemeProvider theme={AppTheme.getTheme(options.theme ?? 'royalIndigo')}>
+          <EditedBlock
+            controller={controller}
+            id={id}
+            folder={folder}
+            extraControl={options.extraControl}
+          />
+        </ThemeProvider>
+      </BlockContextFromRegistry>
     </RegistryScope>,
   );
   return {

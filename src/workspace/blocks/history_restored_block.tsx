@@ -1,7 +1,6 @@
 import { Fragment, useLayoutEffect, useState, type ReactNode } from 'react';
-import { editDocumentControllerProvider } from '../../app/app_providers';
+import { useBlockController } from '../utils/block_context';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { useFamily } from '../../registry/registry_context';
 import type { Block } from '../models/block';
 
 const fieldSelector = 'textarea, input[type="text"], input:not([type])';
@@ -27,7 +26,7 @@ export function HistoryRestoredBlock({
   documentDir: DirectoryHandle;
   children: ReactNode;
 }) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const controller = useBlockController(documentDir);
   const revision = controller.historyRevision(block.id);
   const [drawn, setDrawn] = useState({ revision, focused: -1 });
   let current = drawn;

@@ -12,9 +12,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider } from '../../app/app_providers';
-import { useFamily } from '../../registry/registry_context';
-import type { LatexInput } from './math_controls';
+import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
@@ -25,6 +23,7 @@ import {
   mathContentText,
   reReadMathContent,
 } from './math_content';
+import type { LatexInput } from './math_controls';
 import { MathView } from './math_view';
 import { useBlockLook } from './use_block_style';
 import { useFocusOnEditing } from './use_content_notice';
@@ -43,7 +42,7 @@ export const MathBlock = memo(function MathBlock({
   isEditing,
   documentDir,
 }: BlockEditorProps) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const controller = useBlockController(documentDir);
   const look = useBlockLook(block.style);
   const [state, setState] = useState(() => initialMathContent(block));
   const _focusNode = useRef<FocusHandle>(null);

@@ -5,8 +5,8 @@ import { logger } from '../../app_logger';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { Block } from '../models/block';
 import { insertAtCursor } from '../utils/insert_at_cursor';
-import { InsertionMenu } from './insertion_menu';
 import { JsonStringConverter } from '../utils/json_string_converter';
+import { InsertionMenu } from './insertion_menu';
 import { commonEquationGroups, mathSymbolGroups } from './math_menu_entries';
 
 /** The LaTeX field of a math block, as the insertion menus see it. */

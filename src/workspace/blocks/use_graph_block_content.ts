@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
+import { useBlockController, useMessenger } from '../utils/block_context';
 import type { GraphType } from '../models/block_type';
 import { useStillShown } from '../utils/use_still_shown';
 import type { ExpressionInput } from './graph_controls';
@@ -27,8 +26,8 @@ const savingFailure = (error: unknown) => `Error saving graph content: ${errorTe
  * of a field is handed to `saveBlock` at once; the chart is not part of it.
  */
 export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEditorProps) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
+  const controller = useBlockController(documentDir);
+  const messages = useMessenger();
   const isShown = useStillShown();
   const [state, setState] = useState(() => initialGraphState(block));
 
