@@ -16,9 +16,8 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { memo, useCallback, useId, useRef, useState } from 'react';
-import { styleUtilsProvider } from '../../app/app_providers';
-import { useProvider } from '../../registry/registry_context';
 import type { BlockStyle } from '../models/block';
+import { useBlockServices } from '../utils/block_context';
 import { Color, type StyleUtils } from '../utils/style_utils';
 import type { BlockEditorProps } from './block_editor_contract';
 import { FadingToolbar } from './fading_toolbar';
@@ -31,8 +30,8 @@ import {
 } from './media_content';
 import { formatDuration, skipBack, skipForward } from './media_geometry';
 import { useAudioPlayer, type AudioPlayerState } from './use_audio_player';
-import { useAvailableWidth, useBlockSaves, useContentProblems } from './use_media_block';
 import { useBlockLook } from './use_block_style';
+import { useAvailableWidth, useBlockSaves, useContentProblems } from './use_media_block';
 import { useMediaFile } from './use_media_file';
 import { useToolbarFade } from './use_toolbar_fade';
 
@@ -165,7 +164,7 @@ export const AudioBlock = memo(function AudioBlock({
   documentDir,
 }: BlockEditorProps) {
   const saves = useBlockSaves(block, documentDir, 'audio');
-  const styleUtils = useProvider(styleUtilsProvider);
+  const { styleUtils } = useBlockServices();
   const look = useBlockLook(block.style);
   const { _animationController } = useToolbarFade(isEditing);
   const columnRef = useRef<HTMLDivElement | null>(null);

@@ -5,8 +5,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, styleUtilsProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
+import { useBlockController, useBlockServices } from '../utils/block_context';
 import type { Block } from '../models/block';
 import type { DividerStyle } from '../models/block_type';
 import type { Color, StyleUtils } from '../utils/style_utils';
@@ -130,8 +129,8 @@ export const DividerBlock = memo(function DividerBlock({
   isEditing,
   documentDir,
 }: BlockEditorProps) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const styleUtils = useProvider(styleUtilsProvider);
+  const controller = useBlockController(documentDir);
+  const { styleUtils } = useBlockServices();
   const [state, setState] = useState<DividerState>(() => {
     logger.info(`Initializing DividerBlock with block ID: ${block.id}`);
     return {

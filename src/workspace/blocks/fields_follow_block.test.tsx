@@ -6,7 +6,7 @@ import {
   ShownBlocks,
   type SeedBlock,
   type TestDocument,
-} from './block_test_scope';
+} from '../../test_support/block_test_scope';
 
 // A block shows the block it is given: its own typing stays as typed (blanks, cursor) while the
 // block holds what it stored, and any other content (an undo, a redo) replaces the field.

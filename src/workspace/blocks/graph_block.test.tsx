@@ -2,7 +2,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
-import { ShownBlocks, type TestDocument, openTestDocument } from './block_test_scope';
+import {
+  ShownBlocks,
+  type TestDocument,
+  openTestDocument,
+} from '../../test_support/block_test_scope';
 
 let doc: TestDocument | undefined;
 

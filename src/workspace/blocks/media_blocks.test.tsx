@@ -6,9 +6,8 @@ import {
   ShownBlocks,
   type TestDocument,
   openTestDocument,
-} from './block_test_scope';
+} from '../../test_support/block_test_scope';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { editDocumentControllerProvider } from '../../app/app_providers';
 import { directoryAt } from '../../platform/path';
 
 // The media blocks on the memory store: what they show for the file their content names, and
@@ -45,10 +44,7 @@ async function open(seed: readonly SeedBlock[], files: readonly string[] = [], e
   await doc.files.createDirectory(`${doc.folder.path}/media/audios`);
   for (const file of files) await doc.files.writeFile(`${doc.folder.path}/${file}`, 'bytes');
   // A new handle of the folder opens it afresh in a controller of its own.
-  const controller = doc.registry.readFamily(
-    editDocumentControllerProvider,
-    directoryAt(doc.folder.path),
-  );
+  const controller = doc.controllerFor(directoryAt(doc.folder.path));
   await controller.loaded;
   const view = doc.render(<ShownBlocks controller={controller} editing={editing} />);
   return { document: doc, controller, view };

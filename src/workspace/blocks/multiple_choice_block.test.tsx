@@ -4,7 +4,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import { captureLogs } from '../../test_support/log_capture';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { openTestDocument, type TestDocument } from './block_test_scope';
+import { openTestDocument, type TestDocument } from '../../test_support/block_test_scope';
 import { renderBlock } from './render_block';
 
 let doc: TestDocument | undefined;

@@ -14,7 +14,7 @@ import {
   ShownBlocks,
   type SeedBlock,
   type TestDocument,
-} from './block_test_scope';
+} from '../../test_support/block_test_scope';
 import { renderBlock } from './render_block';
 
 let doc: TestDocument | undefined;

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
+import { useBlockController, useMessenger } from '../utils/block_context';
 import type { GraphType } from '../models/block_type';
-import { useStillShown } from '../presentation/use_still_shown';
-import type { ExpressionInput } from '../utils/graph_controls';
-import { errorText, type BlockEditorProps } from './block_editor_contract';
+import { useStillShown } from '../utils/use_still_shown';
+import type { ExpressionInput } from './graph_controls';
+import { errorText } from '../service/store_outcomes';
+import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle } from './block_text_field';
 import {
   contentFrom,
@@ -23,8 +23,8 @@ import { useFocusOnEditing } from './use_content_notice';
  * is handed to `saveBlock` at once, which shows it at once; the chart is not part of it.
  */
 export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEditorProps) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
+  const controller = useBlockController(documentDir);
+  const messages = useMessenger();
   const isShown = useStillShown();
   const [state, setState] = useState(() => initialGraphState(block));
 

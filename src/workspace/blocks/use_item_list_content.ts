@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { editDocumentControllerProvider } from '../../app/app_providers';
-import { useFamily } from '../../registry/registry_context';
+import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle } from './block_text_field';
 import {
@@ -41,7 +40,7 @@ export function useItemListContent(
   { block, isEditing, documentDir }: BlockEditorProps,
   kind: ItemListKind,
 ) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const controller = useBlockController(documentDir);
   const [state, setState] = useState(() => initialItemList(block, kind));
 
   // Content the fields do not store is read during render, so that no frame shows stale items.

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
+import { useBlockController, useMessenger } from '../utils/block_context';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { useFamily, useProvider } from '../../registry/registry_context';
 import type { Block, BlockStyle } from '../models/block';
-import { useStillShown } from '../presentation/use_still_shown';
-import { errorText } from './block_editor_contract';
+import { useStillShown } from '../utils/use_still_shown';
+import { errorText } from '../service/store_outcomes';
 import type { ContentProblem } from './media_content';
 
 /**
@@ -14,8 +13,8 @@ import type { ContentProblem } from './media_content';
  * over is logged and told in a message.
  */
 export function useBlockSaves(block: Block, documentDir: DirectoryHandle, noun: string) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
+  const controller = useBlockController(documentDir);
+  const messages = useMessenger();
   const isShown = useStillShown();
   return useMemo(() => {
     const run = (what: string, save: () => Promise<void>) => {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
+import { useBlockController, useMessenger } from '../utils/block_context';
 import { contentFailureMessage, type BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle, TextField } from './block_text_field';
 import { contentToSave } from './multiple_choice_content';
@@ -33,8 +32,8 @@ export const quizMessageDelayMs = 500;
  * breaks a rule is told 500 ms after the save would have run.
  */
 export function useMultipleChoice({ block, isEditing, documentDir }: BlockEditorProps) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
+  const controller = useBlockController(documentDir);
+  const messages = useMessenger();
   const [state, setState] = useState(() => initialQuizState(block));
 
   // Content the fields do not store is read during render, as the other blocks do.

@@ -5,7 +5,7 @@ import type { FileSystem } from '../../platform/file_system';
 import type { StorePlatform } from '../../platform/platform';
 import { AppTheme } from '../../theme/app_theme';
 import type { DocumentMetadata } from '../service/document_service';
-import { renderApp, type AppUnderTest } from './workspace_test_scope';
+import { renderApp, type AppUnderTest } from '../../test_support/workspace_test_scope';
 
 let app: AppUnderTest | undefined;
 

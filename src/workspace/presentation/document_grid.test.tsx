@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { cardSpacing, gridLayout, gridPadding } from './workspace_columns';
-import { renderApp, type AppUnderTest } from './workspace_test_scope';
+import { renderApp, type AppUnderTest } from '../../test_support/workspace_test_scope';
 
 let app: AppUnderTest | undefined;
 

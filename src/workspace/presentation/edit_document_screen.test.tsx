@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
-import { openTestDocument, type TestDocument } from '../blocks/block_test_scope';
+import { openTestDocument, type TestDocument } from '../../test_support/block_test_scope';
 import { EditDocumentScreen } from './edit_document_screen';
 
 let doc: TestDocument | undefined;

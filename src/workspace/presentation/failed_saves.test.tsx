@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { useNotifierState } from '../../registry/use_notifier_state';
-import { openTestDocument, type TestDocument } from '../blocks/block_test_scope';
+import { openTestDocument, type TestDocument } from '../../test_support/block_test_scope';
 import { renderBlock } from '../blocks/render_block';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import { blockTypes, type BlockType } from '../models/block_type';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { documentsProvider } from '../../app/app_providers';
 import { captureLogs } from '../../test_support/log_capture';
 import type { DocumentMetadata } from '../service/document_service';
-import { renderApp, type AppUnderTest } from './workspace_test_scope';
+import { renderApp, type AppUnderTest } from '../../test_support/workspace_test_scope';
 
 let app: AppUnderTest | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;

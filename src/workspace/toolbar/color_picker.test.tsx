@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import type { BlockStyleCopy } from '../models/block';
 import type { BlockType } from '../models/block_type';
-import { renderToolbar, type ToolbarUnderTest } from './toolbar_test_scope';
+import { renderToolbar, type ToolbarUnderTest } from '../../test_support/toolbar_test_scope';
 
 let app: ToolbarUnderTest | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;

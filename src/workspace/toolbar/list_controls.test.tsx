@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderToolbar, type ToolbarUnderTest } from './toolbar_test_scope';
+import { renderToolbar, type ToolbarUnderTest } from '../../test_support/toolbar_test_scope';
 
 let app: ToolbarUnderTest | undefined;
 

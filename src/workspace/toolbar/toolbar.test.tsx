@@ -5,7 +5,7 @@ import { captureLogs } from '../../test_support/log_capture';
 import type { BlockStyle, BlockStyleCopy } from '../models/block';
 import { defaultStyleFor } from '../models/block_defaults';
 import { blockTypes, type BlockType } from '../models/block_type';
-import { renderToolbar, type ToolbarUnderTest } from './toolbar_test_scope';
+import { renderToolbar, type ToolbarUnderTest } from '../../test_support/toolbar_test_scope';
 
 let app: ToolbarUnderTest | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
