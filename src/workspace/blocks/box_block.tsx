@@ -126,7 +126,10 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
     (style: BlockStyle, failure: string) => {
       const failed = (error: unknown) => {
         logger.error(`${failure}: ${block.id}`, error);
-        if (isShown()) messages.show(`${failure}: ${errorText(error)}`);
+        // A failed write is the editor's notice to tell.
+        if (isShown() && !controller.saveProblems.tells(error)) {
+          messages.show(`${failure}: ${errorText(error)}`);
+        }
       };
       try {
         controller.saveBlockStyle(block, style).catch(failed);

@@ -35,7 +35,10 @@ export const ChatBlock = memo(function ChatBlock(props: BlockEditorProps) {
   const _handleAlignChange = () => {
     const failed = (error: unknown) => {
       logger.error(`Error updating alignment of chat block: ${block.id}`, error);
-      if (isShown()) messages.show(`Error updating alignment: ${errorText(error)}`);
+      // A failed write is the editor's notice to tell.
+      if (isShown() && !controller.saveProblems.tells(error)) {
+        messages.show(`Error updating alignment: ${errorText(error)}`);
+      }
     };
     try {
       const align = block.style.align === 'right' ? 'left' : 'right';

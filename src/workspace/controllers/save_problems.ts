@@ -13,12 +13,20 @@ export interface SaveProblem {
  * is told once; it clears when every change is written.
  */
 export class SaveProblems extends StateNotifier<SaveProblem | null> {
+  private readonly _told = new WeakSet<object>();
+
   constructor() {
     super(null);
   }
 
   failed(error: unknown): void {
+    if (typeof error === 'object' && error !== null) this._told.add(error);
     if (this.state === null) this.state = Object.freeze({ error });
+  }
+
+  /** Whether the error is a failed write this notice tells: a control need not tell it again. */
+  tells(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && this._told.has(error);
   }
 
   cleared(): void {

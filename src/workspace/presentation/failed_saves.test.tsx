@@ -87,6 +87,8 @@ it.each(blockTypes)(
     const alert = await screen.findByRole('alert', notice);
     expect(alert.textContent).toContain('disk I/O error');
     expect(screen.getAllByRole('alert', notice)).toHaveLength(1);
+    // Told by the notice alone, not again by the block or its toolbar.
+    expect(document.messages.state).toBeNull();
     expect(changed()).toBe(true);
     await act(() => document.controller.settled());
     expect(changed()).toBe(true);

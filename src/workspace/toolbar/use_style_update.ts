@@ -30,8 +30,10 @@ export function useStyleUpdate(
       } catch (error) {
         if (!failure) return;
         logger.error(failure.log + String(block.id), error);
-        // A message for a control that is gone would point at nothing on screen.
-        if (isShown()) messages.showError(failure.message + errorText(error));
+        // A failed write is told once, by the editor's notice; a message for a control that is
+        // gone would point at nothing on screen.
+        if (controller.saveProblems.tells(error) || !isShown()) return;
+        messages.showError(failure.message + errorText(error));
       }
     },
     [block, controller, isShown, messages],
