@@ -32,16 +32,14 @@ export const ChatBlock = memo(function ChatBlock(props: BlockEditorProps) {
   const bubbleColor =
     backgroundColor ?? (right ? alpha(look.roles.primary, 0.2) : alpha(look.roles.secondary, 0.2));
 
+  // A write that fails is the controller's to tell; a style that cannot be handed over is ours.
   const _handleAlignChange = () => {
-    const failed = (error: unknown) => {
-      logger.error(`Error updating alignment of chat block: ${block.id}`, error);
-      if (isShown()) messages.show(`Error updating alignment: ${errorText(error)}`);
-    };
     try {
       const align = block.style.align === 'right' ? 'left' : 'right';
-      controller.saveBlockStyle(block, block.style.copyWith({ align })).catch(failed);
+      void controller.saveBlockStyle(block, block.style.copyWith({ align })).catch(() => undefined);
     } catch (error) {
-      failed(error);
+      logger.error(`Error updating alignment of chat block: ${block.id}`, error);
+      if (isShown()) messages.show(`Error updating alignment: ${errorText(error)}`);
     }
   };
 
