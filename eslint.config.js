@@ -71,6 +71,25 @@ const portPlatformSpecifier = '/(^|\\/)platform\\/(web|node)(\\/|$)|^\\.\\.?\\/(
 const engineSpecifier =
   '/(^|\\/)platform\\/(web|node)(\\/|$)|^node:|^(react|react-dom|react-router|react-router-dom)(\\/|$)|^@mui\\/|^better-sqlite3(\\/|$)|^@journeyapps\\//';
 
+// Blocks, the toolbar and the helpers they share are drawn by the screens, which hand them what
+// they need through the block context: they never reach up into the app, the router or a screen.
+const blockLayers = [
+  'src/workspace/blocks/**',
+  'src/workspace/toolbar/**',
+  'src/workspace/utils/**',
+];
+const screenLayers = [
+  '**/app',
+  '**/app/**',
+  '**/router',
+  '**/router/**',
+  '**/presentation',
+  '**/presentation/**',
+];
+const blockMessage =
+  'Blocks, the toolbar and their helpers sit below the screens: take the controller, messenger and the rest from workspace/utils/block_context.';
+const screenSpecifier = '/(^|\\/)(app|router|presentation)(\\/|$)/';
+
 const browserGlobals = [
   'window',
   'document',
@@ -166,6 +185,44 @@ export default defineConfig(
       'no-restricted-syntax': [
         'error',
         { selector: `ImportExpression[source.value=${engineSpecifier}]`, message: storeMessage },
+      ],
+    },
+  },
+  {
+    // After the platform rule above, whose names it repeats: a file's last rule of a name wins.
+    files: blockLayers,
+    ignores: platformChoosers,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: screenLayers, message: blockMessage },
+            { group: enginePlatforms, message: chooserMessage },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${screenSpecifier}]`, message: blockMessage },
+        {
+          selector: `ImportExpression[source.value=${platformSpecifier}]`,
+          message: chooserMessage,
+        },
+      ],
+    },
+  },
+  {
+    // Their tests choose a platform, and reach the app only through the harnesses in test_support.
+    files: blockLayers.map((folder) => `${folder}/*.test.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: screenLayers, message: blockMessage }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${screenSpecifier}]`, message: blockMessage },
       ],
     },
   },

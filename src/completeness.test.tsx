@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import ts from 'typescript';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { directoryAt } from './platform/path';
 import { ParagraphBlock } from './workspace/blocks/paragraph_block';
 import { renderBlock } from './workspace/blocks/render_block';
@@ -15,8 +15,6 @@ import { AddBlockBar, blockLabels } from './workspace/presentation/add_block_bar
 
 // What a new block type or a new platform port must bring with it, checked so that leaving a
 // part out fails here rather than in a user's hands.
-
-afterEach(cleanup);
 
 describe('every block type', () => {
   // Types whose component is not written yet show as a paragraph that can be restyled but not

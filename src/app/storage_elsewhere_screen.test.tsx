@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { StorageElsewhereScreen, type StorageElsewhereReason } from './storage_elsewhere_screen';
 import { captureLogs } from '../test_support/log_capture';
 
 let logs: ReturnType<typeof captureLogs> | undefined;
-afterEach(() => {
-  cleanup();
-  logs?.stop();
-});
 
 /** A promise the test settles by hand, to look at the screen while the takeover runs. */
 function pending() {

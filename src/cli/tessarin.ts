@@ -15,6 +15,7 @@ import type { DocumentService } from '../workspace/service/document_service';
 import { EncryptionService } from '../workspace/service/encryption_service';
 import { printableText } from '../workspace/service/file_names';
 import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exchange_settings';
+import { errorText } from '../workspace/service/store_outcomes';
 import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
 
 export const usage = `Usage: tessarin [--root DIR] [--verbose] COMMAND [ARGS]
@@ -247,7 +248,7 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
   try {
     parsed = parseArgs({ args: [...argv], options, allowPositionals: true, strict: true });
   } catch (error) {
-    io.err(`tessarin: ${error instanceof Error ? error.message : String(error)}`);
+    io.err(`tessarin: ${errorText(error)}`);
     io.err(usage);
     return 2;
   }
@@ -284,7 +285,7 @@ export async function main(argv: readonly string[], io: CliIo = processIo): Prom
       io.err(usage);
       return 2;
     }
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     io.err(`tessarin: ${printableText(message.split('\n')[0]!)}`);
     return 1;
   } finally {

@@ -10,6 +10,7 @@ import {
 } from 'react-router';
 import { logger } from '../app_logger';
 import { SplashScreen } from '../app/splash_screen';
+import { errorText } from '../workspace/service/store_outcomes';
 import { mentionsFileUri, redirectFor, redirectTarget } from './redirect_rules';
 import type * as EditDocumentModule from './edit_document_route';
 import { RoutedErrorScreen } from './routed_error_screen';
@@ -18,9 +19,10 @@ import { RoutedErrorScreen } from './routed_error_screen';
 const workspacePage = () => import('../workspace/presentation/workspace_page');
 const LazyWorkspacePage = lazy(async () => ({ default: (await workspacePage()).WorkspacePage }));
 
-function errorText(error: unknown): string | null {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'statusText' in error) {
+/** A route failure as text: a response's own text or its status; null when nothing was thrown. */
+function routeErrorText(error: unknown): string | null {
+  if (error === undefined || error === null) return null;
+  if (!(error instanceof Error) && typeof error === 'object' && 'statusText' in error) {
     const { status, statusText, data } = error as {
       status: number;
       statusText: string;
@@ -30,14 +32,14 @@ function errorText(error: unknown): string | null {
       ? data
       : `${status} ${statusText}`.trim() || null;
   }
-  return error === undefined || error === null ? null : String(error);
+  return errorText(error);
 }
 
 /** The error page: a router failure, or a location no route matches. */
 function NavigationError({ error }: { error: unknown }) {
   const location = useLocation();
   const full = location.pathname + location.search + location.hash;
-  logger.error(`Navigation error: ${errorText(error) ?? 'unknown'}`, error);
+  logger.error(`Navigation error: ${routeErrorText(error) ?? 'unknown'}`, error);
   if (mentionsFileUri(full)) {
     return (
       <Suspense>
@@ -45,7 +47,7 @@ function NavigationError({ error }: { error: unknown }) {
       </Suspense>
     );
   }
-  return <RoutedErrorScreen message={errorText(error) ?? 'Page not found'} />;
+  return <RoutedErrorScreen message={routeErrorText(error) ?? 'Page not found'} />;
 }
 
 function RouterFailure() {

@@ -1,5 +1,7 @@
+import { onTestFinished } from 'vitest';
 import { createTestPlatform } from '#test-platform';
 import { createMemoryPlatform } from '../platform/memory/memory_platform';
+import type { MemoryFaults } from '../platform/memory/memory_sql_engine';
 import type { StorePlatform } from '../platform/platform';
 
 export interface TestStoreOptions {
@@ -13,15 +15,32 @@ export interface TestStoreOptions {
 /**
  * The store a UI test runs on: in memory unless asked for the disk. Both run the same SQL on real
  * SQLite, and the contract suites hold the memory store to the disk's behaviour; memory spares
- * each case a temporary directory and a synced database file.
+ * each case a temporary directory and a synced database file. It closes when the test ends.
  */
-export async function createTestStore(
-  options: TestStoreOptions = {},
-): Promise<{ readonly store: StorePlatform; dispose(): Promise<void> }> {
-  if (options.disk) {
-    const test = await createTestPlatform();
-    return { store: test.platform, dispose: () => test.dispose() };
-  }
+export async function createTestStore(options: TestStoreOptions = {}): Promise<{
+  readonly store: StorePlatform;
+  /** The failures the store's databases report while set; in memory only. */
+  readonly faults?: MemoryFaults;
+  dispose(): Promise<void>;
+}> {
+  const test = options.disk ? await diskStore() : memoryStore();
+  let closed: Promise<void> | undefined;
+  const dispose = () => (closed ??= test.dispose());
+  // Closed when the test has finished: after the shared setup has unmounted what was drawn.
+  onTestFinished(dispose);
+  return { store: test.store, faults: test.faults, dispose };
+}
+
+async function diskStore(): Promise<{
+  store: StorePlatform;
+  faults?: MemoryFaults;
+  dispose(): Promise<void>;
+}> {
+  const test = await createTestPlatform();
+  return { store: test.platform, dispose: () => test.dispose() };
+}
+
+function memoryStore() {
   const platform = createMemoryPlatform();
-  return { store: platform, dispose: () => platform.shutdown() };
+  return { store: platform, faults: platform.faults, dispose: () => platform.shutdown() };
 }

@@ -4,19 +4,25 @@ import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
-import { AppTheme } from './app_theme';
+import { render, screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import { AppTheme, themeNames } from './app_theme';
 
-afterEach(cleanup);
+/** A CSS colour in the form the computed style gives it back. */
+function computedColour(css: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = css;
+  document.body.append(probe);
+  const colour = getComputedStyle(probe).color;
+  probe.remove();
+  return colour;
+}
 
-it.each([
-  ['royalIndigo', 'rgba(0, 0, 0, 0.867)'],
-  ['warmDark', 'rgb(255, 255, 255)'],
-] as const)(
+it.each(themeNames)(
   '%s draws text, buttons, icons and top bars with the shared settings',
-  (name, textColor) => {
+  (name) => {
     const theme = AppTheme[name];
+    const textColor = computedColour(theme.roles.text);
     render(
       <ThemeProvider theme={theme}>
         <AppBar data-testid="bar">bar</AppBar>
@@ -45,8 +51,9 @@ it.each([
     const bar = getComputedStyle(screen.getByTestId('bar'));
     // Paper hands its shadow over in a custom property.
     expect(bar.getPropertyValue('--Paper-shadow')).toBe(theme.shadows[2]);
-    expect(bar.backgroundColor).toBe(
-      name === 'warmDark' ? 'rgb(18, 18, 18)' : 'rgb(232, 234, 246)',
-    );
+    expect([bar.backgroundColor, bar.color]).toEqual([
+      computedColour(theme.roles.surface),
+      computedColour(theme.roles.onSurface),
+    ]);
   },
 );

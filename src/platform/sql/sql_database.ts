@@ -9,6 +9,7 @@ import type {
   SqlValue,
 } from '../database';
 import { isInside, normalizePath } from '../path';
+import { SerialQueue } from '../serial_queue';
 import type { SqlConnection, SqlEngine } from './sql_engine';
 import {
   deleteRows,
@@ -23,7 +24,7 @@ import {
 /** One engine connection shared by every handle opened on its path, with one queue of work. */
 class SharedConnection {
   readonly handles = new Set<SqlDatabase>();
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   constructor(
     readonly path: string,
@@ -32,9 +33,7 @@ class SharedConnection {
 
   /** Runs `work` after all work queued before it, so a transaction is never interleaved. */
   exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(work);
-    this._queue = run.catch(() => undefined);
-    return run;
+    return this._queue.run(work);
   }
 }
 

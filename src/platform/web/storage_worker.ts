@@ -4,6 +4,7 @@
  */
 import { writeConcurrently } from '../file_batches';
 import { dirName } from '../path';
+import { SerialQueue } from '../serial_queue';
 import {
   describeError,
   type JointOutcome,
@@ -106,8 +107,8 @@ async function serve(request: StorageRequest): Promise<void> {
   }
 }
 
-let queue: Promise<void> = Promise.resolve();
+const queue = new SerialQueue();
 scope.onmessage = (event) => {
   const request = event.data;
-  queue = queue.then(() => serve(request));
+  void queue.run(() => serve(request));
 };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { captureLogs } from '../../test_support/log_capture';
 import { AppTheme, type ThemeName } from '../app_theme';
@@ -9,10 +9,6 @@ import { ThemeNotifier } from '../provider/theme_notifier';
 import { ThemeSelectionPage } from './theme_selection_page';
 
 let logs: ReturnType<typeof captureLogs> | undefined;
-afterEach(() => {
-  cleanup();
-  logs?.stop();
-});
 
 const displayNames = [
   'Purple-Cyan',

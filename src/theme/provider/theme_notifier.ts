@@ -1,6 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { logger } from '../../app_logger';
 import type { Preferences } from '../../platform/preferences';
+import { SerialQueue } from '../../platform/serial_queue';
 import { StateNotifier } from '../../registry/state_notifier';
 import { AppTheme, isThemeName, type ThemeName } from '../app_theme';
 
@@ -27,7 +28,7 @@ export class ThemeNotifier extends StateNotifier<ThemeState> {
   // Set once a choice is stored: it wins over the stored value a slow first read returns.
   private _chosen = false;
   // setTheme calls run one after another, so the stored value and the state end on the last one.
-  private _queue: Promise<void> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
 
   constructor(private readonly _preferences: Preferences) {
     super(stateFor('royalIndigo'));
@@ -40,8 +41,7 @@ export class ThemeNotifier extends StateNotifier<ThemeState> {
       logger.warning(`Attempted to set invalid theme: ${name}`);
       return Promise.resolve();
     }
-    this._queue = this._queue.then(() => this._storeAndApply(name));
-    return this._queue;
+    return this._queue.run(() => this._storeAndApply(name));
   }
 
   private async _storeAndApply(name: ThemeName): Promise<void> {

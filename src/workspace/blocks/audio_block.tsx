@@ -16,9 +16,8 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { memo, useCallback, useId, useRef, useState } from 'react';
-import { styleUtilsProvider } from '../../app/app_providers';
-import { useProvider } from '../../registry/registry_context';
 import type { BlockStyle } from '../models/block';
+import { useBlockServices } from '../utils/block_context';
 import { Color, type StyleUtils } from '../utils/style_utils';
 import type { BlockEditorProps } from './block_editor_contract';
 import { FadingToolbar } from './fading_toolbar';
@@ -31,8 +30,8 @@ import {
 } from './media_content';
 import { formatDuration, skipBack, skipForward } from './media_geometry';
 import { useAudioPlayer, type AudioPlayerState } from './use_audio_player';
-import { useAvailableWidth, useBlockSaves, useContentProblems } from './use_media_block';
 import { useBlockLook } from './use_block_style';
+import { useAvailableWidth, useBlockSaves, useContentProblems } from './use_media_block';
 import { useMediaFile } from './use_media_file';
 import { useToolbarFade } from './use_toolbar_fade';
 
@@ -165,13 +164,13 @@ export const AudioBlock = memo(function AudioBlock({
   documentDir,
 }: BlockEditorProps) {
   const saves = useBlockSaves(block, documentDir, 'audio');
-  const styleUtils = useProvider(styleUtilsProvider);
+  const { styleUtils } = useBlockServices();
   const look = useBlockLook(block.style);
   const { _animationController } = useToolbarFade(isEditing);
   const columnRef = useRef<HTMLDivElement | null>(null);
   const available = useAvailableWidth(columnRef);
 
-  // Own writes come back as the block's content: only another text is read again.
+  // The content text last read or written: only another text is read again.
   const [state, setState] = useState(() => _parseContent(block.content));
   let current = state;
   if (block.content !== state.text) {
@@ -181,21 +180,7 @@ export const AudioBlock = memo(function AudioBlock({
   useContentProblems(current.problems);
   const { content } = current;
 
-  const [cardState, setCardState] = useState(() => {
-    const card = cardStyleOf(block.style, styleUtils);
-    return { from: card, card };
-  });
-  let card = cardState.card;
-  const given = cardStyleOf(block.style, styleUtils);
-  const from = cardState.from;
-  if (
-    given.width !== from.width ||
-    given.height !== from.height ||
-    given.background.value !== from.background.value
-  ) {
-    card = given;
-    setCardState({ from: given, card: given });
-  }
+  const card = cardStyleOf(block.style, styleUtils);
 
   const path = mediaPathOf(content.map);
   const source = useMediaFile(documentDir, path);
@@ -213,7 +198,6 @@ export const AudioBlock = memo(function AudioBlock({
 
   const _updateStyle = (changes: Partial<CardStyle>) => {
     const next = { ...card, ...changes };
-    setCardState((old) => ({ ...old, card: next }));
     saves.style(
       block.style.copyWith({
         width: next.width ?? undefined,

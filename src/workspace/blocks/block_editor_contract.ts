@@ -1,5 +1,6 @@
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
+import { errorText } from '../service/store_outcomes';
 
 /**
  * The three inputs every block component gets from the edit screen; there are no callbacks, a
@@ -34,12 +35,6 @@ const failureVerb: Record<ContentFailure, string> = {
   updating: 'Error updating',
   saving: 'Error saving',
 };
-
-/** The text of an error, as messages show it after their fixed part. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /** "Error loading paragraph content: " and so on, followed by the error's text. */
 export function contentFailureMessage(

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logger } from '../../app_logger';
 import type { Block } from '../models/block';
-import { errorText } from './block_editor_contract';
+import { errorText } from '../service/store_outcomes';
 
 interface Props {
   readonly block: Block;

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-import { styleUtilsProvider } from '../../app/app_providers';
-import { useProvider } from '../../registry/registry_context';
+import { useBlockServices } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockText } from './block_text';
 import { FadingToolbar } from './fading_toolbar';
@@ -13,7 +12,7 @@ import { useToolbarFade } from './use_toolbar_fade';
 /** Quoted text with a bar along its left edge in the border colour. */
 export const BlockQuoteBlock = memo(function BlockQuoteBlock(props: BlockEditorProps) {
   const { block, isEditing, documentDir } = props;
-  const styleUtils = useProvider(styleUtilsProvider);
+  const { styleUtils } = useBlockServices();
   const textContent = useTextBlockContent(props, quoteRules);
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);

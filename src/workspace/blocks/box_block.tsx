@@ -6,17 +6,13 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useState, type CSSProperties } from 'react';
 import { logger } from '../../app_logger';
-import { useCloseOnBack } from '../../app/back_closes_overlays';
-import {
-  editDocumentControllerProvider,
-  messengerProvider,
-  styleUtilsProvider,
-} from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
 import type { BlockStyle } from '../models/block';
-import { useStillShown } from '../presentation/use_still_shown';
+import { errorText } from '../service/store_outcomes';
+import { useCloseOnBack } from '../utils/back_closes_overlays';
+import { useBlockController, useBlockServices, useMessenger } from '../utils/block_context';
 import { CustomBorderPainter } from '../utils/custom_border_painter';
-import { errorText, type BlockEditorProps } from './block_editor_contract';
+import { useStillShown } from '../utils/use_still_shown';
+import type { BlockEditorProps } from './block_editor_contract';
 import { BlockText } from './block_text';
 import { FadingToolbar } from './fading_toolbar';
 import { PaintedBorder } from './painted_border';
@@ -105,9 +101,9 @@ const BoxControls = memo(function BoxControls({
 /** Italic text in a box of a chosen height, framed by the chosen border. */
 export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
   const { block, isEditing, documentDir } = props;
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
-  const styleUtils = useProvider(styleUtilsProvider);
+  const controller = useBlockController(documentDir);
+  const messages = useMessenger();
+  const { styleUtils } = useBlockServices();
   const isShown = useStillShown();
   const textContent = useTextBlockContent(props, boxRules);
   const { _animationController } = useToolbarFade(isEditing);
@@ -120,14 +116,19 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
   const [dragged, setDragged] = useState<number | null>(null);
   const _boxHeight = dragged ?? block.style.height ?? defaultBoxHeight;
 
-  // A write that fails is the controller's to tell; a style that cannot be handed over is ours.
   const save = useCallback(
     (style: BlockStyle, failure: string) => {
-      try {
-        void controller.saveBlockStyle(block, style).catch(() => undefined);
-      } catch (error) {
+      const failed = (error: unknown) => {
         logger.error(`${failure}: ${block.id}`, error);
-        if (isShown()) messages.show(`${failure}: ${errorText(error)}`);
+        // A failed write is the editor's notice to tell.
+        if (isShown() && !controller.saveProblems.tells(error)) {
+          messages.show(`${failure}: ${errorText(error)}`);
+        }
+      };
+      try {
+        controller.saveBlockStyle(block, style).catch(failed);
+      } catch (error) {
+        failed(error);
       }
     },
     [block, controller, isShown, messages],

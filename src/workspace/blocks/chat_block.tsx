@@ -6,10 +6,10 @@ import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
-import { useStillShown } from '../presentation/use_still_shown';
-import { errorText, type BlockEditorProps } from './block_editor_contract';
+import { errorText } from '../service/store_outcomes';
+import { useBlockController, useMessenger } from '../utils/block_context';
+import { useStillShown } from '../utils/use_still_shown';
+import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { chatRules } from './text_block_rules';
@@ -21,8 +21,8 @@ import { useToolbarFade } from './use_toolbar_fade';
 /** A message bubble on the left or the right side. */
 export const ChatBlock = memo(function ChatBlock(props: BlockEditorProps) {
   const { block, isEditing, documentDir } = props;
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
+  const controller = useBlockController(documentDir);
+  const messages = useMessenger();
   const isShown = useStillShown();
   const { _content, _textController, _focusNode } = useTextBlockContent(props, chatRules);
   const { _animationController } = useToolbarFade(isEditing);
@@ -32,14 +32,19 @@ export const ChatBlock = memo(function ChatBlock(props: BlockEditorProps) {
   const bubbleColor =
     backgroundColor ?? (right ? alpha(look.roles.primary, 0.2) : alpha(look.roles.secondary, 0.2));
 
-  // A write that fails is the controller's to tell; a style that cannot be handed over is ours.
   const _handleAlignChange = () => {
+    const failed = (error: unknown) => {
+      logger.error(`Error updating alignment of chat block: ${block.id}`, error);
+      // A failed write is the editor's notice to tell.
+      if (isShown() && !controller.saveProblems.tells(error)) {
+        messages.show(`Error updating alignment: ${errorText(error)}`);
+      }
+    };
     try {
       const align = block.style.align === 'right' ? 'left' : 'right';
-      void controller.saveBlockStyle(block, block.style.copyWith({ align })).catch(() => undefined);
+      controller.saveBlockStyle(block, block.style.copyWith({ align })).catch(failed);
     } catch (error) {
-      logger.error(`Error updating alignment of chat block: ${block.id}`, error);
-      if (isShown()) messages.show(`Error updating alignment: ${errorText(error)}`);
+      failed(error);
     }
   };
 

@@ -3,11 +3,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useCallback, type CSSProperties } from 'react';
 import { logger } from '../../app_logger';
-import { messengerProvider } from '../../app/app_providers';
-import { useProvider } from '../../registry/registry_context';
-import { useStillShown } from '../presentation/use_still_shown';
-import { clipboardProvider } from '../provider/clipboard_provider';
-import { errorText, type BlockEditorProps } from './block_editor_contract';
+import { errorText } from '../service/store_outcomes';
+import { useBlockServices, useMessenger } from '../utils/block_context';
+import { useStillShown } from '../utils/use_still_shown';
+import type { BlockEditorProps } from './block_editor_contract';
+import { _CodeControls } from './code_controls';
 import { CodeEditorView } from './code_editor_view';
 import { CodeView } from './code_view';
 import { FadingToolbar } from './fading_toolbar';
@@ -26,8 +26,8 @@ export const CodeBlock = memo(function CodeBlock(props: BlockEditorProps) {
   const { block, isEditing, documentDir } = props;
   const { _content, _textController: _codeController } = useTextBlockContent(props, codeRules);
   const look = useBlockLook(block.style);
-  const clipboard = useProvider(clipboardProvider);
-  const messages = useProvider(messengerProvider);
+  const { clipboard } = useBlockServices();
+  const messages = useMessenger();
   const isShown = useStillShown();
   const { backgroundColor, ...baseStyle } = look.textStyle;
   const { language } = block.style;
@@ -49,7 +49,14 @@ export const CodeBlock = memo(function CodeBlock(props: BlockEditorProps) {
   // Plain elements: a screenful of code blocks draws about as fast as paragraphs.
   return (
     <div>
-      {isEditing && <FadingToolbar block={block} documentDir={documentDir} fade={noFade} />}
+      {isEditing && (
+        <FadingToolbar
+          block={block}
+          documentDir={documentDir}
+          fade={noFade}
+          kindControls={_CodeControls}
+        />
+      )}
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 40, gap: 8 }}>
         <span style={{ ...baseStyle, color: look.roles.primary, flex: 1, minWidth: 0 }}>
           {language ?? 'Text'}

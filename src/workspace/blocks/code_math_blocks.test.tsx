@@ -1,28 +1,22 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import { RecordingClipboard } from '../../test_support/recording_clipboard';
 import { supportedLanguages } from '../provider/constants_providers';
-import { _insertLatexExpression, type LatexInput } from '../utils/math_controls';
-import { commonEquationGroups, mathSymbolGroups } from '../utils/math_menu_entries';
+import { _insertLatexExpression, type LatexInput } from './math_controls';
+import { commonEquationGroups, mathSymbolGroups } from './math_menu_entries';
 import { typesetTex } from '../utils/tex_typeset';
 import {
   openTestDocument,
   ShownBlocks,
   type SeedBlock,
   type TestDocument,
-} from './block_test_scope';
+} from '../../test_support/block_test_scope';
 import { _getMode } from './code_languages';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-afterEach(async () => {
-  cleanup();
-  logs?.stop();
-  await doc?.dispose();
-  doc = undefined;
-});
 
 async function show(seed: readonly SeedBlock[], editing: boolean, clipboard?: RecordingClipboard) {
   logs = captureLogs();
@@ -98,6 +92,11 @@ describe('the code block', () => {
   it('shows no copy button while editing', async () => {
     await show([code('x')], true);
     expect(screen.queryByRole('button', { name: 'Copy code' })).toBeNull();
+  });
+
+  it('hands its language menu to the toolbar while editing', async () => {
+    await show([code('x')], true);
+    expect(screen.getByRole('button', { name: 'Select code language' }).textContent).toBe('Python');
   });
 });
 

@@ -5,8 +5,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, styleUtilsProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
+import { useBlockController, useBlockServices } from '../utils/block_context';
 import type { DividerStyle } from '../models/block_type';
 import type { Color } from '../utils/style_utils';
 import type { BlockEditorProps } from './block_editor_contract';
@@ -97,8 +96,8 @@ export const DividerBlock = memo(function DividerBlock({
   isEditing,
   documentDir,
 }: BlockEditorProps) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const styleUtils = useProvider(styleUtilsProvider);
+  const controller = useBlockController(documentDir);
+  const { styleUtils } = useBlockServices();
   const { content: contentText, id, style } = block;
   const content = useMemo(() => _parseContent(contentText, id), [contentText, id]);
   const { align, color, background } = style;

@@ -1,14 +1,15 @@
 import Box from '@mui/material/Box';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
-import { Toolbar } from '../utils/toolbar';
+import { Toolbar, type StyleControlProps } from '../toolbar/toolbar';
 
 interface FadingToolbarProps {
   block: Block;
   documentDir: DirectoryHandle;
   fade: CSSProperties;
   extraControl?: ReactNode;
+  kindControls?: ComponentType<StyleControlProps>;
 }
 
 /**
@@ -22,7 +23,8 @@ function sameToolbar(before: FadingToolbarProps, after: FadingToolbarProps): boo
     before.block.style === after.block.style &&
     before.documentDir === after.documentDir &&
     before.fade === after.fade &&
-    before.extraControl === after.extraControl
+    before.extraControl === after.extraControl &&
+    before.kindControls === after.kindControls
   );
 }
 
@@ -35,10 +37,16 @@ export const FadingToolbar = memo(function FadingToolbar({
   documentDir,
   fade,
   extraControl,
+  kindControls,
 }: FadingToolbarProps) {
   return (
     <Box style={fade} data-testid="block-toolbar">
-      <Toolbar block={block} folder={documentDir} extraControl={extraControl} />
+      <Toolbar
+        block={block}
+        folder={documentDir}
+        extraControl={extraControl}
+        kindControls={kindControls}
+      />
     </Box>
   );
 }, sameToolbar);

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
-import { ShownBlocks, type TestDocument, openTestDocument } from './block_test_scope';
+import {
+  ShownBlocks,
+  type TestDocument,
+  openTestDocument,
+} from '../../test_support/block_test_scope';
 
 let doc: TestDocument | undefined;
-afterEach(async () => {
-  cleanup();
-  await doc?.dispose();
-  doc = undefined;
-});
 
 const newGraph = '{"expression":"","caption":"","min_x":"-10","max_x":"10"}';
 

@@ -94,91 +94,56 @@ export function fieldsOf(content: GraphContent): GraphFields {
 }
 
 /**
- * What a graph block holds between renders: the block last seen, the current content (last read
- * or written), the type and field texts on screen, and the content texts handed to `saveBlock`
- * whose echo has not come back yet.
+ * What a graph block holds between renders: `contentText` (the block content its fields stand
+ * for, read from it or written as it), the content it holds, and the type and field texts on
+ * screen.
  */
 export interface GraphState {
-  readonly block: Block;
+  readonly contentText: string;
   readonly content: GraphContent;
   readonly type: GraphType;
   readonly fields: GraphFields;
-  readonly pending: readonly string[];
   /** Why the last content read failed, for the log. */
   readonly failure: { readonly error: unknown } | null;
 }
 
+/** The state once `content` is what the block holds as `contentText`. */
+function holding(contentText: string, content: GraphContent): GraphState {
+  const type = _getGraphTypeFromString(content.type);
+  return { contentText, content, type, fields: fieldsOf(content), failure: null };
+}
+
 /** `_initializeControllers`: a new graph block's state; empty or unreadable content gives the defaults. */
 export function initialGraphState(block: Block): GraphState {
-  const base = {
-    block,
-    content: defaultGraphContent,
-    type: 'line' as GraphType,
-    fields: fieldsOf(defaultGraphContent),
-    pending: [],
-    failure: null,
-  };
+  const base = holding(block.content, defaultGraphContent);
   if (block.content === '') return base;
   try {
-    const content = readGraphContent(block.content);
-    return {
-      ...base,
-      content,
-      type: _getGraphTypeFromString(content.type),
-      fields: fieldsOf(content),
-    };
+    return holding(block.content, readGraphContent(block.content));
   } catch (error) {
     return { ...base, failure: { error } };
   }
 }
 
+/** The content text the type and the fields store. */
+export function storedGraphText(state: GraphState): string {
+  return graphContentText(contentFrom(state.type, state.fields, state.content));
+}
+
 /**
- * `_updateControllers`: the state after the screen handed over a new block. An echo of one of the block's own writes
- * leaves the fields alone (so the text being typed and its cursor stay); anything else replaces
- * only the fields whose stored value changed. Unreadable content keeps what is shown.
+ * `_updateControllers`: the state once the block shows `contentText`. The fields stay while
+ * they store it (so the text being typed and its cursor stay); other content is read afresh.
+ * Empty or unreadable content keeps what is shown.
  */
-export function reReadGraphState(state: GraphState, block: Block): GraphState {
-  if (block === state.block) return state;
-  const next = { ...state, block };
-  if (block.content === state.block.content) return next;
-  const echo = state.pending.indexOf(block.content);
-  if (echo >= 0) return { ...next, pending: state.pending.slice(echo + 1) };
-  if (block.content === '') return next;
-  let content: GraphContent;
+export function showingGraphContent(state: GraphState, contentText: string): GraphState {
+  if (contentText === state.contentText) return state;
+  if (contentText === '' || contentText === storedGraphText(state)) {
+    return { ...state, contentText };
+  }
   try {
-    content = readGraphContent(block.content);
+    return holding(contentText, readGraphContent(contentText));
   } catch (error) {
-    return { ...next, failure: { error } };
+    return { ...state, contentText, failure: { error } };
   }
-  const fields = { ...state.fields };
-  for (const key of graphFieldKeys) {
-    if (content[key] !== state.content[key]) fields[key] = content[key];
-  }
-  const type =
-    content.type !== state.content.type ? _getGraphTypeFromString(content.type) : state.type;
-  return { ...next, content, fields, type, failure: null };
-}
-
-/** The state once a new content was handed to `saveBlock`. */
-export function afterGraphWrite(
-  state: GraphState,
-  content: GraphContent,
-  contentText: string,
-): GraphState {
-  return {
-    ...state,
-    content,
-    type: _getGraphTypeFromString(content.type),
-    fields: fieldsOf(content),
-    pending: [...state.pending, contentText],
-  };
-}
-
-/** The state once a handed-over write failed: no echo will come for it. */
-export function afterFailedGraphWrite(state: GraphState, contentText: string): GraphState {
-  const index = state.pending.indexOf(contentText);
-  if (index < 0) return state;
-  return { ...state, pending: state.pending.filter((_, at) => at !== index) };
 }
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

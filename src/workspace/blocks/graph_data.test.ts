@@ -3,12 +3,12 @@ import { captureLogs } from '../../test_support/log_capture';
 import { Block, BlockStyle } from '../models/block';
 import {
   _getGraphTypeFromString,
-  afterGraphWrite,
   contentFrom,
   graphContentText,
   initialGraphState,
   readDecimal,
-  reReadGraphState,
+  showingGraphContent,
+  storedGraphText,
 } from './graph_content';
 import {
   _generateBarChartData,
@@ -217,34 +217,30 @@ describe('graph content', () => {
     expect(state.failure).not.toBeNull();
   });
 
-  it('leaves the fields alone on the echo of its own writes, older echoes included', () => {
-    let state = initialGraphState(
-      block('{"expression":"","caption":"","min_x":"-10","max_x":"10"}'),
-    );
-    const writes = ['s', 'si', 'sin'].map((expression) => {
-      const content = contentFrom(state.type, { ...state.fields, expression }, state.content);
-      const text = graphContentText(content);
-      state = afterGraphWrite(state, content, text);
-      return text;
-    });
-    state = reReadGraphState(state, block(writes[0]!));
-    expect(state.fields.expression).toBe('sin');
-    state = reReadGraphState(state, block(writes[2]!));
-    expect(state.fields.expression).toBe('sin');
-    expect(state.pending).toEqual([]);
-  });
-
-  it('takes only the changed keys from an outside update, and the type when it changed', () => {
-    let state = initialGraphState(
+  it('keeps the fields while the block shows what they store, reads other content afresh', () => {
+    const first = initialGraphState(
       block('{"expression":"x","caption":"c","min_x":"-10","max_x":"10"}'),
     );
-    state = { ...state, fields: { ...state.fields, caption: 'typed' } };
-    state = reReadGraphState(
-      state,
-      block('{"type":"bar","expression":"x^2","caption":"c","min_x":"-10","max_x":"10"}'),
+    const typed = { ...first, fields: { ...first.fields, expression: 'x ' } };
+    expect(showingGraphContent(typed, storedGraphText(typed))).toMatchObject({
+      contentText: storedGraphText(typed),
+      fields: { expression: 'x ' },
+    });
+    const other = showingGraphContent(
+      typed,
+      '{"type":"bar","expression":"x^2","caption":"c","min_x":"-10","max_x":"10"}',
     );
-    expect(state.fields).toMatchObject({ expression: 'x^2', caption: 'typed' });
-    expect(state.type).toBe('bar');
+    expect(other.fields).toMatchObject({ expression: 'x^2', caption: 'c' });
+    expect(other.type).toBe('bar');
+  });
+
+  it('keeps what is shown on empty or unreadable content, noting why it could not read', () => {
+    const first = initialGraphState(block('{"expression":"x"}'));
+    expect(showingGraphContent(first, '').fields).toBe(first.fields);
+    const unreadable = showingGraphContent(first, '[1]');
+    expect(unreadable.fields).toBe(first.fields);
+    expect(unreadable.failure).not.toBeNull();
+    expect(showingGraphContent(unreadable, '[1]')).toBe(unreadable);
   });
 
   it.each([

@@ -118,8 +118,11 @@ math.import(
   { override: true },
 );
 
-/** The functions an expression may call: each takes numbers and costs next to nothing. */
-export const allowedFunctions: ReadonlySet<string> = new Set([
+/**
+ * The functions an expression may call: each takes numbers and costs next to nothing. The
+ * insertion menu offers names from this list only.
+ */
+export const graphFunctionNames = [
   'sin',
   'cos',
   'tan',
@@ -149,7 +152,12 @@ export const allowedFunctions: ReadonlySet<string> = new Set([
   'sign',
   'factorial',
   'mod',
-]);
+] as const;
+
+/** A function an expression may call. */
+export type GraphFunctionName = (typeof graphFunctionNames)[number];
+
+export const allowedFunctions: ReadonlySet<string> = new Set(graphFunctionNames);
 
 const allowedSymbols: ReadonlySet<string> = new Set(['x', 'pi', 'e']);
 

@@ -2,10 +2,9 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { logger } from '../../app_logger';
-import { styleUtilsProvider } from '../../app/app_providers';
-import { useProvider } from '../../registry/registry_context';
 import type { ColorRoles } from '../../theme/app_theme';
 import type { BlockStyle } from '../models/block';
+import { useBlockServices } from '../utils/block_context';
 import { CustomBorderPainter } from '../utils/custom_border_painter';
 import type { StyleUtils } from '../utils/style_utils';
 import type { BlockEditorProps } from './block_editor_contract';
@@ -62,7 +61,7 @@ export function headerGradientColors(
 /** A bold heading with one of seven decorations. */
 export const HeaderBlock = memo(function HeaderBlock(props: BlockEditorProps) {
   const { block, isEditing, documentDir } = props;
-  const styleUtils = useProvider(styleUtilsProvider);
+  const { styleUtils } = useBlockServices();
   const textContent = useTextBlockContent(props, headerRules);
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);

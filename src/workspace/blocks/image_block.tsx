@@ -45,7 +45,7 @@ const fitEntries: ReadonlyArray<{ label: string; value: ImageFit }> = [
 ];
 
 interface _ImageBlockState {
-  /** The content text last read or written: an echo of a write is not read again. */
+  /** The content text last read or written: only another text is read again. */
   readonly text: string;
   readonly content: ImageContent;
   readonly problems?: readonly ContentProblem[];

@@ -6,7 +6,7 @@ import {
   initialItemList,
   itemsContentFor,
   readItems,
-  reReadItemList,
+  showingItemList,
   withItemText,
   withNewItem,
   type ItemListKind,
@@ -99,56 +99,52 @@ describe('a list or checklist component', () => {
     expect(state.notice?.message).toMatch(/^Error loading list content: Invalid JSON format: /);
   });
 
-  it('leaves its fields alone on the echo of its own write, spaces and empty items included', () => {
+  it('keeps its fields while the block shows what they store, spaces and empty items included', () => {
     const first = initialItemList(blockOf('list', '{"items":["a"]}'), 'list');
     const typed = withItemText(withNewItem(first), first.items[0]!.key, 'a b ');
     const content = itemsContentFor('list', '', typed.items);
     const text = encodeItemsContent(content);
+    expect(texts(showingItemList(typed, text))).toEqual(['a b ', '']);
     const written = afterItemsWrite(typed, content, text);
-    const echoed = reReadItemList(written, written.block.copyWith({ content: text }));
-    expect(texts(echoed)).toEqual(['a b ', '']);
-    expect(echoed.items).toBe(written.items);
-    expect(echoed.pending).toEqual([]);
+    expect(showingItemList(written, text)).toBe(written);
   });
 
-  it('takes a change made elsewhere: in place for as many items, rebuilt for another count', () => {
+  it('reads other content afresh: each position keeps its key, more get new ones', () => {
     const first = initialItemList(
       blockOf('checklist', '{"header":"H","items":[{"text":"a"},{"text":"b","checked":true}]}'),
       'checklist',
     );
     const [a, b] = first.items;
-    const same = reReadItemList(
-      first,
-      first.block.copyWith({
-        content: '{"header":"H2","items":[{"text":"a"},{"text":"B","checked":false}]}',
-      }),
+    const same = showingItemList(
+      { ...first, header: 'H ' },
+      '{"header":"H2","items":[{"text":"a"},{"text":"B","checked":false}]}',
     );
     expect(same.header).toBe('H2');
-    expect(same.items[0]).toBe(a);
-    expect(same.items[1]).toMatchObject({ key: b!.key, text: 'B', checked: false });
+    expect(same.items).toEqual([
+      { key: a!.key, text: 'a', checked: false },
+      { key: b!.key, text: 'B', checked: false },
+    ]);
 
-    const fewer = reReadItemList(
-      same,
-      same.block.copyWith({ content: '{"items":[{"text":"z"}]}' }),
-    );
+    const fewer = showingItemList(same, '{"items":[{"text":"z"}]}');
     expect(fewer.items).toEqual([{ key: a!.key, text: 'z', checked: false }]);
     expect(fewer.header).toBe('');
 
-    const more = reReadItemList(fewer, fewer.block.copyWith({ content: '{"items":["p","q"]}' }));
+    const more = showingItemList(fewer, '{"items":["p","q"]}');
     expect(texts(more)).toEqual(['p', 'q']);
     expect(more.items[0]!.key).toBe(a!.key);
 
-    const none = reReadItemList(more, more.block.copyWith({ content: '{"items":[]}' }));
+    const none = showingItemList(more, '{"items":[]}');
     expect(texts(none)).toEqual(['']);
   });
 
   it('keeps its items on an update it cannot read, and says so', () => {
     const first = initialItemList(blockOf('list', '{"items":["a","b"]}'), 'list');
-    const bad = reReadItemList(first, first.block.copyWith({ content: 'nope' }));
+    const bad = showingItemList(first, 'nope');
     expect(bad.items).toBe(first.items);
     expect(bad.notice?.message).toMatch(/^Error updating list content: /);
+    expect(showingItemList(bad, 'nope')).toBe(bad);
     // An empty content is no change at all.
-    const empty = reReadItemList(first, first.block.copyWith({ content: '' }));
+    const empty = showingItemList(first, '');
     expect(empty.items).toBe(first.items);
     expect(empty.notice).toBeNull();
   });

@@ -3,7 +3,7 @@ import { isJsonObject } from '../models/json_text';
 import { JsonStringConverter } from '../utils/json_string_converter';
 import { contentFailureMessage } from './block_editor_contract';
 import type { ContentNotice } from './text_content';
-import { textForm, withoutPendingWrite } from './content_values';
+import { textForm } from './content_values';
 
 /** One item of a list or checklist editor; `key` stays with the item through adds and removals. */
 export interface ItemEntry {
@@ -15,17 +15,16 @@ export interface ItemEntry {
 export type ItemListKind = 'list' | 'checklist';
 
 /**
- * What a list or checklist component holds between renders: the block last seen, `content` (the
- * map last read or written), the title and the items of the editor, the content texts handed to
- * `saveBlock` whose echo has not come back yet, a message owed, and the item to focus.
+ * What a list or checklist component holds between renders: `contentText` (the block content
+ * its fields stand for, read from it or written as it), `content` (the map it holds), the title
+ * and the items of the editor, a message owed, and the item to focus.
  */
 export interface ItemListState {
   readonly kind: ItemListKind;
-  readonly block: Block;
+  readonly contentText: string;
   readonly content: Readonly<Record<string, unknown>>;
   readonly header: string;
   readonly items: readonly ItemEntry[];
-  readonly pending: readonly string[];
   readonly notice: ContentNotice | null;
   readonly focus: { readonly key: number } | null;
   /** The block has no items and may be written once as it is shown (a new block's "{}"). */
@@ -103,11 +102,10 @@ function emptyAndPlain(content: Readonly<Record<string, unknown>>, kind: ItemLis
 export function initialItemList(block: Block, kind: ItemListKind): ItemListState {
   const base: ItemListState = {
     kind,
-    block,
+    contentText: block.content,
     content: kind === 'list' ? { items: [] } : { header: '', items: [] },
     header: '',
     items: [],
-    pending: [],
     notice: null,
     focus: null,
     saveWhenShown: false,
@@ -136,48 +134,34 @@ export function initialItemList(block: Block, kind: ItemListKind): ItemListState
   return state.items.length > 0 ? state : { ...state, items: [newEntry()] };
 }
 
+/** The content text the fields store. */
+function storedText(state: ItemListState): string {
+  return encodeItemsContent(itemsContentFor(state.kind, state.header, state.items));
+}
+
 /**
- * The state after the screen handed over a new block. An echo of one of the component's own
- * writes leaves every field alone (the texts typed since, their spaces and cursors stay); any
- * other changed content replaces the texts that differ, or rebuilds the items when their number
- * differs, keeping each position's item (and its focus) where one was.
+ * The state once the block shows `contentText`. The fields stay while they store it (their
+ * spaces and empty items included); any other content (an undo, a redo) is read afresh, each
+ * position keeping its item's key (and focus). Unreadable content keeps the fields and says so;
+ * an empty one is no change.
  */
-export function reReadItemList(state: ItemListState, block: Block): ItemListState {
-  if (block === state.block) return state;
-  const next: ItemListState = { ...state, block };
-  const echo = state.pending.indexOf(block.content);
-  if (echo >= 0) return { ...next, pending: state.pending.slice(echo + 1) };
-  if (block.content === state.block.content || block.content === '') return next;
+export function showingItemList(state: ItemListState, contentText: string): ItemListState {
+  if (contentText === state.contentText) return state;
+  if (contentText === '' || contentText === storedText(state)) return { ...state, contentText };
   let content: Record<string, unknown>;
   try {
-    content = converter.convertFromJsonString(block.content);
+    content = converter.convertFromJsonString(contentText);
   } catch (error) {
-    return {
-      ...next,
-      notice: notice(contentFailureMessage('updating', state.kind, error), error),
-    };
+    const message = contentFailureMessage('updating', state.kind, error);
+    return { ...state, contentText, notice: notice(message, error) };
   }
   const read = readItems(content, state.kind);
-  const previousHeader = readItems(state.content, state.kind).header;
-  const header = read.header !== previousHeader ? read.header : state.header;
-  let items: ItemEntry[];
-  if (read.items.length === state.items.length) {
-    items = state.items.map((item, index) => {
-      const entry = read.items[index]!;
-      const text = item.text === entry.text ? item.text : entry.text;
-      const checked = state.kind === 'checklist' ? entry.checked : item.checked;
-      return text === item.text && checked === item.checked ? item : { ...item, text, checked };
-    });
-  } else {
-    items = read.items.map((entry, index) => {
-      const kept = state.items[index];
-      return kept
-        ? { ...kept, text: entry.text, checked: entry.checked }
-        : newEntry(entry.text, entry.checked);
-    });
-    if (items.length === 0) items = [newEntry()];
-  }
-  return { ...next, content, header, items };
+  const items = read.items.map((entry, index) => {
+    const key = state.items[index]?.key ?? nextKey++;
+    return { key, text: entry.text, checked: entry.checked };
+  });
+  if (items.length === 0) items.push(newEntry());
+  return { ...state, contentText, content, header: read.header, items };
 }
 
 export function withItemText(state: ItemListState, key: number, text: string): ItemListState {
@@ -216,12 +200,7 @@ export function afterItemsWrite(
   content: Record<string, unknown>,
   contentText: string,
 ): ItemListState {
-  return { ...state, content, pending: [...state.pending, contentText], saveWhenShown: false };
-}
-
-/** The state once a handed-over write failed: no echo will come for it. */
-export function afterFailedItemsWrite(state: ItemListState, contentText: string): ItemListState {
-  return { ...state, pending: withoutPendingWrite(state.pending, contentText) };
+  return { ...state, content, contentText, saveWhenShown: false };
 }
 
 /** The state after a change whose content could not be built or handed over: `content` stays. */

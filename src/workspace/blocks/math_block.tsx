@@ -11,13 +11,12 @@ import {
   type CSSProperties,
 } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider } from '../../app/app_providers';
-import { useFamily } from '../../registry/registry_context';
-import type { LatexInput } from '../utils/math_controls';
+import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { initialMathContent, mathContentText, reReadMathContent } from './math_content';
+import type { LatexInput } from './math_controls';
 import { MathView } from './math_view';
 import { useBlockLook } from './use_block_style';
 import { useFocusOnEditing } from './use_content_notice';
@@ -25,7 +24,7 @@ import { useContentState } from './use_content_state';
 
 // The menus and their 149 entries come with the first math block edited.
 const MathControls = lazy(() =>
-  import('../utils/math_controls').then((module) => ({ default: module.MathControls })),
+  import('./math_controls').then((module) => ({ default: module.MathControls })),
 );
 
 // The math block's toolbar appears without fading in.
@@ -37,7 +36,7 @@ export const MathBlock = memo(function MathBlock({
   isEditing,
   documentDir,
 }: BlockEditorProps) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const controller = useBlockController(documentDir);
   const look = useBlockLook(block.style);
   const [state, setState] = useContentState(block, initialMathContent, (previous, content) =>
     reReadMathContent(previous, content, block.id),

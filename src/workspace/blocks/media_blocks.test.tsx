@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type SeedBlock,
   ShownBlocks,
   type TestDocument,
   openTestDocument,
-} from './block_test_scope';
+} from '../../test_support/block_test_scope';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { editDocumentControllerProvider } from '../../app/app_providers';
 import { directoryAt } from '../../platform/path';
 
 // The media blocks on the memory store: what they show for the file their content names, and
@@ -31,12 +30,8 @@ beforeEach(() => {
       revokeObjectURL: (url: string) => urls.revoked.push(url),
     }),
   );
-});
-afterEach(async () => {
-  cleanup();
-  vi.unstubAllGlobals();
-  await doc?.dispose();
-  doc = undefined;
+  // Once the blocks are unmounted: they revoke their URLs as they go.
+  return () => void vi.unstubAllGlobals();
 });
 
 /**
@@ -49,10 +44,7 @@ async function open(seed: readonly SeedBlock[], files: readonly string[] = [], e
   await doc.files.createDirectory(`${doc.folder.path}/media/audios`);
   for (const file of files) await doc.files.writeFile(`${doc.folder.path}/${file}`, 'bytes');
   // A new handle of the folder opens it afresh in a controller of its own.
-  const controller = doc.registry.readFamily(
-    editDocumentControllerProvider,
-    directoryAt(doc.folder.path),
-  );
+  const controller = doc.controllerFor(directoryAt(doc.folder.path));
   await controller.loaded;
   const view = doc.render(<ShownBlocks controller={controller} editing={editing} />);
   return { document: doc, controller, view };
@@ -85,6 +77,20 @@ describe('the image block', () => {
       turns.push((await stored(controller)).style.rotation);
     }
     expect(turns).toEqual([90, 180, 270, 0]);
+  });
+
+  it('shows its style: every step of a slider is stored, and an undo sets the size back', async () => {
+    const { controller } = await open(
+      [image({ path: picture, fileName: 'beach.png' }, { width: 200 })],
+      [picture],
+    );
+    const width = () => screen.getAllByRole('slider')[0]!;
+    for (let i = 0; i < 3; i++) fireEvent.keyDown(width(), { key: 'ArrowRight' });
+    expect(width().getAttribute('aria-valuenow')).toBe('203');
+    expect((await stored(controller)).style.width).toBe(203);
+    await act(() => controller.undo());
+    expect(width().getAttribute('aria-valuenow')).toBe('200');
+    expect((await stored(controller)).style.width).toBe(200);
   });
 
   it('keeps path, fileName and other keys when the caption changes; crops stay reals', async () => {

@@ -1,22 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import { captureLogs } from '../../test_support/log_capture';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { openTestDocument, type TestDocument } from './block_test_scope';
+import { openTestDocument, type TestDocument } from '../../test_support/block_test_scope';
 import { renderBlock } from './render_block';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-afterEach(async () => {
-  cleanup();
-  vi.useRealTimers();
-  logs?.stop();
-  logs = undefined;
-  await doc?.dispose();
-  doc = undefined;
-});
 
 const freshBlock =
   '{"type":"truefalse","question":" ","options":["True","False"],"correctAnswer":""}';
@@ -51,6 +43,8 @@ async function open(content: string, editing: boolean) {
   const writes = vi.spyOn(doc.controller, 'saveBlockAfterRest');
   // Only the timers: the store's own promises run as usual.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  // Once the blocks are unmounted, and before the store closes.
+  onTestFinished(() => void vi.useRealTimers());
   const view = doc.render(<Blocks controller={doc.controller} editing={editing} />);
   return { document: doc, view, writes };
 }

@@ -34,19 +34,17 @@ export interface QuizNotice {
 }
 
 /**
- * What the block holds between renders: the block last seen, `_content` (the content last read
- * or saved), the texts of the fields, the quiz (selections, submitted, verdict), the content
- * texts handed over whose echo has not come back, and the field with the focus.
+ * What the block holds between renders: `contentText` (the block content its fields stand for,
+ * read from it or stored as it), the texts of the fields, the quiz (selections, submitted,
+ * verdict), and the field with the focus.
  */
 export interface QuizState {
-  readonly block: Block;
-  readonly _content: MultipleChoiceContent;
+  readonly contentText: string;
   readonly question: string;
   readonly explanation: string;
   readonly options: readonly EditableOption[];
   readonly submitted: boolean;
   readonly verdict: string;
-  readonly pending: readonly string[];
   readonly focused: QuizField | null;
   readonly notice: QuizNotice | null;
   /** Counts the updates from elsewhere in edit mode: each moves the focus to the first option. */
@@ -89,23 +87,27 @@ export function initialQuizState(block: Block): QuizState {
     }
   }
   return {
-    block,
-    _content: content,
+    contentText: block.content,
     ...fieldsOf(content),
     submitted: false,
     verdict: '',
-    pending: [],
     focused: null,
     notice: told,
     focusFirstOption: 0,
   };
 }
 
+/** The content text saving the fields stores, or null when they break a rule. */
+function storedQuizText(state: QuizState): string | null {
+  const outcome = contentToSave(editedContent(state));
+  return outcome.kind === 'content' ? outcome.text : null;
+}
+
 /**
  * The fields as the saved content shows them (texts trimmed, empty options gone), except the
  * field being typed into: a blank typed at its end or an option just added stays there.
  */
-function settledFields(state: QuizState): QuizState {
+export function settledFields(state: QuizState): QuizState {
   const keeps = (field: QuizField) => state.focused === field;
   return {
     ...state,
@@ -118,28 +120,24 @@ function settledFields(state: QuizState): QuizState {
 }
 
 /**
- * The state after the screen handed over a new block. The echo of the block's own latest save
- * settles the fields to what was saved; an older echo leaves them alone, so text typed since
- * stays. Any other new content replaces the fields and restarts the quiz.
+ * The state once the block shows `contentText`. The fields stay while they store it (text typed,
+ * its blanks and an option being added stay); an empty content is no change. Any other content
+ * (an undo, another writer) replaces the fields and restarts the quiz; unreadable content shows
+ * the defaults and says so.
  */
-export function reReadQuizState(state: QuizState, block: Block, isEditing: boolean): QuizState {
-  if (block === state.block) return state;
-  const next = { ...state, block };
-  if (block.content === state.block.content || block.content === '') {
-    return next.pending.at(-1) === block.content ? { ...next, pending: [] } : next;
-  }
-  const echo = state.pending.indexOf(block.content);
-  if (echo >= 0) {
-    const own = { ...next, pending: state.pending.slice(echo + 1) };
-    const saved = readMultipleChoiceContent(block.content);
-    const current = contentToSave(editedContent(state));
-    const unchanged = current.kind === 'content' && current.text === block.content;
-    return unchanged ? settledFields({ ...own, _content: saved }) : { ...own, _content: saved };
+export function showingQuizContent(
+  state: QuizState,
+  contentText: string,
+  isEditing: boolean,
+): QuizState {
+  if (contentText === state.contentText) return state;
+  if (contentText === '' || contentText === storedQuizText(state)) {
+    return { ...state, contentText };
   }
   let content: MultipleChoiceContent;
   let told: QuizNotice | null = null;
   try {
-    content = readMultipleChoiceContent(block.content);
+    content = readMultipleChoiceContent(contentText);
   } catch (error) {
     content = defaultMultipleChoiceContent;
     told = notice(contentFailureMessage('updating', 'multiple choice', error), error);
@@ -154,8 +152,8 @@ export function reReadQuizState(state: QuizState, block: Block, isEditing: boole
       }))
     : fieldsOf(content).options;
   return {
-    ...next,
-    _content: content,
+    ...state,
+    contentText,
     question: content.question,
     explanation: content.explanation,
     options,

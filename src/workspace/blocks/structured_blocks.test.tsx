@@ -1,23 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import {
   openTestDocument,
   ShownBlocks,
   type SeedBlock,
   type TestDocument,
-} from './block_test_scope';
+} from '../../test_support/block_test_scope';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-afterEach(async () => {
-  cleanup();
-  logs?.stop();
-  logs = undefined;
-  await doc?.dispose();
-  doc = undefined;
-});
 
 /** A document of the seed, shown as the screen shows it, and a way to wait for its writes. */
 async function show(seed: readonly SeedBlock[], editing: boolean) {
@@ -50,7 +43,7 @@ describe('a list block', () => {
     fireEvent.change(second, { target: { value: '  Bread and butter ' } });
     await settled();
     expect(await stored()).toEqual(['{"items":["Milk","Bread and butter"]}']);
-    // The echo leaves the field as typed.
+    // The stored, trimmed item leaves the field as typed.
     expect(second.value).toBe('  Bread and butter ');
 
     // Enter on an item that is not the last moves on without adding one.

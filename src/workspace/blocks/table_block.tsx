@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider } from '../../app/app_providers';
-import { useFamily } from '../../registry/registry_context';
+import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
@@ -135,7 +134,7 @@ export const TableBlock = memo(function TableBlock({
   isEditing,
   documentDir,
 }: BlockEditorProps) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const controller = useBlockController(documentDir);
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);
   const [state, setState] = useContentState(block, initialTableContent, reReadTableContent);

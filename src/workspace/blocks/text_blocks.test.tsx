@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { EditorView } from '@codemirror/view';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { ReactElement } from 'react';
@@ -15,17 +15,11 @@ import {
   ShownBlocks,
   type SeedBlock,
   type TestDocument,
-} from './block_test_scope';
+} from '../../test_support/block_test_scope';
 import { renderBlock } from './render_block';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-afterEach(async () => {
-  cleanup();
-  logs?.stop();
-  await doc?.dispose();
-  doc = undefined;
-});
 
 async function open(seed: readonly SeedBlock[], options: { disk?: boolean } = {}) {
   doc = await openTestDocument(seed, options);

@@ -1,9 +1,8 @@
 import { useMemo, type CSSProperties } from 'react';
-import { styleUtilsProvider, themeProvider } from '../../app/app_providers';
-import { useProvider } from '../../registry/registry_context';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import type { ColorRoles } from '../../theme/app_theme';
 import type { BlockStyle } from '../models/block';
+import { useBlockServices } from '../utils/block_context';
 import { cssFontFamily, useFontFamily } from '../utils/font_faces';
 import type { TextAlign } from '../utils/style_utils';
 import { useWideScreen } from './use_wide_screen';
@@ -30,9 +29,9 @@ export function placementFor(align: TextAlign): 'center' | 'flex-end' | 'flex-st
  * drawing, and the block's error boundary shows it.
  */
 export function useBlockLook(style: BlockStyle): BlockLook {
-  const styleUtils = useProvider(styleUtilsProvider);
+  const { styleUtils, theme: themes } = useBlockServices();
   // Watching the theme redraws every block with its fallback colours when it changes.
-  const { theme } = useNotifierState(useProvider(themeProvider));
+  const { theme } = useNotifierState(themes);
   const wide = useWideScreen();
   useFontFamily(style.fontFamily);
   // Worked out once per style: the block draws again for every keystroke, its look does not.

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { logger } from '../../app_logger';
-import { messengerProvider } from '../../app/app_providers';
-import { useProvider } from '../../registry/registry_context';
-import { useStillShown } from '../presentation/use_still_shown';
+import { useMessenger } from '../utils/block_context';
+import { useStillShown } from '../utils/use_still_shown';
 import { contentFailureMessage, type BlockNoun } from './block_editor_contract';
 import type { ContentNotice } from './text_content';
 
 /** Logs a message the block owes the user and shows it while the block is on screen. */
 export function useContentNotice(notice: ContentNotice | null): void {
-  const messages = useProvider(messengerProvider);
+  const messages = useMessenger();
   const isShown = useStillShown();
   useEffect(() => {
     if (!notice) return;
@@ -19,7 +18,7 @@ export function useContentNotice(notice: ContentNotice | null): void {
 
 /** What a block does when a write it handed over fails: "Error saving … content: " + error. */
 export function useSaveFailure(noun: BlockNoun): (error: unknown) => void {
-  const messages = useProvider(messengerProvider);
+  const messages = useMessenger();
   const isShown = useStillShown();
   return useCallback(
     (error: unknown) => {

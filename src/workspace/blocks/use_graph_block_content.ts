@@ -1,47 +1,41 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
+import { useBlockController, useMessenger } from '../utils/block_context';
 import type { GraphType } from '../models/block_type';
-import { useStillShown } from '../presentation/use_still_shown';
-import type { ExpressionInput } from '../utils/graph_controls';
-import { errorText, type BlockEditorProps } from './block_editor_contract';
+import { useStillShown } from '../utils/use_still_shown';
+import type { ExpressionInput } from './graph_controls';
+import { errorText } from '../service/store_outcomes';
+import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle } from './block_text_field';
 import {
-  afterFailedGraphWrite,
-  afterGraphWrite,
   contentFrom,
   graphContentText,
   initialGraphState,
-  reReadGraphState,
+  showingGraphContent,
   type GraphFieldKey,
   type GraphFields,
   type GraphState,
 } from './graph_content';
-
-const savingFailure = (error: unknown) => `Error saving graph content: ${errorText(error)}`;
+import { useFocusOnEditing } from './use_content_notice';
 
 /**
- * `_GraphBlockState`: reading, re-reading and saving a graph block. Every change of the type or
- * of a field is handed to `saveBlock` at once; the chart is not part of it.
+ * `_GraphBlockState`: reading and saving a graph block. Every change of the type or of a field
+ * is handed to `saveBlock` at once, which shows it at once; the chart is not part of it.
  */
 export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEditorProps) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
+  const controller = useBlockController(documentDir);
+  const messages = useMessenger();
   const isShown = useStillShown();
   const [state, setState] = useState(() => initialGraphState(block));
 
-  // A new block value from the screen is read during render, so no field shows a stale text for
-  // a frame; the echo of our own write changes nothing.
-  let current = state;
-  if (state.block !== block) {
-    current = reReadGraphState(state, block);
-    setState(current);
-  }
-  // What the handlers read: the state of the last commit.
-  const newest = useRef<GraphState>(current);
+  // Content the fields do not store is read during render, so no field shows a stale text for
+  // a frame.
+  const current = showingGraphContent(state, block.content);
+  if (current !== state) setState(current);
+  // What the handlers read: the state and block of the last commit.
+  const newest = useRef({ state: current, block });
   useLayoutEffect(() => {
-    newest.current = current;
+    newest.current = { state: current, block };
   });
 
   const failure = current.failure;
@@ -51,37 +45,37 @@ export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEdi
 
   const _saveContent = useCallback(
     (type: GraphType, fields: GraphFields) => {
-      const content = contentFrom(type, fields, newest.current.content);
-      let contentText: string;
-      let written: Promise<void>;
+      const previous = newest.current.state;
+      let next: GraphState;
       try {
-        contentText = graphContentText(content);
-        written = controller.saveBlock(block.copyWith({ content: contentText }));
+        const content = contentFrom(type, fields, previous.content);
+        const contentText = graphContentText(content);
+        // A failed write is the controller's to tell.
+        void controller
+          .saveBlock(newest.current.block.copyWith({ content: contentText }))
+          .catch(() => undefined);
+        next = { ...previous, contentText, content, type, fields };
       } catch (error) {
-        const message = savingFailure(error);
+        const message = `Error saving graph content: ${errorText(error)}`;
         logger.error(message, error);
-        setState((previous) => ({ ...previous, type, fields }));
         if (isShown()) messages.show(message);
-        return;
+        next = { ...previous, type, fields };
       }
-      setState((previous) => afterGraphWrite(previous, content, contentText));
-      written.catch((error: unknown) => {
-        const message = savingFailure(error);
-        logger.error(message, error);
-        setState((previous) => afterFailedGraphWrite(previous, contentText));
-        if (isShown()) messages.show(message);
-      });
+      newest.current = { ...newest.current, state: next };
+      setState(next);
     },
-    [block, controller, isShown, messages],
+    [controller, isShown, messages],
   );
 
   const setField = useCallback(
-    (key: GraphFieldKey, text: string) =>
-      _saveContent(newest.current.type, { ...newest.current.fields, [key]: text }),
+    (key: GraphFieldKey, text: string) => {
+      const { type, fields } = newest.current.state;
+      _saveContent(type, { ...fields, [key]: text });
+    },
     [_saveContent],
   );
   const setType = useCallback(
-    (type: GraphType) => _saveContent(type, newest.current.fields),
+    (type: GraphType) => _saveContent(type, newest.current.state.fields),
     [_saveContent],
   );
 
@@ -92,7 +86,7 @@ export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEdi
   const cursorAfterInsert = useRef<number | null>(null);
   const _expressionController = useMemo<ExpressionInput>(
     () => ({
-      text: () => newest.current.fields.expression,
+      text: () => newest.current.state.fields.expression,
       selectionStart: () =>
         cursorPlaced.current && expressionElement.current
           ? expressionElement.current.selectionStart
@@ -101,10 +95,9 @@ export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEdi
         cursorAfterInsert.current = cursor;
         setState((previous) => ({ ...previous, fields: { ...previous.fields, expression: text } }));
       },
-      block: () =>
-        newest.current.block.copyWith({ content: graphContentText(newest.current.content) }),
+      block: () => controller.newest(newest.current.block),
     }),
-    [],
+    [controller],
   );
   const expression = current.fields.expression;
   useLayoutEffect(() => {
@@ -123,14 +116,7 @@ export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEdi
 
   // The focus handle of the expression field.
   const _focusNode = useRef<FocusHandle>(null);
-  const wasEditing = useRef(isEditing);
-  useEffect(() => {
-    if (isEditing === wasEditing.current) return;
-    wasEditing.current = isEditing;
-    if (!isEditing) return;
-    const frame = requestAnimationFrame(() => _focusNode.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, [isEditing]);
+  useFocusOnEditing(isEditing, () => _focusNode.current?.focus());
 
   return {
     controller,

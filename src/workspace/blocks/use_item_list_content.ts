@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { editDocumentControllerProvider } from '../../app/app_providers';
-import { useFamily } from '../../registry/registry_context';
+import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle } from './block_text_field';
 import {
-  afterFailedItemsWrite,
   afterItemsWrite,
   afterUnsavedItemsChange,
   encodeItemsContent,
   initialItemList,
   itemsContentFor,
-  reReadItemList,
+  showingItemList,
   withItemChecked,
   withItemText,
   withNewItem,
@@ -18,7 +16,7 @@ import {
   type ItemListKind,
   type ItemListState,
 } from './item_list_content';
-import { useContentNotice, useFocusOnEditing, useSaveFailure } from './use_content_notice';
+import { useContentNotice, useFocusOnEditing } from './use_content_notice';
 
 /** What an item row calls; the same functions for the component's whole life. */
 export interface ItemListActions {
@@ -34,68 +32,58 @@ export interface ItemListActions {
 }
 
 /**
- * Reading, re-reading and saving a list or checklist: `_content` (the map last read or written),
- * the title and items the editor holds, and the actions that change them. Every change saves the
- * whole content at once through the document's controller.
+ * Reading and saving a list or checklist: `_content` (the map the block holds), the title and
+ * items the editor holds, and the actions that change them. Every change saves the whole
+ * content at once through the document's controller, which shows it at once.
  */
 export function useItemListContent(
   { block, isEditing, documentDir }: BlockEditorProps,
   kind: ItemListKind,
 ) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const controller = useBlockController(documentDir);
   const [state, setState] = useState(() => initialItemList(block, kind));
 
-  // A new block value is read during render, so that no frame shows stale items.
-  let current = state;
-  if (state.block !== block) {
-    current = reReadItemList(state, block);
-    setState(current);
-  }
-  // The newest state for the actions, which run between renders and must stay the same functions.
-  const latest = useRef(current);
+  // Content the fields do not store is read during render, so that no frame shows stale items.
+  const current = showingItemList(state, block.content);
+  if (current !== state) setState(current);
+  // The newest state and block for the actions, which run between renders and must stay the
+  // same functions.
+  const latest = useRef({ state: current, block });
   useLayoutEffect(() => {
-    latest.current = current;
+    latest.current = { state: current, block };
   });
 
   useContentNotice(current.notice);
-  const saveFailed = useSaveFailure(kind);
 
   /** Applies a change to the newest state and saves the content it makes. */
   const apply = useCallback(
     (change: (previous: ItemListState) => ItemListState | null, asStep = true) => {
-      const previous = latest.current;
-      const changed = change(previous);
+      const changed = change(latest.current.state);
       if (!changed) return;
       let next: ItemListState;
-      let contentText: string;
-      let written: Promise<void>;
       try {
         const content = itemsContentFor(kind, changed.header, changed.items);
-        contentText = encodeItemsContent(content);
-        written = controller.saveBlock(changed.block.copyWith({ content: contentText }), {
-          asStep,
-        });
+        const contentText = encodeItemsContent(content);
+        const written = controller.saveBlock(
+          latest.current.block.copyWith({ content: contentText }),
+          { asStep },
+        );
+        // A failed write is the controller's to tell.
+        void written.catch(() => undefined);
         next = afterItemsWrite(changed, content, contentText);
       } catch (error) {
         next = afterUnsavedItemsChange(changed, error);
-        latest.current = next;
-        setState(next);
-        return;
       }
-      latest.current = next;
+      latest.current = { ...latest.current, state: next };
       setState(next);
-      written.catch((error: unknown) => {
-        setState((old) => afterFailedItemsWrite(old, contentText));
-        saveFailed(error);
-      });
     },
-    [controller, kind, saveFailed],
+    [controller, kind],
   );
 
   // A block without items (a new block's "{}") is written once when first shown.
   const savedWhenShown = useRef(false);
   useEffect(() => {
-    if (savedWhenShown.current || !latest.current.saveWhenShown) return;
+    if (savedWhenShown.current || !latest.current.state.saveWhenShown) return;
     savedWhenShown.current = true;
     apply((previous) => previous, false);
   }, [apply]);
@@ -111,7 +99,7 @@ export function useItemListContent(
       _addNewItem,
       _removeItem: (key) => apply((previous) => withoutItem(previous, key)),
       onItemSubmit: (key) => {
-        const { items } = latest.current;
+        const { items } = latest.current.state;
         const index = items.findIndex((item) => item.key === key);
         const following = items[index + 1];
         if (following) handles.current.get(following.key)?.focus();
@@ -132,7 +120,7 @@ export function useItemListContent(
 
   // The first item, not the checklist's title.
   useFocusOnEditing(isEditing, () => {
-    const first = latest.current.items[0];
+    const first = latest.current.state.items[0];
     if (first) handles.current.get(first.key)?.focus();
   });
 

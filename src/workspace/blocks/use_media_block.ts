@@ -1,31 +1,28 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
+import { useBlockController, useMessenger } from '../utils/block_context';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { useFamily, useProvider } from '../../registry/registry_context';
 import type { Block, BlockStyle } from '../models/block';
-import { useStillShown } from '../presentation/use_still_shown';
-import { errorText } from './block_editor_contract';
+import { useStillShown } from '../utils/use_still_shown';
+import { errorText } from '../service/store_outcomes';
 import type { ContentProblem } from './media_content';
 
 /**
  * Saves of one media block, handed to the controller without waiting (`_saveContent`,
- * `_updateStyle`); a failure is logged and told in a message.
+ * `_updateStyle`). A failed write is the controller's to tell; a save that cannot be handed
+ * over is logged and told in a message.
  */
 export function useBlockSaves(block: Block, documentDir: DirectoryHandle, noun: string) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
+  const controller = useBlockController(documentDir);
+  const messages = useMessenger();
   const isShown = useStillShown();
   return useMemo(() => {
-    const failed = (what: string) => (error: unknown) => {
-      logger.error(`${what}: ${block.id}`, error);
-      if (isShown()) messages.show(`${what}: ${errorText(error)}`);
-    };
     const run = (what: string, save: () => Promise<void>) => {
       try {
-        save().catch(failed(what));
+        void save().catch(() => undefined);
       } catch (error) {
-        failed(what)(error);
+        logger.error(`${what}: ${block.id}`, error);
+        if (isShown()) messages.show(`${what}: ${errorText(error)}`);
       }
     };
     return {
@@ -46,60 +43,25 @@ export interface MediaBoxStyle {
   readonly height: number | null;
 }
 
-function boxStyleOf(style: BlockStyle): MediaBoxStyle {
-  return { rotation: style.rotation ?? 0, width: style.width, height: style.height };
-}
-
-const sameBox = (a: MediaBoxStyle, b: MediaBoxStyle) =>
-  a.rotation === b.rotation && a.width === b.width && a.height === b.height;
-
-/** The box shown, the style it was last taken from, and the boxes saved since that have not come back. */
-export interface ShownMediaBox {
-  readonly from: MediaBoxStyle;
-  readonly box: MediaBoxStyle;
-  readonly sent: readonly MediaBoxStyle[];
-}
-
-/**
- * The shown box once the screen hands over `given`. A box this block saved itself coming back
- * leaves the shown one alone: while a slider is dragged, an older save arriving late must not set
- * it back, or the next step starts from the old value and one step is lost. Any other change (an
- * undo, another writer) is shown.
- */
-export function followGivenBox(shown: ShownMediaBox, given: MediaBoxStyle): ShownMediaBox {
-  if (sameBox(given, shown.from)) return shown;
-  const own = shown.sent.findIndex((box) => sameBox(box, given));
-  if (own < 0) return { from: given, box: given, sent: [] };
-  return { from: given, box: shown.box, sent: shown.sent.slice(own + 1) };
-}
-
-/**
- * A media block's turn and size: taken from the style, and again whenever the screen hands over
- * a style whose turn or size differs and is not one of this block's own saves coming back; set
- * at once by the controls, and each change saved at once.
- */
+/** A media block's turn and size as its style holds them; each change by the controls is saved. */
 export function useMediaBoxStyle(block: Block, saveStyle: (style: BlockStyle) => void) {
-  const [state, setState] = useState<ShownMediaBox>(() => ({
-    from: boxStyleOf(block.style),
-    box: boxStyleOf(block.style),
-    sent: [],
-  }));
-  const current = followGivenBox(state, boxStyleOf(block.style));
-  if (current !== state) setState(current);
-  const box = current.box;
+  const { style } = block;
+  const box: MediaBoxStyle = useMemo(
+    () => ({ rotation: style.rotation ?? 0, width: style.width, height: style.height }),
+    [style],
+  );
   const _updateStyle = useCallback(
     (changes: Partial<MediaBoxStyle>) => {
       const next = { ...box, ...changes };
-      const style = block.style.copyWith({
-        rotation: next.rotation,
-        width: next.width ?? undefined,
-        height: next.height ?? undefined,
-      });
-      const saved = boxStyleOf(style);
-      setState((old) => ({ ...old, box: saved, sent: [...old.sent, saved] }));
-      saveStyle(style);
+      saveStyle(
+        style.copyWith({
+          rotation: next.rotation,
+          width: next.width ?? undefined,
+          height: next.height ?? undefined,
+        }),
+      );
     },
-    [block, box, saveStyle],
+    [box, style, saveStyle],
   );
   return { box, _updateStyle };
 }

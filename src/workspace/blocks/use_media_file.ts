@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { useProvider } from '../../registry/registry_context';
-import { mediaFileServiceProvider } from '../provider/media_providers';
+import { useBlockServices } from '../utils/block_context';
 
 /**
  * Where a media element finds its file: still opening, no file to show (none named, gone, or a
@@ -18,7 +17,7 @@ export type MediaFileSource =
  * The URL reads the file on disk; nothing here reads its bytes.
  */
 export function useMediaFile(folder: DirectoryHandle, path: string): MediaFileSource {
-  const media = useProvider(mediaFileServiceProvider);
+  const media = useBlockServices().mediaFiles;
   const [opened, setOpened] = useState<{ readonly key: string; readonly url: string | null }>({
     key: '',
     url: null,

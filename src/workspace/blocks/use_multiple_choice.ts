@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
-import { useFamily, useProvider } from '../../registry/registry_context';
+import { useBlockController, useMessenger } from '../utils/block_context';
 import { contentFailureMessage, type BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle, TextField } from './block_text_field';
 import { contentToSave } from './multiple_choice_content';
@@ -9,8 +8,9 @@ import {
   editedContent,
   initialQuizState,
   newOption,
-  reReadQuizState,
   reset,
+  settledFields,
+  showingQuizContent,
   submitted,
   withOption,
   withOptionAdded,
@@ -25,29 +25,26 @@ export const quizSaveDelayMs = 500;
 export const quizMessageDelayMs = 500;
 
 /**
- * Reading, re-reading, editing and saving a multiple-choice block, and its quiz. Every change the
- * author makes that may be stored is handed to the controller at once, which writes it when the
- * block has rested for 500 ms and keeps it in the write journal until then; a change that breaks
- * a rule is told 500 ms after the save would have run.
+ * Reading, editing and saving a multiple-choice block, and its quiz. Every change the author
+ * makes that may be stored is handed to the controller at once, which shows it at once, writes
+ * it when the block has rested for 500 ms and keeps it in the write journal until then. Once
+ * rested, the fields show what was stored, but for the one being typed into; a change that
+ * breaks a rule is told 500 ms after the save would have run.
  */
 export function useMultipleChoice({ block, isEditing, documentDir }: BlockEditorProps) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
-  const messages = useProvider(messengerProvider);
+  const controller = useBlockController(documentDir);
+  const messages = useMessenger();
   const [state, setState] = useState(() => initialQuizState(block));
 
-  // A new block value from the screen is read during render, as the text blocks do.
-  let current = state;
-  if (state.block !== block) {
-    current = reReadQuizState(state, block, isEditing);
-    setState(current);
-  }
+  // Content the fields do not store is read during render, as the other blocks do.
+  const current = showingQuizContent(state, block.content, isEditing);
+  if (current !== state) setState(current);
 
   const _saveTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const _messageTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const _questionFocusNode = useRef<FocusHandle>(null);
   const _explanationFocusNode = useRef<FocusHandle>(null);
   const _optionFocusNodes = useRef(new Map<number, FocusHandle>());
-  const lastWrite = useRef<Promise<void>>(null);
 
   const _showErrorSnackBar = useCallback(
     (text: string) => {
@@ -87,47 +84,34 @@ export function useMultipleChoice({ block, isEditing, documentDir }: BlockEditor
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusFirst]);
 
-  const failedSave = useCallback(
-    (contentText: string) => (error: unknown) => {
-      const message = contentFailureMessage('saving', 'multiple choice', error);
-      logger.error(message, error);
-      setState((previous) => ({
-        ...previous,
-        pending: previous.pending.filter((text) => text !== contentText),
-      }));
-      _showErrorSnackBar(message);
-    },
-    [_showErrorSnackBar],
-  );
-
   /** Takes the author's change: stored once the block rests, or told why it cannot be. */
   const _saveContent = useCallback(
     (next: QuizState) => {
       const outcome = contentToSave(editedContent(next));
-      let pending = next.pending;
+      let contentText = next.contentText;
       if (outcome.kind === 'content') {
         try {
           const written = controller.saveBlockAfterRest(
             block.copyWith({ content: outcome.text }),
             quizSaveDelayMs,
           );
-          if (pending.at(-1) !== outcome.text) pending = [...pending, outcome.text];
-          // A burst of changes settles with one write: tell its failure once.
-          if (written !== lastWrite.current) {
-            lastWrite.current = written;
-            written.catch(failedSave(outcome.text));
-          }
+          // A failed write is the controller's to tell.
+          void written.catch(() => undefined);
+          contentText = outcome.text;
         } catch (error) {
-          failedSave(outcome.text)(error);
+          const message = contentFailureMessage('saving', 'multiple choice', error);
+          logger.error(message, error);
+          _showErrorSnackBar(message);
         }
       }
-      setState({ ...next, pending });
+      setState({ ...next, contentText });
       clearTimeout(_saveTimer.current);
       _saveTimer.current = setTimeout(() => {
         if (outcome.kind === 'refused') _showErrorSnackBar(outcome.reason);
+        else setState((old) => (old.contentText === outcome.text ? settledFields(old) : old));
       }, quizSaveDelayMs);
     },
-    [block, controller, failedSave, _showErrorSnackBar],
+    [block, controller, _showErrorSnackBar],
   );
 
   const applyEdit = (edit: QuizEdit, then?: (state: QuizState) => void) => {

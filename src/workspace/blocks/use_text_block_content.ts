@@ -1,6 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { editDocumentControllerProvider } from '../../app/app_providers';
-import { useFamily } from '../../registry/registry_context';
+import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle, TextField } from './block_text_field';
 import {
@@ -20,7 +19,7 @@ export function useTextBlockContent(
   { block, isEditing, documentDir }: BlockEditorProps,
   rules: TextContentRules,
 ) {
-  const controller = useFamily(editDocumentControllerProvider, documentDir);
+  const controller = useBlockController(documentDir);
   const [state, setState] = useContentState(
     block,
     (first) => initialTextContent(first, rules),

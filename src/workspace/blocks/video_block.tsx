@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import { memo, useCallback, useRef, useState } from 'react';
 import { mediaRecord } from '../models/media_record';
-import { VideoPlayerWidget } from '../utils/video_player_widget';
 import type { BlockEditorProps } from './block_editor_contract';
-import { MediaCaption, MediaSizeSliders, RotateButton } from './media_controls';
 import {
   captionedContentText,
   mediaPathOf,
@@ -11,6 +9,7 @@ import {
   type CaptionedContent,
   type ContentProblem,
 } from './media_content';
+import { MediaCaption, MediaSizeSliders, RotateButton } from './media_controls';
 import { mediaBoxSize, nextQuarterTurn } from './media_geometry';
 import {
   useAvailableWidth,
@@ -18,6 +17,7 @@ import {
   useContentProblems,
   useMediaBoxStyle,
 } from './use_media_block';
+import { VideoPlayerWidget } from './video_player_widget';
 
 const defaultVideoHeight = 400;
 const defaultSliderWidth = 500;

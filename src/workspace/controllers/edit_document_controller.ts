@@ -8,7 +8,7 @@ import { BlockTypeExtension, type BlockType } from '../models/block_type';
 import { decodeObject } from '../models/json_text';
 import { isMediaType, type MediaType } from '../models/media_record';
 import type { DocumentRepository } from '../repository/document_repository';
-import { SerialQueue } from '../repository/serial_queue';
+import { SerialQueue } from '../../platform/serial_queue';
 import { DocumentMedia, type MediaNames } from '../service/document_media';
 import {
   DocumentHistory,

@@ -1,4 +1,5 @@
 import { StateNotifier } from '../../registry/state_notifier';
+import { errorText } from '../service/store_outcomes';
 
 /** Changes shown and kept in the write journal whose write to the document has failed. */
 export interface SaveProblem {
@@ -12,15 +13,38 @@ export interface SaveProblem {
  * is told once; it clears when every change is written.
  */
 export class SaveProblems extends StateNotifier<SaveProblem | null> {
+  private readonly _told = new WeakSet<object>();
+
   constructor() {
     super(null);
   }
 
   failed(error: unknown): void {
+    if (typeof error === 'object' && error !== null) this._told.add(error);
     if (this.state === null) this.state = Object.freeze({ error });
+  }
+
+  /** Whether the error is a failed write this notice tells: a control need not tell it again. */
+  tells(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && this._told.has(error);
   }
 
   cleared(): void {
     if (this.state !== null) this.state = null;
   }
+}
+
+/** Whether the error is storage refusing more data, as SQLite and the browser word it. */
+export function isStorageFull(error: unknown): boolean {
+  if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') return true;
+  const text = error instanceof Error ? error.message : String(error);
+  return /disk is full|SQLITE_FULL|quota/i.test(text);
+}
+
+/** What the user is told of a save problem: what failed and what to do. */
+export function saveProblemText(problem: SaveProblem): string {
+  const reason = isStorageFull(problem.error)
+    ? 'Storage is full'
+    : `Your latest changes could not be saved (${errorText(problem.error)})`;
+  return `${reason}. They stay on screen and on this device and are saved with your next change. If storage is full, free some space, or delete or export documents you no longer need.`;
 }

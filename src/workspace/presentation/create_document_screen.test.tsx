@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { FileSystem } from '../../platform/file_system';
 import type { StorePlatform } from '../../platform/platform';
 import { AppTheme } from '../../theme/app_theme';
 import type { DocumentMetadata } from '../service/document_service';
-import { renderApp, type AppUnderTest } from './workspace_test_scope';
+import { renderApp, type AppUnderTest } from '../../test_support/workspace_test_scope';
 
 let app: AppUnderTest | undefined;
-
-afterEach(async () => {
-  cleanup();
-  await app?.dispose();
-  app = undefined;
-});
 
 const { roles } = AppTheme.royalIndigo;
 

@@ -21,15 +21,15 @@ import {
 } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { limitLength } from '../service/file_names';
+import { errorText } from '../service/store_outcomes';
 import { useProvider } from '../../registry/registry_context';
 import { editDocumentLocation } from '../../router/redirect_rules';
 import { imagePickerProvider } from '../provider/picker_providers';
 import { CancelCreationDialog } from './cancel_creation_dialog';
 import type { EditDocumentLocationState } from './edit_document_screen';
 import { CreateCoverArea } from './create_cover_area';
-import { errorText } from './document_meta';
 import { ProgressDialog } from './progress_dialog';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 import { ScreenColumn } from './screen_column';
 import { useBackOrWorkspace } from './use_back_or_workspace';
 

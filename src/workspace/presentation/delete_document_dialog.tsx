@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useCloseOnBack } from '../../app/back_closes_overlays';
+import { useCloseOnBack } from '../utils/back_closes_overlays';
 import { dialogLabel } from './dialog_label';
 
 /** Asks before a document is deleted; dismissing the dialog answers no. */

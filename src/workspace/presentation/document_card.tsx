@@ -14,7 +14,7 @@ import { documentServiceProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import type { DocumentMetadata } from '../service/document_service';
-import { useCloseOnBack } from '../../app/back_closes_overlays';
+import { useCloseOnBack } from '../utils/back_closes_overlays';
 import { CoverImage } from './cover_image';
 import { _loadMeta, cardTitle, metaText, shownMeta, tagList } from './document_meta';
 

@@ -1,16 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { cardSpacing, gridLayout, gridPadding } from './workspace_columns';
-import { renderApp, type AppUnderTest } from './workspace_test_scope';
+import { renderApp, type AppUnderTest } from '../../test_support/workspace_test_scope';
 
 let app: AppUnderTest | undefined;
-
-afterEach(async () => {
-  cleanup();
-  await app?.dispose();
-  app = undefined;
-});
 
 /** The positions (from 1) of the cards in the DOM, in DOM order. */
 function shownPositions(): number[] {

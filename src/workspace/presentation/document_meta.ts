@@ -58,9 +58,3 @@ const nameplateLength = 30;
 export function nameplateText(name: string): string {
   return name.length <= nameplateLength ? name : name.slice(0, nameplateLength);
 }
-
-/** The text of an error for a message. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openTestDocument, type TestDocument } from '../blocks/block_test_scope';
+import { openTestDocument, type TestDocument } from '../../test_support/block_test_scope';
 import { EditDocumentScreen } from './edit_document_screen';
 import { historyKey } from './use_history_keys';
 
@@ -10,11 +10,8 @@ import { historyKey } from './use_history_keys';
 // no rows: the keys inside a field are tried in the browser, e2e/undo_redo.e2e.ts).
 
 let doc: TestDocument | undefined;
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  cleanup();
-  await doc?.dispose();
-  doc = undefined;
 });
 
 function showScreen(document: TestDocument) {

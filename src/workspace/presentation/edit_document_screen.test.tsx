@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
-import { openTestDocument, type TestDocument } from '../blocks/block_test_scope';
+import { openTestDocument, type TestDocument } from '../../test_support/block_test_scope';
 import { EditDocumentScreen } from './edit_document_screen';
 
 let doc: TestDocument | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-afterEach(async () => {
-  cleanup();
-  logs?.stop();
-  await doc?.dispose();
-  doc = undefined;
-});
 
 function showScreen(document: TestDocument) {
   const router = createMemoryRouter(

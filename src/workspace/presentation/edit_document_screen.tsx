@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { logger } from '../../app_logger';
+import { BlockContextFromRegistry } from '../../app/block_context_from_registry';
 import { useReservedBottom } from '../../app/bottom_bars';
 import {
   bottomBarsProvider,
@@ -26,7 +27,8 @@ import { MediaCopyProgress, useMediaCopyProgress } from './media_copy_progress';
 import { scrollToEnd } from './scroll_to_end';
 import { PreviewBlockList, SortableBlockList } from './sortable_block_list';
 import { useBlockIds } from './use_shown_blocks';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
+import { SaveProblemNotice } from './save_problem_notice';
 import { ScreenColumn } from './screen_column';
 import { useBackOrWorkspace } from './use_back_or_workspace';
 import { useHistoryKeys } from './use_history_keys';
@@ -210,34 +212,40 @@ export function EditDocumentScreen({
         onRedo={history.redo}
       />
       {isNewDocument && !hasEdited && blocks.length > 0 && <EditHint />}
-      <Box
-        component="main"
-        inert={previewing}
-        aria-busy={previewing || undefined}
-        sx={{ flex: 1, minHeight: 0, position: 'relative' }}
-      >
-        {blocks.length === 0 && loaded && <EmptyDocument />}
-        {blocks.length === 0 && !loaded && (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading blocks" />
-          </Box>
-        )}
-        {blocks.length > 0 && previewList && (
-          <PreviewBlockList blocks={controller.state} documentDir={folder} />
-        )}
-        {blocks.length > 0 && !previewList && (
-          <SortableBlockList
-            source={controller}
-            editingBlockId={editingBlockId}
-            documentDir={folder}
-            onDoubleTap={setEditingBlockId}
-            actions={actions}
-            onReorder={onReorder}
-            scrollRef={scrollRef}
-            revealBlockId={revealBlockId}
-          />
-        )}
-      </Box>
+      <BlockContextFromRegistry>
+        <Box
+          component="main"
+          inert={previewing}
+          aria-busy={previewing || undefined}
+          sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+        >
+          {blocks.length === 0 && loaded && <EmptyDocument />}
+          {blocks.length === 0 && !loaded && (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="Loading blocks" />
+            </Box>
+          )}
+          {blocks.length > 0 && previewList && (
+            <PreviewBlockList blocks={controller.state} documentDir={folder} />
+          )}
+          {blocks.length > 0 && !previewList && (
+            <SortableBlockList
+              source={controller}
+              editingBlockId={editingBlockId}
+              documentDir={folder}
+              onDoubleTap={setEditingBlockId}
+              actions={actions}
+              onReorder={onReorder}
+              scrollRef={scrollRef}
+              revealBlockId={revealBlockId}
+            />
+          )}
+        </Box>
+      </BlockContextFromRegistry>
+      <SaveProblemNotice
+        problems={controller.saveProblems}
+        onRetry={() => void controller.retryWrites()}
+      />
       <AddBlockBar onAdd={onAdd} ref={addBar} inert={previewing} />
       <MediaCopyProgress progress={copyShown} />
     </ScreenColumn>

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import { useCloseOnBack } from '../../app/back_closes_overlays';
+import { useCloseOnBack } from '../utils/back_closes_overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -19,11 +19,12 @@ import type { DirectoryHandle } from '../../platform/file_system';
 import { useProvider } from '../../registry/registry_context';
 import { coverImageServiceProvider, imagePickerProvider } from '../provider/picker_providers';
 import type { DocumentMetadata } from '../service/document_service';
+import { errorText } from '../service/store_outcomes';
 import { CoverPreview } from './cover_preview';
 import { dialogLabel } from './dialog_label';
 import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
-import { errorText, metaText, untitledDocument } from './document_meta';
-import { useStillShown } from './use_still_shown';
+import { metaText, untitledDocument } from './document_meta';
+import { useStillShown } from '../utils/use_still_shown';
 
 const maxLength = detailMaxLength;
 

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createElement, type ComponentProps } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as DndKit from '@dnd-kit/core';
-import { openTestDocument, type TestDocument } from '../blocks/block_test_scope';
+import { openTestDocument, type TestDocument } from '../../test_support/block_test_scope';
 import type * as RenderBlockModule from '../blocks/render_block';
-import type * as ToolbarModule from '../utils/toolbar';
+import type * as ToolbarModule from '../toolbar/toolbar';
 import { EditDocumentScreen } from './edit_document_screen';
 
 // Pass-throughs that count what draws: the list's drag machinery, the toolbar and each block.
@@ -22,7 +22,7 @@ vi.mock('@dnd-kit/core', async (original) => {
     },
   };
 });
-vi.mock('../utils/toolbar', async (original) => {
+vi.mock('../toolbar/toolbar', async (original) => {
   const actual = await original<typeof ToolbarModule>();
   return {
     Toolbar: (props: ComponentProps<typeof actual.Toolbar>) => {
@@ -47,11 +47,8 @@ beforeEach(() => {
   vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(390);
 });
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  cleanup();
-  await doc?.dispose();
-  doc = undefined;
 });
 
 const paragraph = (text: string) => ({

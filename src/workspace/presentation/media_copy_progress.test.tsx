@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { MediaCopyProgress } from './media_copy_progress';
-
-afterEach(cleanup);
 
 describe('MediaCopyProgress', () => {
   it('shows how far a copy has come, and goes when it is done', async () => {

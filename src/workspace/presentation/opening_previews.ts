@@ -1,5 +1,6 @@
 import { logger } from '../../app_logger';
 import type { Preferences } from '../../platform/preferences';
+import { SerialQueue } from '../../platform/serial_queue';
 import { Block } from '../models/block';
 import type { BlockType } from '../models/block_type';
 import { isJsonObject } from '../models/json_text';
@@ -113,7 +114,7 @@ function parseIndex(text: string | null): IndexEntry[] {
  */
 export class OpeningPreviews {
   /** One operation at a time: each reads the index and may write it again. */
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue = new SerialQueue();
   /** The text last read or written per path, so that an unchanged preview is not written again. */
   private readonly _written = new Map<string, string>();
   /** The preview read at start-up, for the editor's first render. */
@@ -194,12 +195,10 @@ export class OpeningPreviews {
   }
 
   private _serially<T>(operation: () => Promise<T>, failed: T): Promise<T> {
-    const done = this._queue.then(operation).catch((error: unknown) => {
+    return this._queue.run(operation).catch((error: unknown) => {
       logger.warning(`Opening preview not available: ${String(error)}`);
       return failed;
     });
-    this._queue = done;
-    return done;
   }
 }
 

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { useCloseOnBack } from '../../app/back_closes_overlays';
+import { useCloseOnBack } from '../utils/back_closes_overlays';
 import { logger } from '../../app_logger';
 import { documentServiceProvider, messengerProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
@@ -15,12 +15,13 @@ import { baseName } from '../../platform/path';
 import { useProvider } from '../../registry/registry_context';
 import { fileSaverProvider } from '../provider/picker_providers';
 import type { DocumentMetadata } from '../service/document_service';
+import { errorText } from '../service/store_outcomes';
 import { CoverPreview } from './cover_preview';
 import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
 import { dialogLabel } from './dialog_label';
-import { errorText, metaText } from './document_meta';
+import { metaText } from './document_meta';
 import { ProgressDialog } from './progress_dialog';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../utils/use_still_shown';
 
 const maxLength = detailMaxLength;
 

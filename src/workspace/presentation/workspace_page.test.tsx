@@ -1,21 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { documentsProvider } from '../../app/app_providers';
 import { captureLogs } from '../../test_support/log_capture';
 import type { DocumentMetadata } from '../service/document_service';
-import { renderApp, type AppUnderTest } from './workspace_test_scope';
+import { renderApp, type AppUnderTest } from '../../test_support/workspace_test_scope';
 
 let app: AppUnderTest | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-
-afterEach(async () => {
-  cleanup();
-  logs?.stop();
-  logs = undefined;
-  await app?.dispose();
-  app = undefined;
-});
 
 const cardLabel = (title: string) => `Document: ${title}, tap to edit, long press for options`;
 

@@ -1,10 +1,10 @@
 import { logger } from '../../app_logger';
 import type { Database, DatabaseFactory, Row } from '../../platform/database';
 import type { DirectoryHandle } from '../../platform/file_system';
+import { SerialQueue } from '../../platform/serial_queue';
 import type { WriteJournal } from '../../platform/write_journal';
 import { Block } from '../models/block';
 import type { BlockChanges } from './block_changes';
-import { SerialQueue } from './serial_queue';
 import { PendingBlockWrites, pendingRowOf, type PendingRow } from './pending_block_writes';
 
 export const blockTable = 'block';

@@ -1,6 +1,7 @@
 import { Inflate } from 'fflate';
 import { crc32 } from './crc32';
 import { quotedName } from './file_names';
+import { errorText } from './store_outcomes';
 
 /**
  * Reads the ZIP archive inside an exchange file strictly: every field is checked before any entry
@@ -503,9 +504,7 @@ function inflateCapped(input: Uint8Array, entry: ArchiveEntry): Uint8Array {
     }
   } catch (error) {
     if (error instanceof ArchiveError) throw error;
-    throw new ArchiveError(
-      `The data of ${quotedName(entry.name)} is damaged: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new ArchiveError(`The data of ${quotedName(entry.name)} is damaged: ${errorText(error)}`);
   }
   return length === buffer.length ? buffer : buffer.slice(0, length);
 }

@@ -1,7 +1,7 @@
 import { logger } from '../../app_logger';
 import type { FileChannel } from '../../platform/file_channel';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
-import { importFailureText, type ImportOutcome } from './store_outcomes';
+import { errorText, importFailureText, type ImportOutcome } from './store_outcomes';
 
 /** The part of the document service an incoming file needs. */
 export interface QeltFileImport {
@@ -91,7 +91,7 @@ export class IncomingFileImporter {
       logger.error(`Failed to import file: ${uri}`, error);
       return {
         kind: 'refused',
-        message: `Error opening file: ${error instanceof Error ? error.message : String(error)}`,
+        message: `Error opening file: ${errorText(error)}`,
       };
     } finally {
       // The copy of a content URI is ours alone; the exchange file itself never moves.

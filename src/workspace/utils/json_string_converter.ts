@@ -1,4 +1,5 @@
 import { isJsonObject } from '../models/json_text';
+import { errorText } from '../service/store_outcomes';
 import { ArgumentError, FormatError } from './errors';
 
 /** JSON object text to a string-keyed map and back, with one kind of error for every failure. */
@@ -27,9 +28,7 @@ export class JsonStringConverter {
     try {
       return JSON.stringify(map);
     } catch (error) {
-      throw new FormatError(
-        `Failed to encode map to JSON: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw new FormatError(`Failed to encode map to JSON: ${errorText(error)}`);
     }
   }
 }

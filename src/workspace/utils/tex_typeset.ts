@@ -1,6 +1,7 @@
 import type KatexModule from 'katex';
 import type { KatexOptions } from 'katex';
 import { useEffect, useMemo, useState } from 'react';
+import { errorText } from '../service/store_outcomes';
 import { BoundedCache } from './bounded_cache';
 
 type Katex = typeof KatexModule;
@@ -85,7 +86,7 @@ export function typesetWith(katex: Katex, source: string, displayMode: boolean):
     };
   } catch (error) {
     // Deep nesting overflows KaTeX's recursion; that is a bad formula like any other.
-    outcome = { ok: false, message: error instanceof Error ? error.message : String(error) };
+    outcome = { ok: false, message: errorText(error) };
   }
   typeset.set(key, outcome);
   return outcome;
@@ -96,7 +97,7 @@ export async function typesetTex(source: string, displayMode: boolean): Promise<
   try {
     return typesetWith(await loadTex(), source, displayMode);
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, message: errorText(error) };
   }
 }
 

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import { logger } from '../../app_logger';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { Block } from '../models/block';
-import { insertAtCursor } from './insert_at_cursor';
+import { insertAtCursor } from '../utils/insert_at_cursor';
+import { JsonStringConverter } from '../utils/json_string_converter';
 import { InsertionMenu } from './insertion_menu';
-import { JsonStringConverter } from './json_string_converter';
 import { commonEquationGroups, mathSymbolGroups } from './math_menu_entries';
 
 /** The LaTeX field of a math block, as the insertion menus see it. */

@@ -1,28 +1,31 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { onTestFinished } from 'vitest';
 import {
   documentRepositoryProvider,
   documentServiceProvider,
   editDocumentControllerProvider,
   messengerProvider,
   platformProvider,
-} from '../../app/app_providers';
-import type { Database, DatabaseFactory } from '../../platform/database';
-import type { DirectoryHandle } from '../../platform/file_system';
-import { overrideWith, Registry } from '../../registry/registry';
-import { RegistryScope } from '../../registry/registry_context';
-import { useNotifierState } from '../../registry/use_notifier_state';
-import { scriptedPicker } from '../../test_support/scripted_picker';
-import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
-import { testAppPlatform } from '../../test_support/quiet_app_platform';
-import { AppTheme, type ThemeName } from '../../theme/app_theme';
-import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { createDocumentStore } from '../document_store';
-import { Block, type BlockStyle, type BlockStyleCopy } from '../models/block';
-import { defaultContentFor, defaultStyleFor } from '../models/block_defaults';
-import type { BlockType } from '../models/block_type';
-import { Toolbar } from './toolbar';
+} from '../app/app_providers';
+import { BlockContextFromRegistry } from '../app/block_context_from_registry';
+import type { Database, DatabaseFactory } from '../platform/database';
+import type { DirectoryHandle } from '../platform/file_system';
+import { overrideWith, Registry } from '../registry/registry';
+import { RegistryScope } from '../registry/registry_context';
+import { useNotifierState } from '../registry/use_notifier_state';
+import { scriptedPicker } from './scripted_picker';
+import { createTestStore, type TestStoreOptions } from './test_app_platform';
+import { testAppPlatform } from './quiet_app_platform';
+import { AppTheme, type ThemeName } from '../theme/app_theme';
+import type { EditDocumentController } from '../workspace/controllers/edit_document_controller';
+import { createDocumentStore } from '../workspace/document_store';
+import { Block, type BlockStyle, type BlockStyleCopy } from '../workspace/models/block';
+import { defaultContentFor, defaultStyleFor } from '../workspace/models/block_defaults';
+import type { BlockType } from '../workspace/models/block_type';
+import { _CodeControls } from '../workspace/blocks/code_controls';
+import { Toolbar } from '../workspace/toolbar/toolbar';
 
 /** A database factory whose row updates fail while `failing` is set: a full disk, say. */
 function withFailingUpdates(
@@ -58,7 +61,17 @@ function EditedBlock({
   extraControl?: ReactNode;
 }) {
   const block = useNotifierState(controller).find((candidate) => candidate.id === id);
-  return block ? <Toolbar block={block} folder={folder} extraControl={extraControl} /> : null;
+  if (!block) return null;
+  // The code block hands its language menu in, as the math and graph blocks hand theirs.
+  const kindControls = block.type === 'code' ? _CodeControls : undefined;
+  return (
+    <Toolbar
+      block={block}
+      folder={folder}
+      extraControl={extraControl}
+      kindControls={kindControls}
+    />
+  );
 }
 
 /**
@@ -93,6 +106,8 @@ export async function renderToolbar(
     }),
   );
   const controller = registry.readFamily(editDocumentControllerProvider, folder);
+  // Once the toolbar is unmounted, and before the store closes.
+  onTestFinished(() => controller.dispose());
   await controller.loaded;
   let block = controller.state.at(-1)!;
   if (options.style) {
@@ -102,14 +117,16 @@ export async function renderToolbar(
   const id = block.id!;
   const view = render(
     <RegistryScope registry={registry}>
-      <ThemeProvider theme={AppTheme.getTheme(options.theme ?? 'royalIndigo')}>
-        <EditedBlock
-          controller={controller}
-          id={id}
-          folder={folder}
-          extraControl={options.extraControl}
-        />
-      </ThemeProvider>
+      <BlockContextFromRegistry>
+        <ThemeProvider theme={AppTheme.getTheme(options.theme ?? 'royalIndigo')}>
+          <EditedBlock
+            controller={controller}
+            id={id}
+            folder={folder}
+            extraControl={options.extraControl}
+          />
+        </ThemeProvider>
+      </BlockContextFromRegistry>
     </RegistryScope>,
   );
   return {
@@ -126,11 +143,6 @@ export async function renderToolbar(
     async storedStyle(): Promise<BlockStyle> {
       const blocks = await createDocumentStore(test.store).repository(folder).getBlocks();
       return blocks.find((candidate) => candidate.id === id)!.style;
-    },
-    dispose: async () => {
-      view.unmount();
-      controller.dispose();
-      await test.dispose();
     },
   };
 }

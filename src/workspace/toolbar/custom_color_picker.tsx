@@ -10,7 +10,7 @@ import {
   valueLabels,
   withRgb,
   type ColorChoice,
-} from './color_values';
+} from '../utils/color_values';
 
 /**
  * The free picker: saturation and value area with hue and alpha sliders, the values in three

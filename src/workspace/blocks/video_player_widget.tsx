@@ -8,7 +8,7 @@ import { grey } from '@mui/material/colors';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { logger } from '../../app_logger';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { useMediaFile } from '../blocks/use_media_file';
+import { useMediaFile } from './use_media_file';
 
 /** The grey box of a player that is starting (a spinner) or has failed (a red icon). */
 function PlayerBox({ failed }: { failed: boolean }) {

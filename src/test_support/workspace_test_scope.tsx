@@ -1,22 +1,18 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import {
-  documentServiceProvider,
-  messengerProvider,
-  platformProvider,
-} from '../../app/app_providers';
-import type { PickedFile } from '../../platform/file_picker';
-import type { ImagePicker, ImagePickOptions } from '../../platform/image_picker';
-import type { StorePlatform } from '../../platform/platform';
-import type { ShareSheet } from '../../platform/share_sheet';
-import { overrideWith, Registry } from '../../registry/registry';
-import { RegistryScope } from '../../registry/registry_context';
-import { appRoutes } from '../../router/app_router';
-import { scriptedPicker } from '../../test_support/scripted_picker';
-import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
-import { testAppPlatform } from '../../test_support/quiet_app_platform';
-import { AppTheme } from '../../theme/app_theme';
+import { documentServiceProvider, messengerProvider, platformProvider } from '../app/app_providers';
+import type { PickedFile } from '../platform/file_picker';
+import type { ImagePicker, ImagePickOptions } from '../platform/image_picker';
+import type { StorePlatform } from '../platform/platform';
+import type { ShareSheet } from '../platform/share_sheet';
+import { overrideWith, Registry } from '../registry/registry';
+import { RegistryScope } from '../registry/registry_context';
+import { appRoutes } from '../router/app_router';
+import { scriptedPicker } from './scripted_picker';
+import { createTestStore, type TestStoreOptions } from './test_app_platform';
+import { testAppPlatform } from './quiet_app_platform';
+import { AppTheme } from '../theme/app_theme';
 
 /** An image picker that answers from a script (a file, a cancel, or a failure) and records asks. */
 export function scriptedImagePicker() {
@@ -94,10 +90,6 @@ export async function renderApp(
     /** What the file picker answers next: a picked exchange file, or null for a cancel. */
     fileAnswers,
     messages: registry.read(messengerProvider),
-    dispose: async () => {
-      view.unmount();
-      await test.dispose();
-    },
   };
 }
 

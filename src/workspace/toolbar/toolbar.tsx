@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
 import type { BlockType } from '../models/block_type';
 import { _AlignmentControls } from './alignment_controls';
-import { _CodeControls } from './code_controls';
 import { ColorPickerControls } from './color_picker';
 import { _FontControls } from './font_controls';
 import { HeaderControls } from './header_controls';
@@ -18,6 +17,12 @@ import { useEdgeFade } from './use_edge_fade';
 const borderColorTypes: ReadonlySet<BlockType> = new Set(['blockquote', 'box']);
 const extraControlTypes: ReadonlySet<BlockType> = new Set(['math', 'graph']);
 
+/** What every style control is drawn from: the block as shown and the folder that stores it. */
+export interface StyleControlProps {
+  readonly block: Block;
+  readonly folder: DirectoryHandle;
+}
+
 function Group({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{children}</Box>;
 }
@@ -25,15 +30,19 @@ function Group({ children }: { children: ReactNode }) {
 /**
  * The style controls shown above a block in edit mode, in one row that scrolls sideways. It
  * keeps nothing: every control reads the block's style as given and stores a changed copy.
+ * A kind's own controls come from its block: `kindControls` are drawn from the style like the
+ * shared ones, `extraControl` is the math and graph blocks' insertion menu.
  */
 export function Toolbar({
   block,
   folder,
   extraControl,
+  kindControls: KindControls,
 }: {
   block: Block;
   folder: DirectoryHandle;
   extraControl?: ReactNode;
+  kindControls?: ComponentType<StyleControlProps>;
 }) {
   const { roles } = useTheme();
   const { type } = block;
@@ -92,9 +101,9 @@ export function Toolbar({
             <ListControls block={block} folder={folder} />
           </Group>
         )}
-        {type === 'code' && (
+        {KindControls !== undefined && (
           <Group>
-            <_CodeControls block={block} folder={folder} />
+            <KindControls block={block} folder={folder} />
           </Group>
         )}
         {extraControlTypes.has(type) && extraControl !== undefined && <Group>{extraControl}</Group>}

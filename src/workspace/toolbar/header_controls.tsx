@@ -2,7 +2,7 @@ import BorderStyleIcon from '@mui/icons-material/BorderStyle';
 import LineWeightIcon from '@mui/icons-material/LineWeight';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
-import { _BorderWidth, _HeaderLevel, _HeaderStyle } from './style_constants';
+import { _BorderWidth, _HeaderLevel, _HeaderStyle } from '../utils/style_constants';
 import { StyleMenu } from './style_menu';
 import { useStyleUpdate } from './use_style_update';
 

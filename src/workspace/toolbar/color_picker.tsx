@@ -6,16 +6,20 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { styleUtilsProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { useProvider } from '../../registry/registry_context';
 import type { ColorRoles } from '../../theme/app_theme';
 import { BlockStyle, type Block } from '../models/block';
 import type { BlockType } from '../models/block_type';
+import { useBlockServices } from '../utils/block_context';
+import { cssColor, opaqueArgbOfCss } from '../utils/color_values';
+import {
+  blackArgb,
+  colorButtons,
+  transparentArgb,
+  type ColorField,
+} from '../utils/style_constants';
+import { Color, type StyleUtils } from '../utils/style_utils';
 import { ColorPickerDialog } from './color_picker_dialog';
-import { cssColor, opaqueArgbOfCss } from './color_values';
-import { blackArgb, colorButtons, transparentArgb, type ColorField } from './style_constants';
-import { Color, type StyleUtils } from './style_utils';
 import { useStyleUpdate } from './use_style_update';
 
 const icons: Record<ColorField, ReactNode> = {
@@ -57,7 +61,7 @@ export function ColorPickerControls({
   folder: DirectoryHandle;
   showBorderColor: boolean;
 }) {
-  const utils = useProvider(styleUtilsProvider);
+  const utils = useBlockServices().styleUtils;
   const { roles } = useTheme();
   const update = useStyleUpdate(block, folder);
   const [open, setOpen] = useState<ColorField | null>(null);

@@ -1,21 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import type { BlockStyleCopy } from '../models/block';
 import type { BlockType } from '../models/block_type';
-import { renderToolbar, type ToolbarUnderTest } from './toolbar_test_scope';
+import { renderToolbar, type ToolbarUnderTest } from '../../test_support/toolbar_test_scope';
 
 let app: ToolbarUnderTest | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-
-afterEach(async () => {
-  cleanup();
-  logs?.stop();
-  logs = undefined;
-  await app?.dispose();
-  app = undefined;
-});
 
 type ColorButton = 'Text Color' | 'Background Color' | 'Border Color';
 

@@ -2,8 +2,8 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { cssColor } from './color_values';
-import { transparentArgb, type Swatch } from './style_constants';
+import { cssColor } from '../utils/color_values';
+import { transparentArgb, type Swatch } from '../utils/style_constants';
 
 const selectedBorder = '2px solid #2196f3';
 const plainBorder = '1px solid #e0e0e0';

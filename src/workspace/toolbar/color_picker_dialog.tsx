@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import { useCloseOnBack } from '../../app/back_closes_overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useId, useState } from 'react';
+import { useCloseOnBack } from '../utils/back_closes_overlays';
+import { choiceFromArgb, cssColor, type ColorChoice } from '../utils/color_values';
 import { ColorGrid } from './color_grid';
-import { choiceFromArgb, cssColor, type ColorChoice } from './color_values';
 import { CustomColorPicker } from './custom_color_picker';
 
 // Shows through a partly transparent choice, so that transparency is visible as such.

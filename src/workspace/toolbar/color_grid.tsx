@@ -1,6 +1,11 @@
 import Box from '@mui/material/Box';
+import {
+  basicSwatches,
+  neutralSwatches,
+  primarySwatchRows,
+  type Swatch,
+} from '../utils/style_constants';
 import { ColorSwatch } from './color_swatch';
-import { basicSwatches, neutralSwatches, primarySwatchRows, type Swatch } from './style_constants';
 
 /** The swatches: the basic row, the neutral group, then one row of shades per primary colour. */
 export function ColorGrid({ argb, onPick }: { argb: number; onPick: (argb: number) => void }) {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
+import { compileGraphExpression } from '../blocks/graph_expression_evaluator';
 import { Block, BlockStyle } from '../models/block';
+import { graphExpressionGroups } from './graph_controls';
 import { _insertExpression, _updateBlockContent } from './graph_expression_insert';
 
 describe('_insertExpression', () => {
@@ -81,6 +83,38 @@ describe('_insertExpression', () => {
     },
   ])('$case', ({ value, text, start, result, cursor }) => {
     expect(_insertExpression(value, text, start)).toEqual({ text: result, cursor });
+  });
+});
+
+describe('the graph menu against the evaluator', () => {
+  const entries = graphExpressionGroups.flatMap((group) => group.items);
+  /** The entry put in at `start` of `text`, then `typed` at the cursor the insertion leaves. */
+  const written = (value: string, text: string, start: number, typed = '') => {
+    const inserted = _insertExpression(value, text, start);
+    return `${inserted.text.slice(0, inserted.cursor)}${typed}${inserted.text.slice(inserted.cursor)}`;
+  };
+  // Sampled inside and outside [-1, 1], so that each function has a point of its domain.
+  const finiteSomewhere = (expression: string) =>
+    [0.5, 2].map(compileGraphExpression(expression)).some(Number.isFinite);
+
+  const functions = entries.filter((entry) => /^\w+\(\)$/.test(entry.value));
+  const constants = entries.filter((entry) => /^[a-z]+$/.test(entry.value));
+  const operators = entries.filter((entry) => /^[-+*/^]+$/.test(entry.value));
+
+  it('finds the functions, constants and operators among the entries', () => {
+    expect([functions.length, constants.length, operators.length]).not.toContain(0);
+  });
+
+  it.each(functions)('$label goes in as a call the evaluator computes', ({ value }) => {
+    expect(finiteSomewhere(written(value, '', 0, 'x)'))).toBe(true);
+  });
+
+  it.each(constants)('$label goes in as a constant the evaluator knows', ({ value }) => {
+    expect(finiteSomewhere(written(value, 'x*', 2))).toBe(true);
+  });
+
+  it.each(operators)('$label goes in as an operator the evaluator allows', ({ value }) => {
+    expect(finiteSomewhere(written(value, 'x2', 1))).toBe(true);
   });
 });
 

@@ -1,10 +1,9 @@
-import { supportedLanguagesProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { useProvider } from '../../registry/registry_context';
 import type { Block } from '../models/block';
 import { getLanguageDisplayName } from '../provider/constants_providers';
-import { StyleMenu } from './style_menu';
-import { useStyleUpdate } from './use_style_update';
+import { StyleMenu } from '../toolbar/style_menu';
+import { useStyleUpdate } from '../toolbar/use_style_update';
+import { useBlockServices } from '../utils/block_context';
 
 const failure = {
   log: 'Failed to update code language for block ',
@@ -20,7 +19,7 @@ export const _CodeControls = function CodeControls({
   block: Block;
   folder: DirectoryHandle;
 }) {
-  const languages = useProvider(supportedLanguagesProvider);
+  const languages = useBlockServices().codeLanguages;
   const update = useStyleUpdate(block, folder);
   const { language } = block.style;
   return (

@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState, type MouseEvent, type ReactNode } from 'react';
-import { useCloseOnBack } from '../../app/back_closes_overlays';
+import { useCloseOnBack } from '../utils/back_closes_overlays';
 
 export interface StyleMenuEntry {
   readonly key: string;

@@ -1,15 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { renderToolbar, type ToolbarUnderTest } from './toolbar_test_scope';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderToolbar, type ToolbarUnderTest } from '../../test_support/toolbar_test_scope';
 
 let app: ToolbarUnderTest | undefined;
-
-afterEach(async () => {
-  cleanup();
-  await app?.dispose();
-  app = undefined;
-});
 
 function iconInput() {
   return within(screen.getByRole('toolbar')).queryByRole('textbox', {

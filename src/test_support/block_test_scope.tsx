@@ -6,19 +6,21 @@ import {
   editDocumentControllerProvider,
   messengerProvider,
   platformProvider,
-} from '../../app/app_providers';
-import type { AppPlatform } from '../../app/app_platform';
-import { overrideWith, Registry } from '../../registry/registry';
-import { RegistryScope } from '../../registry/registry_context';
-import { useNotifierState } from '../../registry/use_notifier_state';
-import { createTestStore, type TestStoreOptions } from '../../test_support/test_app_platform';
-import { testAppPlatform } from '../../test_support/quiet_app_platform';
-import { AppTheme } from '../../theme/app_theme';
-import type { EditDocumentController } from '../controllers/edit_document_controller';
-import { createDocumentStore } from '../document_store';
-import { Block, BlockStyle, type BlockStyleFields } from '../models/block';
-import type { BlockType } from '../models/block_type';
-import { renderBlock } from './render_block';
+} from '../app/app_providers';
+import type { AppPlatform } from '../app/app_platform';
+import type { DirectoryHandle } from '../platform/file_system';
+import { BlockContextFromRegistry } from '../app/block_context_from_registry';
+import { overrideWith, Registry } from '../registry/registry';
+import { RegistryScope } from '../registry/registry_context';
+import { useNotifierState } from '../registry/use_notifier_state';
+import { createTestStore, type TestStoreOptions } from './test_app_platform';
+import { testAppPlatform } from './quiet_app_platform';
+import { AppTheme } from '../theme/app_theme';
+import type { EditDocumentController } from '../workspace/controllers/edit_document_controller';
+import { createDocumentStore } from '../workspace/document_store';
+import { Block, BlockStyle, type BlockStyleFields } from '../workspace/models/block';
+import type { BlockType } from '../workspace/models/block_type';
+import { renderBlock } from '../workspace/blocks/render_block';
 
 export interface SeedBlock {
   readonly type: BlockType;
@@ -62,15 +64,22 @@ export async function openTestDocument(
     folder,
     service,
     files: test.store.files,
+    /** Set `faults.writes` to have every database write fail, as a full disk does. */
+    faults: test.faults,
     registry,
     controller,
+    /** The folder's controller in the registry: a new handle of the folder opens it afresh. */
+    controllerFor: (documentDir: DirectoryHandle) =>
+      registry.readFamily(editDocumentControllerProvider, documentDir),
     messages,
     /** The rows as stored, read through a repository of another store on the same platform. */
     storedBlocks: () => createDocumentStore(test.store).repository(folder).getBlocks(),
     render: (node: ReactNode) =>
       render(
         <RegistryScope registry={registry}>
-          <ThemeProvider theme={AppTheme.royalIndigo}>{node}</ThemeProvider>
+          <BlockContextFromRegistry>
+            <ThemeProvider theme={AppTheme.royalIndigo}>{node}</ThemeProvider>
+          </BlockContextFromRegistry>
         </RegistryScope>,
       ),
     /** Waits, inside act, for whatever the controller was handed to finish. */

@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import type { BlockStyle, BlockStyleCopy } from '../models/block';
 import { defaultStyleFor } from '../models/block_defaults';
 import { blockTypes, type BlockType } from '../models/block_type';
-import { renderToolbar, type ToolbarUnderTest } from './toolbar_test_scope';
+import { renderToolbar, type ToolbarUnderTest } from '../../test_support/toolbar_test_scope';
 
 let app: ToolbarUnderTest | undefined;
 let logs: ReturnType<typeof captureLogs> | undefined;
-
-afterEach(async () => {
-  cleanup();
-  logs?.stop();
-  logs = undefined;
-  await app?.dispose();
-  app = undefined;
-  vi.restoreAllMocks();
-});
 
 function toolbar() {
   return screen.getByRole('toolbar', { name: 'Style toolbar' });
@@ -105,7 +96,8 @@ describe('Toolbar composition', () => {
   });
 
   it('shows "Error loading toolbar" in place of a toolbar that fails to draw, and logs it', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => void quiet.mockRestore());
     function Broken(): never {
       throw new Error('broken control');
     }

@@ -1,8 +1,7 @@
-import { fontFamiliesProvider, fontSizesProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { useProvider } from '../../registry/registry_context';
 import type { Block } from '../models/block';
-import { cssFontFamily, loadAllFontFamilies } from './font_faces';
+import { useBlockServices } from '../utils/block_context';
+import { cssFontFamily, loadAllFontFamilies } from '../utils/font_faces';
 import { StyleMenu } from './style_menu';
 import { useStyleUpdate } from './use_style_update';
 
@@ -24,8 +23,7 @@ export const _FontControls = function FontControls({
   block: Block;
   folder: DirectoryHandle;
 }) {
-  const sizes = useProvider(fontSizesProvider);
-  const families = useProvider(fontFamiliesProvider);
+  const { fontSizes: sizes, fontFamilies: families } = useBlockServices();
   const update = useStyleUpdate(block, folder);
   const { fontSize, fontFamily } = block.style;
   return (

@@ -7,6 +7,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState } from 'react';
+import type { GraphFunctionName } from '../blocks/graph_expression_evaluator';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { Block } from '../models/block';
 import { _insertExpression, _updateBlockContent } from './graph_expression_insert';
@@ -38,36 +39,47 @@ interface GraphMenuGroup {
   readonly items: readonly GraphMenuItem[];
 }
 
-const call = (name: string): GraphMenuItem => ({ label: `${name}(x)`, value: `${name}()` });
+// Function names come from the evaluator's list, so that the menu offers none it refuses.
+const call = (
+  name: GraphFunctionName,
+  label = `${name}(x)`,
+  secondary?: string,
+): GraphMenuItem => ({
+  label,
+  secondary,
+  value: `${name}()`,
+});
 
 export const graphExpressionGroups: readonly GraphMenuGroup[] = [
   {
     name: 'Basic Functions',
-    items: [
-      'sin',
-      'cos',
-      'tan',
-      'asin',
-      'acos',
-      'atan',
-      'sinh',
-      'cosh',
-      'tanh',
-      'asinh',
-      'acosh',
-      'atanh',
-    ].map(call),
+    items: (
+      [
+        'sin',
+        'cos',
+        'tan',
+        'asin',
+        'acos',
+        'atan',
+        'sinh',
+        'cosh',
+        'tanh',
+        'asinh',
+        'acosh',
+        'atanh',
+      ] as const
+    ).map((name) => call(name)),
   },
   {
     name: 'Other Functions',
     items: [
-      { label: '√x', secondary: '\\sqrt{x}', value: 'sqrt()' },
-      { label: 'e^x', secondary: '\\exp(x)', value: 'exp()' },
-      { label: 'ln(x)', secondary: '\\ln(x)', value: 'ln()' },
-      { label: 'log(x)', secondary: '\\log(x)', value: 'log()' },
-      { label: '|x|', value: 'abs()' },
-      { label: '⌊x⌋', secondary: '\\lfloor x \\rfloor', value: 'floor()' },
-      { label: '⌈x⌉', secondary: '\\lceil x \\rceil', value: 'ceil()' },
+      call('sqrt', '√x', '\\sqrt{x}'),
+      call('exp', 'e^x', '\\exp(x)'),
+      call('ln', 'ln(x)', '\\ln(x)'),
+      call('log', 'log(x)', '\\log(x)'),
+      call('abs', '|x|'),
+      call('floor', '⌊x⌋', '\\lfloor x \\rfloor'),
+      call('ceil', '⌈x⌉', '\\lceil x \\rceil'),
     ],
   },
   {

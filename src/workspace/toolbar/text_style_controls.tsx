@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
-import { textStyleToggles, type TextStyleFlag } from './style_constants';
+import { textStyleToggles, type TextStyleFlag } from '../utils/style_constants';
 import { useStyleUpdate } from './use_style_update';
 
 const icons: Record<TextStyleFlag, ReactNode> = {

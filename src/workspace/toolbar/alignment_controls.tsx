@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
-import { alignmentCycle } from './style_constants';
+import { alignmentCycle } from '../utils/style_constants';
 import { useStyleUpdate } from './use_style_update';
 
 const failure = {

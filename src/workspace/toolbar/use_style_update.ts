@@ -1,11 +1,10 @@
 import { useCallback } from 'react';
 import { logger } from '../../app_logger';
-import { editDocumentControllerProvider, messengerProvider } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
-import { useFamily, useProvider } from '../../registry/registry_context';
 import type { Block, BlockStyle } from '../models/block';
-import { errorText } from '../presentation/document_meta';
-import { useStillShown } from '../presentation/use_still_shown';
+import { errorText } from '../service/store_outcomes';
+import { useBlockController, useMessenger } from '../utils/block_context';
+import { useStillShown } from '../utils/use_still_shown';
 
 /** How a control reports a failed update: a log line (the block id follows it) and a message prefix. */
 export interface StyleFailure {
@@ -21,8 +20,8 @@ export function useStyleUpdate(
   block: Block,
   folder: DirectoryHandle,
 ): (style: BlockStyle, failure?: StyleFailure) => Promise<void> {
-  const controller = useFamily(editDocumentControllerProvider, folder);
-  const messages = useProvider(messengerProvider);
+  const controller = useBlockController(folder);
+  const messages = useMessenger();
   const isShown = useStillShown();
   return useCallback(
     async (style, failure) => {
@@ -31,8 +30,10 @@ export function useStyleUpdate(
       } catch (error) {
         if (!failure) return;
         logger.error(failure.log + String(block.id), error);
-        // A message for a control that is gone would point at nothing on screen.
-        if (isShown()) messages.showError(failure.message + errorText(error));
+        // A failed write is told once, by the editor's notice; a message for a control that is
+        // gone would point at nothing on screen.
+        if (controller.saveProblems.tells(error) || !isShown()) return;
+        messages.showError(failure.message + errorText(error));
       }
     },
     [block, controller, isShown, messages],
