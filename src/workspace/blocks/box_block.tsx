@@ -112,15 +112,9 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
   // Box text is italic whatever the style says.
   const textStyle: CSSProperties = { ...rest, fontStyle: 'italic' };
 
-  // `_boxHeight` follows the stored height, and the slider while it is dragged.
-  const storedHeight = block.style.height ?? defaultBoxHeight;
-  const [height, setHeight] = useState({ stored: storedHeight, shown: storedHeight });
-  let _boxHeight = height.shown;
-  if (height.stored !== storedHeight) {
-    _boxHeight = storedHeight;
-    setHeight({ stored: storedHeight, shown: storedHeight });
-  }
-  const setBoxHeight = useCallback((shown: number) => setHeight((old) => ({ ...old, shown })), []);
+  // The slider's height while it is dragged, else the stored one.
+  const [dragged, setDragged] = useState<number | null>(null);
+  const _boxHeight = dragged ?? block.style.height ?? defaultBoxHeight;
 
   const save = useCallback(
     (style: BlockStyle, failure: string) => {
@@ -133,10 +127,8 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
       };
       try {
         controller.saveBlockStyle(block, style).catch(failed);
-        return true;
       } catch (error) {
         failed(error);
-        return false;
       }
     },
     [block, controller, isShown, messages],
@@ -152,10 +144,10 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
 
   const _handleHeightChange = useCallback(
     (value: number) => {
-      if (save(block.style.copyWith({ height: value }), 'Error updating box height'))
-        setBoxHeight(value);
+      setDragged(null);
+      save(block.style.copyWith({ height: value }), 'Error updating box height');
     },
-    [block, save, setBoxHeight],
+    [block, save],
   );
 
   const width = look.wide ? 700 : 600;
@@ -186,7 +178,7 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
             boxHeight={_boxHeight}
             labelId={`box-height-${block.id}`}
             onBorderStyle={_handleBorderStyleChange}
-            onHeightDrag={setBoxHeight}
+            onHeightDrag={setDragged}
             onHeightRelease={_handleHeightChange}
           />
         </>

@@ -54,7 +54,9 @@ export function CodeEditorView({
     };
   }, []);
 
-  useEffect(() => editor.current?.setText(text), [text, ready]);
+  // At commit, before anything else can reach the editor: a text set later might be older than
+  // what the user has typed meanwhile.
+  useLayoutEffect(() => editor.current?.setText(text), [text, ready]);
   useEffect(() => editor.current?.setLanguage(language), [language, ready]);
   useEffect(() => editor.current?.setDark(dark), [dark, ready]);
 

@@ -3,12 +3,11 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { logger } from '../../app_logger';
 import { useBlockController, useBlockServices } from '../utils/block_context';
-import type { Block } from '../models/block';
 import type { DividerStyle } from '../models/block_type';
-import type { Color, StyleUtils } from '../utils/style_utils';
+import type { Color } from '../utils/style_utils';
 import type { BlockEditorProps } from './block_editor_contract';
 import {
   _parseContent,
@@ -39,38 +38,6 @@ const alignmentEntries = [
 ] as const;
 
 const stripPadding = 8;
-
-/** What the block holds between renders: its content, its look, and writes not yet echoed. */
-interface DividerState {
-  readonly block: Block;
-  readonly content: DividerContent;
-  readonly look: DividerLook;
-  readonly pending: readonly string[];
-}
-
-function colorText(color: Color | null, styleUtils: StyleUtils): string {
-  return color ? styleUtils.toHex(color) : 'null';
-}
-
-function reRead(state: DividerState, block: Block, styleUtils: StyleUtils): DividerState {
-  let next: DividerState = { ...state, block };
-  const echo = state.pending.indexOf(block.content);
-  if (echo >= 0) {
-    next = { ...next, pending: state.pending.slice(echo + 1) };
-  } else if (block.content !== state.block.content) {
-    logger.info(`Divider content changed for block ID: ${block.id}`);
-    next = { ...next, content: _parseContent(block) };
-  }
-  const [was, now] = [state.block.style, block.style];
-  if (was.align !== now.align || was.color !== now.color || was.background !== now.background) {
-    const look = dividerLookOf(now, styleUtils);
-    logger.debug(
-      `Style properties updated: align=${look.align}, color=${styleUtils.toHex(look.color)}, background=${colorText(look.background, styleUtils)}`,
-    );
-    next = { ...next, look };
-  }
-  return next;
-}
 
 /** The painted rule, sized to its strip, with room below for what reaches beyond its height. */
 function PaintedRule({ painter }: { painter: DividerPainter }) {
@@ -131,65 +98,40 @@ export const DividerBlock = memo(function DividerBlock({
 }: BlockEditorProps) {
   const controller = useBlockController(documentDir);
   const { styleUtils } = useBlockServices();
-  const [state, setState] = useState<DividerState>(() => {
-    logger.info(`Initializing DividerBlock with block ID: ${block.id}`);
-    return {
-      block,
-      content: _parseContent(block),
-      look: dividerLookOf(block.style, styleUtils),
-      pending: [],
-    };
-  });
-  let current = state;
-  if (state.block !== block) {
-    current = reRead(state, block, styleUtils);
-    setState(current);
-  }
-  const { dividerStyle: _dividerStyle, thickness: _thickness } = current.content;
-  const { align: _align, color: _color, background: _backgroundColor } = current.look;
+  const { content: contentText, id, style } = block;
+  const content = useMemo(() => _parseContent(contentText, id), [contentText, id]);
+  const { align, color, background } = style;
+  const look = useMemo(
+    () => dividerLookOf({ align, color, background }, styleUtils),
+    [align, color, background, styleUtils],
+  );
+  const { dividerStyle: _dividerStyle, thickness: _thickness } = content;
+  const { align: _align, color: _color, background: _backgroundColor } = look;
   logger.debug(
-    `Building DividerBlock widget for block ID: ${block.id}, style: ${dividerStyleText(_dividerStyle)}, thickness: ${decimalText(_thickness)}`,
+    `Building DividerBlock widget for block ID: ${id}, style: ${dividerStyleText(_dividerStyle)}, thickness: ${decimalText(_thickness)}`,
   );
 
-  const _saveContent = useCallback(
-    (content: DividerContent) => {
-      logger.info(`Saving content for block ID: ${block.id}`);
-      let contentText: string;
-      try {
-        contentText = dividerContentText(content);
-        controller.saveBlock(block.copyWith({ content: contentText })).catch(() => {
-          // The controller has logged it; a divider tells the user nothing.
-          setState((old) => ({ ...old, pending: old.pending.filter((p) => p !== contentText) }));
-        });
-      } catch (error) {
-        logger.error(`Failed to save content for block ID: ${block.id}`, error);
-        return;
-      }
-      logger.debug(`Content saved: ${contentText}`);
-      setState((old) => ({
-        ...old,
-        content: { ...content, map: JSON.parse(contentText) as Record<string, unknown> },
-        pending: [...old.pending, contentText],
-      }));
-    },
-    [block, controller],
-  );
+  const _saveContent = (changed: DividerContent) => {
+    logger.info(`Saving content for block ID: ${id}`);
+    try {
+      const saved = dividerContentText(changed);
+      void controller.saveBlock(block.copyWith({ content: saved })).catch(() => undefined);
+      logger.debug(`Content saved: ${saved}`);
+    } catch (error) {
+      logger.error(`Failed to save content for block ID: ${id}`, error);
+    }
+  };
 
-  const _updateStyle = useCallback(
-    (look: DividerLook) => {
-      logger.info(`Updating style for block ID: ${block.id}`);
-      const color = styleUtils.toHex(look.color);
-      const background = look.background ? styleUtils.toHex(look.background) : undefined;
-      setState((old) => ({ ...old, look }));
-      controller
-        .saveBlockStyle(block, block.style.copyWith({ align: look.align, color, background }))
-        .catch(() => undefined);
-      logger.debug(
-        `Style updated: align=${look.align}, color=${color}, background=${background ?? 'null'}`,
-      );
-    },
-    [block, controller, styleUtils],
-  );
+  const _updateStyle = (changed: DividerLook) => {
+    logger.info(`Updating style for block ID: ${id}`);
+    const lineColor = styleUtils.toHex(changed.color);
+    const fill = changed.background ? styleUtils.toHex(changed.background) : undefined;
+    const restyled = style.copyWith({ align: changed.align, color: lineColor, background: fill });
+    void controller.saveBlockStyle(block, restyled).catch(() => undefined);
+    logger.debug(
+      `Style updated: align=${changed.align}, color=${lineColor}, background=${fill ?? 'null'}`,
+    );
+  };
 
   const painter = new DividerPainter(
     _dividerStyle,
@@ -207,19 +149,19 @@ export const DividerBlock = memo(function DividerBlock({
         dividerStyle: _dividerStyle,
         thickness: _thickness,
         align: _align,
-        labelId: `divider-thickness-${block.id}`,
+        labelId: `divider-thickness-${id}`,
         onStyle: (dividerStyle) => {
           logger.info(`Divider style changed to: ${dividerStyleText(dividerStyle)}`);
-          _saveContent({ ...current.content, dividerStyle });
+          _saveContent({ ...content, dividerStyle });
         },
         onThickness: (thickness) => {
           if (thickness === _thickness) return;
           logger.debug(`Thickness updated: ${decimalText(thickness)}`);
-          _saveContent({ ...current.content, thickness });
+          _saveContent({ ...content, thickness });
         },
         onAlign: (align) => {
           logger.debug(`Alignment updated: ${align}`);
-          _updateStyle({ ...current.look, align });
+          _updateStyle({ ...look, align });
         },
       })}
     </Box>

@@ -1,5 +1,5 @@
 import { logger } from '../../app_logger';
-import type { Block, BlockStyle } from '../models/block';
+import type { BlockStyle } from '../models/block';
 import { dividerStyles, type DividerStyle } from '../models/block_type';
 import { encodeJson, JsonDouble } from '../models/json_text';
 import { JsonStringConverter } from '../utils/json_string_converter';
@@ -10,7 +10,7 @@ export const defaultThickness = 2.0;
 export const dividerGrey = new Color(0xff9e9e9e);
 
 export interface DividerContent {
-  /** The map last read or written: keys besides `style` and `thickness` are written back. */
+  /** The map read: keys besides `style` and `thickness` are written back. */
   readonly map: Readonly<Record<string, unknown>>;
   readonly dividerStyle: DividerStyle;
   readonly thickness: number;
@@ -34,14 +34,14 @@ export function dividerStyleText(style: DividerStyle): string {
 }
 
 /** `_parseContent`: the style and thickness a block's content holds; failures take the defaults. */
-export function _parseContent(block: Block): DividerContent {
-  logger.debug(`Parsing block content for block ID: ${block.id}`);
+export function _parseContent(content: string, id: string | null): DividerContent {
+  logger.debug(`Parsing block content for block ID: ${id}`);
   let map: Record<string, unknown> = { style: 'solid', thickness: defaultThickness };
-  if (block.content === '') {
-    logger.warning(`Empty divider content, using the defaults for block ID: ${block.id}`);
+  if (content === '') {
+    logger.warning(`Empty divider content, using the defaults for block ID: ${id}`);
   } else {
     try {
-      map = converter.convertFromJsonString(block.content);
+      map = converter.convertFromJsonString(content);
       logger.debug(`Successfully parsed JSON content: ${JSON.stringify(map)}`);
     } catch (error) {
       logger.error(`Failed to parse JSON content, using default: ${String(error)}`, error);
@@ -71,7 +71,10 @@ export function _parseContent(block: Block): DividerContent {
 }
 
 /** The alignment and colours of a divider's style; a colour that cannot be read takes its default. */
-export function dividerLookOf(style: BlockStyle, styleUtils: StyleUtils): DividerLook {
+export function dividerLookOf(
+  style: Pick<BlockStyle, 'align' | 'color' | 'background'>,
+  styleUtils: StyleUtils,
+): DividerLook {
   const read = (text: string | null, name: string): Color | null => {
     try {
       return styleUtils.parseHex(text);

@@ -8,7 +8,6 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   type CSSProperties,
 } from 'react';
 import { logger } from '../../app_logger';
@@ -16,17 +15,12 @@ import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
-import {
-  afterFailedMathWrite,
-  afterMathWrite,
-  initialMathContent,
-  mathContentText,
-  reReadMathContent,
-} from './math_content';
+import { initialMathContent, mathContentText, reReadMathContent } from './math_content';
 import type { LatexInput } from './math_controls';
 import { MathView } from './math_view';
 import { useBlockLook } from './use_block_style';
 import { useFocusOnEditing } from './use_content_notice';
+import { useContentState } from './use_content_state';
 
 // The menus and their 149 entries come with the first math block edited.
 const MathControls = lazy(() =>
@@ -44,39 +38,30 @@ export const MathBlock = memo(function MathBlock({
 }: BlockEditorProps) {
   const controller = useBlockController(documentDir);
   const look = useBlockLook(block.style);
-  const [state, setState] = useState(() => initialMathContent(block));
+  const [state, setState] = useContentState(block, initialMathContent, (previous, content) =>
+    reReadMathContent(previous, content, block.id),
+  );
   const _focusNode = useRef<FocusHandle>(null);
   const fields = useRef<HTMLDivElement>(null);
   /** Whether the user has placed the cursor in the LaTeX field yet. */
   const cursorPlaced = useRef(false);
   const cursorToPlace = useRef<number | null>(null);
 
-  // Read during render, as the text blocks do: an echo of our own write renders nothing new.
-  let current = state;
-  if (state.block !== block) {
-    current = reReadMathContent(state, block);
-    setState(current);
-  }
-
-  const failure = current.failure;
+  const failure = state.failure;
   useEffect(() => {
     if (failure) logger.error(failure.message, failure.error);
   }, [failure]);
 
   const _saveContent = useCallback(
     (latex: string, caption: string) => {
-      const contentText = mathContentText(latex, caption);
-      setState((previous) => afterMathWrite(previous, latex, caption, contentText));
-      // The controller logs a failed save; the math block shows no message for it.
-      controller.saveBlock(block.copyWith({ content: contentText })).catch(() => {
-        setState((previous) => afterFailedMathWrite(previous, contentText));
-      });
+      setState((previous) => ({ ...previous, latex, caption }));
+      const content = mathContentText(latex, caption);
+      void controller.saveBlock(block.copyWith({ content })).catch(() => undefined);
     },
-    [block, controller],
+    [block, controller, setState],
   );
 
-  const latexText = current.latex;
-  const caption = current.caption;
+  const { latex: latexText, caption } = state;
   // The menus read the field when a piece is chosen; the control stays the same object while
   // typing, so the toolbar is not drawn again for every keystroke.
   const shownLatex = useRef(latexText);
@@ -93,14 +78,14 @@ export const MathBlock = memo(function MathBlock({
         if (!field || !cursorPlaced.current) return { start: -1, end: -1 };
         return { start: field.selectionStart, end: field.selectionEnd };
       },
-      replace: (text, cursor, contentText) => {
+      replace: (text, cursor) => {
         cursorToPlace.current = cursor;
         cursorPlaced.current = true;
         shownLatex.current = text;
-        setState((previous) => afterMathWrite(previous, text, previous.caption, contentText));
+        setState((previous) => ({ ...previous, latex: text }));
       },
     }),
-    [],
+    [setState],
   );
 
   // After an insertion, the cursor goes where the menu put it. Not before the menu's own effects

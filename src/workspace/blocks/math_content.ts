@@ -2,16 +2,13 @@ import type { Block } from '../models/block';
 import { JsonStringConverter } from '../utils/json_string_converter';
 
 /**
- * What a math block holds between renders: the block last seen, `content` (the map last read or
- * written), the two fields' texts, and the content texts handed to `saveBlock` whose echo has not
- * come back yet. `failure` is an unreadable content to log, once.
+ * What a math block shows: `content` is the content text it was read from, and the two fields'
+ * texts. `failure` is an unreadable content to log, once.
  */
 export interface MathState {
-  readonly block: Block;
-  readonly content: Readonly<Record<string, unknown>>;
+  readonly content: string;
   readonly latex: string;
   readonly caption: string;
-  readonly pending: readonly string[];
   readonly failure: { readonly message: string; readonly error: unknown } | null;
 }
 
@@ -27,69 +24,34 @@ export function mathContentText(latex: string, caption: string): string {
   return converter.convertToJsonString({ latex, caption });
 }
 
+/** The fields a content text holds; throws when it cannot be read. */
+function readFields(content: string): { latex: string; caption: string } {
+  const map = converter.convertFromJsonString(content);
+  return { latex: textOf(map['latex']), caption: textOf(map['caption']) };
+}
+
 /** The state of a math block when it is created: empty or unreadable content reads as empty. */
 export function initialMathContent(block: Block): MathState {
-  const empty = { block, content: {}, latex: '', caption: '', pending: [], failure: null };
+  const empty = { content: block.content, latex: '', caption: '', failure: null };
   if (block.content === '') return empty;
   try {
-    const content = converter.convertFromJsonString(block.content);
-    return {
-      ...empty,
-      content,
-      latex: textOf(content['latex']),
-      caption: textOf(content['caption']),
-    };
+    return { ...empty, ...readFields(block.content) };
   } catch (error) {
     return { ...empty, failure: { message: `Failed to read math content: ${block.id}`, error } };
   }
 }
 
 /**
- * The state after the screen handed over a new block. An echo of the block's own writes changes
- * nothing; other content replaces a field's text only where it differs from what was read or
- * written last. An unreadable update leaves everything as it was.
+ * The state for another content text of the block: its fields as the content has them, which is
+ * what was typed when the content is the block's own change. An emptied or unreadable content
+ * leaves the fields as they were.
  */
-export function reReadMathContent(state: MathState, block: Block): MathState {
-  if (block === state.block) return state;
-  const next = { ...state, block };
-  if (block.content === state.block.content || block.content === '') return next;
-  const echo = state.pending.indexOf(block.content);
-  if (echo >= 0) return { ...next, pending: state.pending.slice(echo + 1) };
-  let content: Record<string, unknown>;
+export function reReadMathContent(state: MathState, content: string, id: string | null): MathState {
+  const next = { ...state, content };
+  if (content === '') return next;
   try {
-    content = converter.convertFromJsonString(block.content);
+    return { ...next, ...readFields(content) };
   } catch (error) {
-    return { ...next, failure: { message: `Failed to update math content: ${block.id}`, error } };
+    return { ...next, failure: { message: `Failed to update math content: ${id}`, error } };
   }
-  const latex = textOf(content['latex']);
-  const caption = textOf(content['caption']);
-  return {
-    ...next,
-    content,
-    latex: latex === textOf(state.content['latex']) ? state.latex : latex,
-    caption: caption === textOf(state.content['caption']) ? state.caption : caption,
-  };
-}
-
-/** The state once the fields' texts were written as `contentText`. */
-export function afterMathWrite(
-  state: MathState,
-  latex: string,
-  caption: string,
-  contentText: string,
-): MathState {
-  return {
-    ...state,
-    latex,
-    caption,
-    content: { ...state.content, latex, caption },
-    pending: [...state.pending, contentText],
-  };
-}
-
-/** The state once a handed-over write failed: no echo will come for it. */
-export function afterFailedMathWrite(state: MathState, contentText: string): MathState {
-  const index = state.pending.indexOf(contentText);
-  if (index < 0) return state;
-  return { ...state, pending: state.pending.filter((_, at) => at !== index) };
 }

@@ -207,15 +207,21 @@ describe('a table block', () => {
 });
 
 describe('a divider block', () => {
-  it('saves its thickness as a decimal and keeps keys of its content it does not know', async () => {
+  it('saves its thickness as a decimal, keeps keys it does not know, and shows what undo and redo bring', async () => {
     const content = '{"style":"dashed","thickness":2.0,"extra":"kept"}';
-    const { settled, stored } = await show([{ type: 'divider', content }], true);
+    const { document, settled, stored } = await show([{ type: 'divider', content }], true);
     const slider = screen.getByRole('slider');
     act(() => {
       fireEvent.keyDown(slider, { key: 'ArrowRight' });
     });
     await settled();
     expect(await stored()).toEqual(['{"style":"dashed","thickness":3.0,"extra":"kept"}']);
+    expect(slider.getAttribute('aria-valuenow')).toBe('3');
+
+    await act(() => document.controller.undo());
+    expect(slider.getAttribute('aria-valuenow')).toBe('2');
+    await act(() => document.controller.redo());
+    expect(slider.getAttribute('aria-valuenow')).toBe('3');
   });
 
   it('writes the alignment with the grey line colour when the style had none', async () => {

@@ -1,23 +1,21 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { memo, useCallback, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import { logger } from '../../app_logger';
 import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import {
-  afterFailedTableWrite,
-  afterTableWrite,
-  afterUnsavedTableChange,
   gridOf,
   initialTableContent,
   inNormalForm,
   reReadTableContent,
-  tableContentFor,
+  tableContentText,
 } from './table_content';
 import { useBlockLook, type BlockLook } from './use_block_style';
-import { useContentNotice, useFocusOnEditing, useSaveFailure } from './use_content_notice';
+import { useContentNotice, useFocusOnEditing } from './use_content_notice';
+import { saveFieldText, useContentState } from './use_content_state';
 import { useToolbarFade } from './use_toolbar_fade';
 
 function PlaceholderBox({
@@ -139,37 +137,13 @@ export const TableBlock = memo(function TableBlock({
   const controller = useBlockController(documentDir);
   const { _animationController } = useToolbarFade(isEditing);
   const look = useBlockLook(block.style);
-  const [state, setState] = useState(() => initialTableContent(block));
+  const [state, setState] = useContentState(block, initialTableContent, reReadTableContent);
   const _focusNode = useRef<FocusHandle>(null);
-
-  let current = state;
-  if (state.block !== block) {
-    current = reReadTableContent(state, block);
-    setState(current);
-  }
-
-  useContentNotice(current.notice);
-  const saveFailed = useSaveFailure('table');
+  useContentNotice(state.notice);
 
   const _saveContent = useCallback(
-    (text: string) => {
-      let rows: string[][];
-      let contentText: string;
-      let written: Promise<void>;
-      try {
-        ({ rows, contentText } = tableContentFor(text));
-        written = controller.saveBlock(block.copyWith({ content: contentText }));
-      } catch (error) {
-        setState((previous) => afterUnsavedTableChange(previous, text, error));
-        return;
-      }
-      setState((previous) => afterTableWrite(previous, text, rows, contentText));
-      written.catch((error: unknown) => {
-        setState((previous) => afterFailedTableWrite(previous, contentText));
-        saveFailed(error);
-      });
-    },
-    [block, controller, saveFailed],
+    (text: string) => saveFieldText(setState, controller, block, text, tableContentText, 'table'),
+    [block, controller, setState],
   );
 
   useFocusOnEditing(isEditing, () => _focusNode.current?.focus());
@@ -181,10 +155,10 @@ export const TableBlock = memo(function TableBlock({
   };
 
   if (!isEditing) {
-    if (current.rows.length === 0) return _buildEmptyTable(look);
+    if (state.rows.length === 0) return _buildEmptyTable(look);
     let grid: string[][];
     try {
-      grid = gridOf(current.rows);
+      grid = gridOf(state.rows);
     } catch (error) {
       logger.error(`Error displaying table for block: ${block.id}`, error);
       return _buildErrorTable(look);
@@ -205,7 +179,7 @@ export const TableBlock = memo(function TableBlock({
       <FadingToolbar block={block} documentDir={documentDir} fade={_animationController} />
       <Box sx={{ mt: 1 }} onBlur={() => setState(inNormalForm)}>
         <BlockTextField
-          field={{ text: current.fieldText, onChange: _saveContent }}
+          field={{ text: state.fieldText, onChange: _saveContent }}
           focusNode={_focusNode}
           textStyle={cellStyle}
           align="left"

@@ -7,7 +7,7 @@ import {
   rawTextRows,
   reReadTableContent,
   rowsFromTableText,
-  tableContentFor,
+  tableContentText,
   tableTextOf,
 } from './table_content';
 
@@ -80,25 +80,21 @@ describe('reading a table block', () => {
     expect(state.notice).toBeNull();
   });
 
-  it('keeps the field as typed on its own echo, and tidies it once left', () => {
-    const first = initialTableContent(table('{}'));
-    const { rows, contentText } = tableContentFor('a , b\n\n');
-    const written = { ...first, fieldText: 'a , b\n\n', rows, pending: [contentText] };
-    const echoed = reReadTableContent(written, first.block.copyWith({ content: contentText }));
-    expect(echoed.fieldText).toBe('a , b\n\n');
-    expect(echoed.pending).toEqual([]);
-    expect(inNormalForm(echoed).fieldText).toBe('a,b');
+  it('keeps the field as typed while it writes the content, and tidies it once left', () => {
+    const typed = { ...initialTableContent(table('{}')), fieldText: 'a , b\n\n' };
+    const shown = reReadTableContent(typed, tableContentText('a , b\n\n'));
+    expect(shown.fieldText).toBe('a , b\n\n');
+    expect(shown.rows).toEqual([['a', 'b']]);
+    expect(inNormalForm(shown).fieldText).toBe('a,b');
   });
 
-  it('replaces the field with a change made elsewhere, the stored text itself when no JSON', () => {
+  it('replaces the field with any other content, the stored text itself when no JSON', () => {
     const first = initialTableContent(table('{"rows":[["a"]]}'));
-    const json = reReadTableContent(
-      first,
-      first.block.copyWith({ content: '{"rows":[[" x ","y"]]}' }),
-    );
+    const json = reReadTableContent(first, '{"rows":[[" x ","y"]]}');
     expect(json.fieldText).toBe(' x ,y');
-    const raw = reReadTableContent(first, first.block.copyWith({ content: 'p , q\n\nr' }));
+    const raw = reReadTableContent(first, 'p , q\n\nr');
     expect(raw.fieldText).toBe('p , q\n\nr');
     expect(raw.rows).toEqual([['p', 'q'], [''], ['r']]);
+    expect(reReadTableContent(json, '')).toMatchObject({ content: '', fieldText: ' x ,y' });
   });
 });

@@ -1,9 +1,8 @@
 import { logger } from '../../app_logger';
 import type { Block } from '../models/block';
 import { JsonStringConverter } from '../utils/json_string_converter';
-import { contentFailureMessage } from './block_editor_contract';
 import type { ContentNotice } from './text_content';
-import { textForm, withoutPendingWrite } from './content_values';
+import { textForm } from './content_values';
 
 /** Lines, then cells split at every comma and trimmed; no quoting, so a cell holds neither. */
 function splitTableText(text: string): string[][] {
@@ -47,20 +46,18 @@ export function gridOf(rows: readonly unknown[]): string[][] {
 }
 
 /**
- * What a table component holds between renders: the block last seen, its rows (from the content
- * map last read or written), the field's text, the writes whose echo has not come back, and a
- * message owed.
+ * What a table component shows: `content` is the content text it was read from, `rows` the rows
+ * it holds, and `fieldText` the field's text, which is what was typed as long as saving it writes
+ * `content`.
  */
 export interface TableContentState {
-  readonly block: Block;
+  readonly content: string;
   readonly rows: readonly unknown[];
   readonly fieldText: string;
-  readonly pending: readonly string[];
   readonly notice: ContentNotice | null;
 }
 
 const converter = new JsonStringConverter();
-let nextNoticeId = 1;
 
 function logFailure(error: unknown): void {
   logger.error('Table content is no JSON object, read as table text', error);
@@ -79,7 +76,7 @@ function readRows(content: string): { rows: unknown[]; failure: unknown } {
 }
 
 export function initialTableContent(block: Block): TableContentState {
-  const base = { block, rows: [], fieldText: '', pending: [], notice: null };
+  const base = { content: block.content, rows: [], fieldText: '', notice: null };
   if (block.content === '') return base;
   const { rows, failure } = readRows(block.content);
   if (failure !== null) logFailure(failure);
@@ -87,23 +84,22 @@ export function initialTableContent(block: Block): TableContentState {
 }
 
 /**
- * The state after the screen handed over a new block. The echo of one of the component's own
- * writes leaves the field as typed (its spaces and cursor stay; `inNormalForm` tidies it once
- * the field is left); any other changed content replaces the field's text with its table text,
- * or with the stored text itself when that is no JSON.
+ * The state for another content text of the block. The field keeps what was typed while saving
+ * it writes this content (its spaces and cursor stay; `inNormalForm` tidies it once the field is
+ * left); any other content (undo, redo, a change made elsewhere) replaces the field's text with
+ * its table text, or with the stored text itself when that is no JSON. An emptied content is
+ * ignored.
  */
-export function reReadTableContent(state: TableContentState, block: Block): TableContentState {
-  if (block === state.block) return state;
-  const next = { ...state, block };
-  const echo = state.pending.indexOf(block.content);
-  if (echo >= 0) return { ...next, pending: state.pending.slice(echo + 1) };
-  if (block.content === state.block.content || block.content === '') return next;
-  const { rows, failure } = readRows(block.content);
+export function reReadTableContent(state: TableContentState, content: string): TableContentState {
+  const next = { ...state, content };
+  if (content === '') return next;
+  const { rows, failure } = readRows(content);
   if (failure !== null) {
     logFailure(failure);
-    return { ...next, rows, fieldText: block.content };
+    return { ...next, rows, fieldText: content };
   }
-  return { ...next, rows, fieldText: tableTextOf(rows) };
+  const typed = tableContentText(state.fieldText) === content;
+  return { ...next, rows, fieldText: typed ? state.fieldText : tableTextOf(rows) };
 }
 
 /** The field showing the saved rows in normal form: cells trimmed, empty rows gone. */
@@ -112,33 +108,7 @@ export function inNormalForm(state: TableContentState): TableContentState {
   return fieldText === state.fieldText ? state : { ...state, fieldText };
 }
 
-/** The content text saving the field's text writes, and its rows. */
-export function tableContentFor(fieldText: string): { rows: string[][]; contentText: string } {
-  const rows = rowsFromTableText(fieldText);
-  return { rows, contentText: converter.convertToJsonString({ rows }) };
-}
-
-export function afterTableWrite(
-  state: TableContentState,
-  fieldText: string,
-  rows: string[][],
-  contentText: string,
-): TableContentState {
-  return { ...state, fieldText, rows, pending: [...state.pending, contentText] };
-}
-
-export function afterFailedTableWrite(
-  state: TableContentState,
-  contentText: string,
-): TableContentState {
-  return { ...state, pending: withoutPendingWrite(state.pending, contentText) };
-}
-
-export function afterUnsavedTableChange(
-  state: TableContentState,
-  fieldText: string,
-  error: unknown,
-): TableContentState {
-  const message = contentFailureMessage('saving', 'table', error);
-  return { ...state, fieldText, notice: { id: nextNoticeId++, message, error } };
+/** The content text saving the field's text writes. */
+export function tableContentText(fieldText: string): string {
+  return converter.convertToJsonString({ rows: rowsFromTableText(fieldText) });
 }

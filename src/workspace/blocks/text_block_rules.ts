@@ -1,10 +1,9 @@
 import type { TextContentRules } from './text_content';
 
-/** Paragraph and quote keep their text on an unreadable update and re-read on every update. */
+/** Paragraph and quote keep their text on an unreadable update and ignore an emptied content. */
 export const paragraphRules: TextContentRules = {
   key: 'content',
   noun: 'paragraph',
-  reReadEveryUpdate: true,
   emptyUpdateUnreadable: false,
   emptyOnUnreadableUpdate: false,
   trimmed: false,
@@ -13,11 +12,10 @@ export const paragraphRules: TextContentRules = {
 
 export const quoteRules: TextContentRules = { ...paragraphRules, noun: 'quote' };
 
-/** A header re-reads only a changed content text; an empty one is unreadable. */
+/** A header keeps its text on an unreadable update too; an emptied content is unreadable. */
 export const headerRules: TextContentRules = {
   ...paragraphRules,
   noun: 'header',
-  reReadEveryUpdate: false,
   emptyUpdateUnreadable: true,
 };
 
@@ -25,7 +23,6 @@ export const headerRules: TextContentRules = {
 export const boxRules: TextContentRules = {
   key: 'text',
   noun: 'box',
-  reReadEveryUpdate: false,
   emptyUpdateUnreadable: true,
   emptyOnUnreadableUpdate: true,
   trimmed: true,
@@ -38,7 +35,6 @@ export const chatRules: TextContentRules = { ...boxRules, key: 'message', noun: 
 export const codeRules: TextContentRules = {
   ...paragraphRules,
   noun: 'code',
-  reReadEveryUpdate: false,
   emptyOnUnreadableUpdate: true,
   quietLoadFailure: true,
 };

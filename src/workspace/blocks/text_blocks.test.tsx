@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { EditorView } from '@codemirror/view';
 import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
@@ -32,7 +33,6 @@ function showBlocks(document: TestDocument, editing = true) {
   return document.render(<ShownBlocks controller={document.controller} editing={editing} />);
 }
 
-/** Every saveBlock call's promise, so a test can let the writes finish one at a time. */
 /** Every block write the components hand the controller: text saves and style saves. */
 function watchSaves(controller: EditDocumentController) {
   const spies = [vi.spyOn(controller, 'saveBlock'), vi.spyOn(controller, 'saveBlockStyle')];
@@ -45,8 +45,8 @@ const paragraph = (text: string): SeedBlock => ({
   content: JSON.stringify({ content: text }),
 });
 
-describe('the echo of a save', () => {
-  it('leaves the text and the cursor alone, even when an older echo arrives after a newer keystroke', async () => {
+describe('typing', () => {
+  it('keeps the text and the cursor while its writes finish one by one', async () => {
     const document = await open([paragraph('Hello world')], onDisk);
     const saves = watchSaves(document.controller);
     showBlocks(document);
@@ -67,7 +67,7 @@ describe('the echo of a save', () => {
     expect((await document.storedBlocks())[0]!.content).toBe('{"content":"Hello bi world"}');
   });
 
-  it('is told apart from a change made elsewhere, which replaces the text', async () => {
+  it('gives way to a change made elsewhere, which replaces the text', async () => {
     const document = await open([paragraph('Hello world')], onDisk);
     showBlocks(document);
     const field = screen.getByPlaceholderText<HTMLTextAreaElement>('Type something...');
@@ -95,6 +95,144 @@ describe('the echo of a save', () => {
     expect(field.value).toBe('quick typing');
     expect((await document.storedBlocks())[0]!.content).toBe('{"content":"quick typing"}');
   });
+});
+
+/** A field of a block as the user sees it: its text, its cursor, and typing into it. */
+interface TypedField {
+  value(): string;
+  cursor(): number;
+  type(text: string, cursor: number): void;
+}
+
+/** The text field with the label or, without one, the placeholder. */
+function textField(name: string): TypedField {
+  const field = (screen.queryByLabelText(name) ?? screen.getByPlaceholderText(name)) as
+    HTMLTextAreaElement | HTMLInputElement;
+  return {
+    value: () => field.value,
+    cursor: () => field.selectionStart ?? -1,
+    type: (text, cursor) => {
+      fireEvent.change(field, { target: { value: text } });
+      field.setSelectionRange(cursor, cursor);
+    },
+  };
+}
+
+/** The code block's editor, once CodeMirror has arrived. */
+async function codeField(): Promise<TypedField> {
+  await waitFor(() => expect(document.querySelector('[data-code-state="ready"]')).not.toBeNull());
+  const view = EditorView.findFromDOM(screen.getByLabelText('Code editor'))!;
+  return {
+    value: () => view.state.doc.toString(),
+    cursor: () => view.state.selection.main.head,
+    type: (text, cursor) =>
+      act(() =>
+        view.dispatch({
+          changes: { from: 0, to: view.state.doc.length, insert: text },
+          selection: { anchor: cursor },
+          userEvent: 'input',
+        }),
+      ),
+  };
+}
+
+/** A block with a field, typed into: each kind that keeps what is typed until its content says otherwise. */
+interface FieldCase {
+  readonly type: BlockType;
+  readonly content: string;
+  readonly field: () => Promise<TypedField>;
+  readonly before: string;
+  /** Typed with spaces around, which a trimmed content drops. */
+  readonly typed: string;
+  /** What redo shows: the typed text as stored. */
+  readonly redone?: string;
+}
+const typedInto = (type: BlockType, key: string, field: string): FieldCase => ({
+  type,
+  content: JSON.stringify({ [key]: 'Before' }),
+  field: async () => textField(field),
+  before: 'Before',
+  typed: ' After  ',
+});
+const fieldCases: FieldCase[] = [
+  typedInto('paragraph', 'content', 'Type something...'),
+  typedInto('header', 'content', 'Type header text...'),
+  typedInto('blockquote', 'content', 'Block quote text input'),
+  { ...typedInto('box', 'text', 'Box text input'), redone: 'After' },
+  { ...typedInto('chat', 'message', 'Chat message input'), redone: 'After' },
+  { ...typedInto('code', 'content', 'Code editor'), field: codeField },
+  {
+    ...typedInto('table', 'rows', 'Table content input'),
+    content: '{"rows":[["a","b"]]}',
+    before: 'a,b',
+    typed: 'a , b\nc ',
+    redone: 'a,b\nc',
+  },
+  { ...typedInto('math', 'latex', 'LaTeX source'), content: '{"latex":"Before","caption":"x"}' },
+  { ...typedInto('math', 'caption', 'Math caption'), content: '{"latex":"x","caption":"Before"}' },
+];
+
+describe('undo and redo', () => {
+  it.each(fieldCases)(
+    'replace what a $type field shows, while what it typed stays as typed, cursor and all',
+    async ({ type, content, field, before, typed, redone }) => {
+      const document = await open([{ type, content }]);
+      showBlocks(document);
+      const shown = await field();
+      expect(shown.value()).toBe(before);
+
+      shown.type(typed, 2);
+      await act(() => document.controller.settled());
+      expect(shown.value()).toBe(typed);
+      expect(shown.cursor()).toBe(2);
+
+      await act(() => document.controller.undo());
+      expect(shown.value()).toBe(before);
+      expect((await document.storedBlocks())[0]!.content).toBe(content);
+
+      await act(() => document.controller.redo());
+      expect(shown.value()).toBe(redone ?? typed);
+    },
+  );
+});
+
+describe('a change that is not written', () => {
+  it.each(fieldCases)(
+    'a $type field keeps what was typed when the write fails, and leaves the telling to the editor',
+    async ({ type, content, field, typed }) => {
+      const document = await open([{ type, content }]);
+      const save = document.controller.saveBlock.bind(document.controller);
+      // Shown at once as always, and then the disk refuses the write. No spy: one would handle
+      // the rejection itself, and an unhandled one would go unseen.
+      document.controller.saveBlock = (block, options) => {
+        void save(block, options);
+        return Promise.reject(new Error('disk is full'));
+      };
+      showBlocks(document);
+      const shown = await field();
+      shown.type(typed, 2);
+      await act(() => document.controller.settled());
+      expect(shown.value()).toBe(typed);
+      expect(document.controller.state[0]!.content).not.toBe(content);
+      expect(document.messages.state).toBeNull();
+    },
+  );
+
+  it.each(fieldCases.filter((kind) => kind.type !== 'math'))(
+    'a $type block whose change cannot be handed over says so and keeps what was typed',
+    async ({ type, content, field, typed }) => {
+      const document = await open([{ type, content }]);
+      vi.spyOn(document.controller, 'saveBlock').mockImplementation(() => {
+        throw new Error('refused');
+      });
+      showBlocks(document);
+      const shown = await field();
+      shown.type(typed, 2);
+      const noun = type === 'blockquote' ? 'quote' : type;
+      expect(document.messages.state?.text).toBe(`Error saving ${noun} content: refused`);
+      expect(shown.value()).toBe(typed);
+    },
+  );
 });
 
 describe('unreadable content', () => {
@@ -138,24 +276,31 @@ describe('unreadable content', () => {
     expect(saves()).toHaveLength(0);
   });
 
-  const updates: ReadonlyArray<{ type: BlockType; noun: string; kept: string }> = [
-    { type: 'box', noun: 'box', kept: '' },
-    { type: 'chat', noun: 'chat', kept: '' },
-    { type: 'header', noun: 'header', kept: 'Before' },
+  const updates: ReadonlyArray<{ type: BlockType; noun: string; bad: string; kept: string }> = [
+    { type: 'box', noun: 'box', bad: '', kept: '' },
+    { type: 'chat', noun: 'chat', bad: '', kept: '' },
+    { type: 'header', noun: 'header', bad: '', kept: 'Before' },
+    { type: 'paragraph', noun: 'paragraph', bad: '[1, 2]', kept: 'Before' },
   ];
 
   it.each(updates)(
-    'an unreadable update of a $type block says so and leaves "$kept"',
-    async ({ type, noun, kept }) => {
+    'an unreadable update of a $type block says so once and leaves "$kept"',
+    async ({ type, noun, bad, kept }) => {
       const key = type === 'box' ? 'text' : type === 'chat' ? 'message' : 'content';
       const document = await open([{ type, content: JSON.stringify({ [key]: 'Before' }) }]);
       showBlocks(document);
       const field = screen.getByRole<HTMLInputElement>('textbox');
       const [block] = document.controller.state;
-      await document.settle(document.controller.saveBlock(block!.copyWith({ content: '' })));
-      expect(document.messages.state?.text).toMatch(
-        new RegExp(`^Error updating ${noun} content: .+`),
-      );
+      await document.settle(document.controller.saveBlock(block!.copyWith({ content: bad })));
+      const told = document.messages.state;
+      expect(told?.text).toMatch(new RegExp(`^Error updating ${noun} content: .+`));
+      expect(field.value).toBe(kept);
+
+      // A restyle hands over the block again with the same content: nothing new to tell.
+      const [unreadable] = document.controller.state;
+      const restyled = unreadable!.style.copyWith({ fontSize: 20 });
+      await document.settle(document.controller.updateStyle(unreadable!, restyled));
+      expect(document.messages.state).toBe(told);
       expect(field.value).toBe(kept);
     },
   );

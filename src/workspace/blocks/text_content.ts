@@ -1,16 +1,18 @@
 import type { Block } from '../models/block';
 import { FormatError } from '../utils/errors';
 import { JsonStringConverter } from '../utils/json_string_converter';
-import { contentFailureMessage, type BlockNoun } from './block_editor_contract';
+import {
+  contentFailureMessage,
+  type BlockNoun,
+  type ContentFailure,
+} from './block_editor_contract';
 
-/** How one single-text block reads, re-reads and saves its content. */
+/** How one single-text block reads and saves its content. */
 export interface TextContentRules {
   /** The one content key: "content", "text" or "message". */
   readonly key: string;
   readonly noun: BlockNoun;
-  /** Re-read on every update; otherwise only when the content text changed. */
-  readonly reReadEveryUpdate: boolean;
-  /** An update to an empty content text counts as unreadable; otherwise it is ignored. */
+  /** A change to an empty content text counts as unreadable; otherwise it is ignored. */
   readonly emptyUpdateUnreadable: boolean;
   /** An unreadable update empties the block; otherwise the block keeps its text. */
   readonly emptyOnUnreadableUpdate: boolean;
@@ -32,23 +34,27 @@ export interface ContentNotice {
 }
 
 /**
- * What a single-text block holds between renders: the block last seen, `content` (the text of
- * the content map last read or last written), the field's text, and the content texts handed to
- * `saveBlock` whose echo has not come back yet.
+ * What a single-text block shows: `content` is the content text it was read from, `text` what
+ * the view shows, and `fieldText` what the field holds, which is what was typed as long as saving
+ * it writes `content`.
  */
 export interface TextContentState {
-  readonly block: Block;
   readonly content: string;
+  readonly text: string;
   readonly fieldText: string;
-  readonly pending: readonly string[];
   readonly notice: ContentNotice | null;
 }
 
 const converter = new JsonStringConverter();
 let nextNoticeId = 1;
 
-function notice(message: string, error: unknown): ContentNotice {
-  return { id: nextNoticeId++, message, error };
+/** "Error loading paragraph content: …" and so on, as a notice of its own. */
+export function contentNotice(
+  failure: ContentFailure,
+  noun: BlockNoun,
+  error: unknown,
+): ContentNotice {
+  return { id: nextNoticeId++, message: contentFailureMessage(failure, noun, error), error };
 }
 
 function valueText(value: unknown, rules: TextContentRules): string {
@@ -73,81 +79,38 @@ export function contentTextFor(fieldText: string, rules: TextContentRules): stri
 
 /** The state of a block component when it is created: an empty content keeps the default. */
 export function initialTextContent(block: Block, rules: TextContentRules): TextContentState {
-  const base = { block, content: '', fieldText: '', pending: [], notice: null };
+  const base = { content: block.content, text: '', fieldText: '', notice: null };
   if (block.content === '') return base;
   try {
     const text = readTextContent(block.content, rules);
-    return { ...base, content: text, fieldText: text };
+    return { ...base, text, fieldText: text };
   } catch (error) {
-    const told = notice(contentFailureMessage('loading', rules.noun, error), error);
+    const told = contentNotice('loading', rules.noun, error);
     return { ...base, notice: rules.quietLoadFailure ? { ...told, quiet: true } : told };
   }
 }
 
 /**
- * The state after the screen handed over a new block. An echo of one of the component's own
- * writes leaves the field alone, so neither the text being typed nor its cursor moves, even when
- * several writes are in flight and an older echo arrives after a newer keystroke. Anything else
- * replaces the field's text only where it differs from what the component holds.
+ * The state for another content text of the block. The field keeps what was typed while saving
+ * it writes this content (a trimmed text keeps its spaces, and the cursor stays); anything else
+ * (undo, redo, a change made elsewhere) replaces the field's text.
  */
 export function reReadTextContent(
   state: TextContentState,
-  block: Block,
+  content: string,
   rules: TextContentRules,
 ): TextContentState {
-  if (block === state.block) return state;
-  const next = { ...state, block };
-  if (!rules.reReadEveryUpdate && block.content === state.block.content) return next;
-  const echo = state.pending.indexOf(block.content);
-  if (echo >= 0) return { ...next, pending: state.pending.slice(echo + 1) };
-  if (block.content === '' && !rules.emptyUpdateUnreadable) return next;
+  const next = { ...state, content };
+  if (content === '' && !rules.emptyUpdateUnreadable) return next;
   let text: string;
   try {
-    text = readTextContent(block.content, rules);
+    text = readTextContent(content, rules);
   } catch (error) {
-    const told = notice(contentFailureMessage('updating', rules.noun, error), error);
+    const notice = contentNotice('updating', rules.noun, error);
     return rules.emptyOnUnreadableUpdate
-      ? { ...next, content: '', fieldText: '', notice: told }
-      : { ...next, notice: told };
+      ? { ...next, text: '', fieldText: '', notice }
+      : { ...next, notice };
   }
-  return text === state.content ? next : { ...next, content: text, fieldText: text };
-}
-
-/** The state once the field's text changed and its content text was handed to `saveBlock`. */
-export function afterWrite(
-  state: TextContentState,
-  fieldText: string,
-  contentText: string,
-  rules: TextContentRules,
-) {
-  return {
-    ...state,
-    fieldText,
-    content: rules.trimmed ? fieldText.trim() : fieldText,
-    pending: [...state.pending, contentText],
-  };
-}
-
-/** The state once a handed-over write failed: no echo will come for it. */
-export function afterFailedWrite(state: TextContentState, contentText: string): TextContentState {
-  const index = state.pending.indexOf(contentText);
-  if (index < 0) return state;
-  return {
-    ...state,
-    pending: [...state.pending.slice(0, index), ...state.pending.slice(index + 1)],
-  };
-}
-
-/** The state after a change whose content could not be built or handed over: `content` stays. */
-export function afterUnsavedChange(
-  state: TextContentState,
-  fieldText: string,
-  error: unknown,
-  rules: TextContentRules,
-) {
-  return {
-    ...state,
-    fieldText,
-    notice: notice(contentFailureMessage('saving', rules.noun, error), error),
-  };
+  const typed = contentTextFor(state.fieldText, rules) === content;
+  return { ...next, text, fieldText: typed ? state.fieldText : text };
 }

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { logger } from '../../app_logger';
 import { useMessenger } from '../utils/block_context';
 import { useStillShown } from '../utils/use_still_shown';
-import { contentFailureMessage, type BlockNoun } from './block_editor_contract';
 import type { ContentNotice } from './text_content';
 
 /** Logs a message the block owes the user and shows it while the block is on screen. */
@@ -14,20 +13,6 @@ export function useContentNotice(notice: ContentNotice | null): void {
     logger.error(notice.message, notice.error);
     if (!notice.quiet && isShown()) messages.show(notice.message);
   }, [notice, isShown, messages]);
-}
-
-/** What a block does when a write it handed over fails: "Error saving … content: " + error. */
-export function useSaveFailure(noun: BlockNoun): (error: unknown) => void {
-  const messages = useMessenger();
-  const isShown = useStillShown();
-  return useCallback(
-    (error: unknown) => {
-      const message = contentFailureMessage('saving', noun, error);
-      logger.error(message, error);
-      if (isShown()) messages.show(message);
-    },
-    [isShown, messages, noun],
-  );
 }
 
 /**

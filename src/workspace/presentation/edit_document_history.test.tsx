@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestDocument, type TestDocument } from '../../test_support/block_test_scope';
 import { EditDocumentScreen } from './edit_document_screen';
 import { historyKey } from './use_history_keys';
@@ -10,6 +10,9 @@ import { historyKey } from './use_history_keys';
 // no rows: the keys inside a field are tried in the browser, e2e/undo_redo.e2e.ts).
 
 let doc: TestDocument | undefined;
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function showScreen(document: TestDocument) {
   const router = createMemoryRouter(
@@ -53,6 +56,27 @@ describe('undo and redo in the editor', () => {
     await act(() => doc!.controller.settled());
     expect(button('Redo').disabled).toBe(true);
     expect(await doc.storedBlocks()).toHaveLength(2);
+  });
+
+  it('take back what was typed into the block being edited, and bring it again', async () => {
+    // A phone-sized list, so that the virtualiser draws its rows.
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    doc = await openTestDocument([{ type: 'paragraph', content: '{"content":"Before"}' }]);
+    showScreen(doc);
+    const shown = await screen.findByText('Before');
+    fireEvent.click(shown);
+    fireEvent.click(shown);
+    const field = await screen.findByDisplayValue<HTMLTextAreaElement>('Before');
+    fireEvent.change(field, { target: { value: 'Before and after ' } });
+    await act(() => doc!.controller.settled());
+
+    fireEvent.click(button('Undo'));
+    expect(field.value).toBe('Before');
+    fireEvent.click(button('Redo'));
+    expect(field.value).toBe('Before and after ');
+    await act(() => doc!.controller.settled());
+    expect(await storedTexts()).toEqual(['{"content":"Before and after "}']);
   });
 
   it('lets the history go when the editor is left', async () => {

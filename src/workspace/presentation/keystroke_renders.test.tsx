@@ -84,7 +84,7 @@ describe('typing into a block of the editor', () => {
     expect(drawn).toEqual({
       dndContext: 0,
       toolbar: 0,
-      // Each saved copy coming back reaches its own block, which keeps the field as typed.
+      // Each change shows in its own block alone, which keeps the field as typed.
       blocks: [edited, edited, edited],
     });
   });
