@@ -269,75 +269,61 @@ describe('reset button', () => {
 });
 
 describe('failures', () => {
-  it.each<[BlockType, string, (() => Promise<void>) | string, string, string]>([
-    [
-      'paragraph',
-      'bold',
-      'Toggle bold',
-      'Failed to update style for block ',
-      'Failed to update style: ',
-    ],
-    [
-      'paragraph',
-      'alignment',
-      'Toggle alignment',
-      'Failed to update alignment for block ',
-      'Failed to update alignment: ',
-    ],
+  it.each<[BlockType, string, (() => Promise<void>) | string, string]>([
+    ['paragraph', 'bold', 'Toggle bold', 'Failed to update style for block '],
+    ['paragraph', 'alignment', 'Toggle alignment', 'Failed to update alignment for block '],
     [
       'paragraph',
       'font size',
       () => choose('Select font size', '24'),
       'Failed to update font size for block ',
-      'Failed to update font size: ',
     ],
     [
       'paragraph',
       'font family',
       () => choose('Select font family', 'Arial'),
       'Failed to update font family for block ',
-      'Failed to update font family: ',
     ],
     [
       'header',
       'header level',
       () => choose('Select header level', 'H2'),
       'Error updating header level for block ',
-      'Error updating header level: ',
     ],
     [
       'header',
       'header style',
       () => choose('Select header style', 'Gradient'),
       'Error updating header style for block ',
-      'Error updating header style: ',
     ],
     [
       'header',
       'border width',
       () => choose('Select border width', 'Thin'),
       'Error updating border width for block ',
-      'Error updating border width: ',
     ],
     [
       'code',
       'code language',
       () => choose('Select code language', 'Rust'),
       'Failed to update code language for block ',
-      'Failed to update code language: ',
     ],
   ])(
-    'on a %s, a failed %s update is logged and shown with the error text',
-    async (type, _what, act, log, message) => {
+    'on a %s, a failed %s update is logged, stays shown, and is left to the editor to tell',
+    async (type, _what, act, log) => {
       app = await renderToolbar(type);
       const before = await app.storedStyle();
       logs = captureLogs();
-      app.failUpdates(new Error('disk full'));
+      const error = new Error('disk full');
+      app.failUpdates(error);
       if (typeof act === 'string') fireEvent.click(button(act));
       else await act();
 
-      await waitFor(() => expect(app!.messages.state?.text).toBe(`${message}disk full`));
-      expect(logs.messages('error')).toContain(log + app.id);
+      await waitFor(() => expect(logs!.messages('error')).toContain(log + app!.id));
+      // The editor's one notice tells the failed write; the control adds no message of its own.
+      expect(app.controller.saveProblems.state).toEqual({ error });
+      expect(app.messages.state).toBeNull();
+      expect(app.controller.state.find((block) => block.id === app!.id)!.style).not.toEqual(before);
       expect(await app.storedStyle()).toEqual(before);
     },
   );
