@@ -43,8 +43,9 @@ export function isStorageFull(error: unknown): boolean {
 
 /** What the user is told of a save problem: what failed and what to do. */
 export function saveProblemText(problem: SaveProblem): string {
-  const reason = isStorageFull(problem.error)
-    ? 'Storage is full'
-    : `Your latest changes could not be saved (${errorText(problem.error)})`;
-  return `${reason}. They stay on screen and on this device and are saved with your next change. If storage is full, free some space, or delete or export documents you no longer need.`;
+  const kept = 'What you changed stays here and is saved with your next change.';
+  if (isStorageFull(problem.error)) {
+    return `Storage is full. ${kept} Free some space, or delete or export documents.`;
+  }
+  return `Saving failed (${errorText(problem.error)}). ${kept} If storage is full, free some space, or delete or export documents.`;
 }

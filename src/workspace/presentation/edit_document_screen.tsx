@@ -242,11 +242,14 @@ export function EditDocumentScreen({
           )}
         </Box>
       </BlockContextFromRegistry>
-      <SaveProblemNotice
-        problems={controller.saveProblems}
-        onRetry={() => void controller.retryWrites()}
-      />
-      <AddBlockBar onAdd={onAdd} ref={addBar} inert={previewing} />
+      {/* Messages keep clear of both: the notice stands on the add bar. */}
+      <Box ref={addBar}>
+        <SaveProblemNotice
+          problems={controller.saveProblems}
+          onRetry={() => void controller.retryWrites()}
+        />
+        <AddBlockBar onAdd={onAdd} inert={previewing} />
+      </Box>
       <MediaCopyProgress progress={copyShown} />
     </ScreenColumn>
   );

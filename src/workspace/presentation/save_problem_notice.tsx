@@ -29,7 +29,7 @@ export function SaveProblemNotice({
       aria-labelledby={titleId}
       action={
         <>
-          <Button color="inherit" size="small" onClick={onRetry}>
+          <Button color="inherit" size="small" onClick={onRetry} sx={{ whiteSpace: 'nowrap' }}>
             Try again
           </Button>
           <IconButton
