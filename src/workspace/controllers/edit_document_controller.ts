@@ -47,13 +47,28 @@ interface RowWrite {
   timer?: ReturnType<typeof setTimeout>;
 }
 
+/** One change of the document, as the apply step takes it. */
+type Change =
+  | {
+      /** A block's content or style: it keeps its place in the list. */
+      readonly kind: 'block';
+      readonly block: Block;
+      /** The style handed over stands; otherwise the block keeps the style it shows. */
+      readonly ownStyle: boolean;
+      /** Holds the row write back until the block has rested this long. */
+      readonly restMs?: number;
+    }
+  | {
+      /** Which blocks the list holds, or their order; its rows are the operation's to write. */
+      readonly kind: 'list';
+      readonly list: readonly Block[];
+      readonly removed: readonly Block[];
+      readonly added: readonly Block[];
+    };
+
 /** How a change joins the history: with a grouping it is a step, with none it is not. */
 interface ApplyOptions {
   readonly history?: EditGrouping;
-  /** The style handed over stands; otherwise the block keeps the style it shows. */
-  readonly ownStyle: boolean;
-  /** Holds the row write back until the block has rested this long. */
-  readonly restMs?: number;
 }
 
 export interface AddBlockOptions {
@@ -252,7 +267,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
         const block = new Block({ content, position: this.state.length, type, style });
         const id = await this._repository.addBlock(block);
         const added = block.copyWith({ id });
-        this._applyList([...this.state, added], { removed: [], added: [added] });
+        this._apply(
+          { kind: 'list', list: [...this.state, added], removed: [], added: [added] },
+          { history: 'alone' },
+        );
         logger.info(`Block added: ${id}, type: ${BlockTypeExtension.toText(type)}`);
       });
     } catch (error) {
@@ -312,11 +330,13 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * written again.
    */
   saveBlock(block: Block, options: { asStep?: boolean } = {}): Promise<void> {
-    if (this._shownBlocks.has(block)) return this._apply(this.newest(block), { ownStyle: false });
-    return this._apply(block, {
-      ownStyle: !this._shownStyles.has(block.style),
-      history: options.asStep === false ? undefined : 'typing',
-    });
+    if (this._shownBlocks.has(block)) {
+      return this._apply({ kind: 'block', block: this.newest(block), ownStyle: false });
+    }
+    return this._apply(
+      { kind: 'block', block, ownStyle: !this._shownStyles.has(block.style) },
+      { history: options.asStep === false ? undefined : 'typing' },
+    );
   }
 
   /**
@@ -324,10 +344,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * them (a size dragged) is one step of the history.
    */
   saveBlockStyle(block: Block, style: BlockStyle): Promise<void> {
-    return this._apply(this.newest(block).copyWith({ style }), {
-      ownStyle: true,
-      history: 'styling',
-    });
+    return this._apply(
+      { kind: 'block', block: this.newest(block).copyWith({ style }), ownStyle: true },
+      { history: 'styling' },
+    );
   }
 
   /**
@@ -337,11 +357,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
    * without waiting.
    */
   saveBlockAfterRest(block: Block, delayMs: number): Promise<void> {
-    return this._apply(block, {
-      ownStyle: !this._shownStyles.has(block.style),
-      history: 'typing',
-      restMs: delayMs,
-    });
+    return this._apply(
+      { kind: 'block', block, ownStyle: !this._shownStyles.has(block.style), restMs: delayMs },
+      { history: 'typing' },
+    );
   }
 
   /** Restyles the block (sizes below 16 become 16) and remembers the style for its type. */
@@ -352,10 +371,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     const changed = newest.style.toJsonText() !== applied.toJsonText();
     if (!this._disposed) this._recentStyles.set(block.type, applied);
     try {
-      await this._apply(newest.copyWith({ style: applied }), {
-        ownStyle: true,
-        history: changed ? 'alone' : undefined,
-      });
+      await this._apply(
+        { kind: 'block', block: newest.copyWith({ style: applied }), ownStyle: true },
+        { history: changed ? 'alone' : undefined },
+      );
       logger.info(
         `Style updated for block: ${block.id}, type: ${BlockTypeExtension.toText(block.type)}`,
       );
@@ -366,11 +385,25 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   }
 
   /**
-   * The one step every change of a block's content or style passes: it shows the block at its
-   * place in the list, records the step of the history the options ask for, and queues the row's
-   * write. Once the editor is closed nothing shows, but the change is still written.
+   * The one step every change passes, and the only place that records history. A change of a
+   * block shows it at its place in the list and queues its row's write; a change of the list
+   * shows the new list, whose rows the operation writes. Once the editor is closed nothing
+   * shows, but a block's change is still written.
    */
-  private _apply(block: Block, options: ApplyOptions): Promise<void> {
+  private _apply(change: Change, options: ApplyOptions = {}): Promise<void> {
+    if (change.kind === 'list') {
+      if (this._disposed) return Promise.resolve();
+      const orderBefore = this._ids();
+      this._setBlocks(change.list);
+      if (options.history !== undefined) {
+        const { removed, added } = change;
+        this._letGo(
+          this.history.recordList({ removed, added, orderBefore, orderAfter: this._ids() }),
+        );
+      }
+      return Promise.resolve();
+    }
+    const { block, ownStyle } = change;
     const refusal = this._refusal(block);
     if (refusal) {
       logger.warning(refusal);
@@ -380,21 +413,18 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     const shown = this._shown(block.id);
     let next = block;
     if (shown !== undefined && !this._disposed) {
-      const style = options.ownStyle ? block.style : shown.style;
+      const style = ownStyle ? block.style : shown.style;
       if (style !== block.style || shown.position !== block.position) {
         next = block.copyWith({ style, position: shown.position });
       }
       if (options.history !== undefined) {
         this._letGo(
-          this.history.recordEdit(shown, next, {
-            style: options.ownStyle,
-            grouping: options.history,
-          }),
+          this.history.recordEdit(shown, next, { style: ownStyle, grouping: options.history }),
         );
       }
       this._showInPlace(next);
     }
-    return this._queueRowWrite(next, options.restMs);
+    return this._queueRowWrite(next, change.restMs);
   }
 
   /** Shows the block in its place; the list's position for it stands. */
@@ -566,23 +596,6 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     for (const block of list) if (block.id !== null) this._unwrittenRows.delete(block.id);
   }
 
-  /**
-   * The one step every change of the list passes: it shows the new list and records the step of
-   * the history (unless it is an undo or a redo).
-   */
-  private _applyList(
-    list: readonly Block[],
-    change: Pick<ListChange, 'removed' | 'added'>,
-    options: { history: boolean } = { history: true },
-  ): void {
-    if (this._disposed) return;
-    const orderBefore = this._ids();
-    this._setBlocks(list);
-    if (options.history) {
-      this._letGo(this.history.recordList({ ...change, orderBefore, orderAfter: this._ids() }));
-    }
-  }
-
   /** New blocks of the block's type get the type's default style again. */
   resetRecentStyles(block: Block): void {
     if (this._disposed) return;
@@ -605,10 +618,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     const recorded = !this._disposed && this._shown(block.id) !== undefined;
     if (recorded) {
       this._unwrittenRows.delete(id);
-      this._applyList(
-        this.state.filter((candidate) => candidate.id !== block.id),
-        { removed: [deleting], added: [] },
-      );
+      const list = this.state.filter((candidate) => candidate.id !== block.id);
+      this._apply({ kind: 'list', list, removed: [deleting], added: [] }, { history: 'alone' });
     }
     return this._commands.run(async () => {
       try {
@@ -668,7 +679,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
         const index = next.findIndex((candidate) => candidate.id === block.id);
         const added = copy.copyWith({ id });
         next.splice(index < 0 ? next.length : index + 1, 0, added);
-        this._applyList(renumbered(next), { removed: [], added: [added] });
+        this._apply(
+          { kind: 'list', list: renumbered(next), removed: [], added: [added] },
+          { history: 'alone' },
+        );
         await this._writeListChange([], [], true);
         logger.info(`Block duplicated: ${id} from original: ${block.id}`);
         return id;
@@ -719,7 +733,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     failed: (error: unknown) => void,
   ): Promise<void> {
     this._retryUnwritten();
-    this._applyList(list, { removed: [], added: [] });
+    this._apply({ kind: 'list', list, removed: [], added: [] }, { history: 'alone' });
     return this._commands.run(async () => {
       try {
         // A closed editor shows nothing any more, but the order the user made is still stored.
@@ -797,7 +811,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       }
       const target = shown.copyWith({ content: step.content?.[side], style: step.style?.[side] });
       try {
-        await this._apply(target, { ownStyle: true });
+        await this._apply({ kind: 'block', block: target, ownStyle: true });
       } catch (error) {
         logger.error(`Failed to undo or redo a change of block: ${step.id}`, error);
         throw error;
@@ -839,7 +853,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     // Blocks the step does not know (read after it was taken) keep their place after it.
     next.push(...byId.values());
     for (const id of deletes) this._unwrittenRows.delete(id);
-    this._applyList(renumbered(next), { removed: [], added: [] }, { history: false });
+    this._apply({ kind: 'list', list: renumbered(next), removed: [], added: [] });
     return this._commands.run(async () => {
       try {
         await this._writeListChange(deletes, inserts, true);
