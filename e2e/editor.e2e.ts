@@ -38,8 +38,13 @@ async function addBlock(page: Page, label: string) {
  * block only after the writes handed over before it, and ends editing once that is done.
  */
 async function saveAndWait(page: Page) {
-  if ((await editingRow(page).count()) === 0)
-    await page.locator('[data-block-id]').first().dblclick();
+  if ((await editingRow(page).count()) === 0) {
+    // Right after a drop the drag library swallows clicks for a moment (50 ms): tap again.
+    await expect(async () => {
+      await page.locator('[data-block-id]').first().dblclick();
+      await expect(editingRow(page)).toHaveCount(1, { timeout: 1000 });
+    }).toPass();
+  }
   await editingRow(page).getByRole('button', { name: 'Save' }).click();
   await expect(editingRow(page)).toHaveCount(0);
 }
