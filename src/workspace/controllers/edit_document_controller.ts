@@ -493,10 +493,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       logger.info(`Block saved: ${block.id}`);
     } catch (error) {
       logger.error(`Failed to save block: ${block.id}`, error);
-      // A newer write of the block, queued meanwhile, owes it already.
-      if (block.id !== null && !this._rowWrites.has(block.id)) {
-        this._unwrittenRows.set(block.id, block);
-      }
+      if (block.id !== null) this._unwrittenRows.set(block.id, block);
       this.saveProblems.failed(error);
       throw error;
     }
@@ -532,14 +529,13 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   }
 
   private _retryUnwritten(): void {
-    if (this._unwrittenRows.size > 0) {
-      const owed = [...this._unwrittenRows.values()];
-      this._unwrittenRows.clear();
-      for (const block of owed) {
-        // A block deleted since owes no row.
-        const shown = this._disposed ? block : this._shown(block.id);
-        if (shown) this._queueRowWrite(shown).catch(() => undefined);
-      }
+    // Owed until a write of the row goes through; one already queued needs no second.
+    for (const [id, block] of this._unwrittenRows) {
+      if (this._rowWrites.has(id)) continue;
+      const shown = this._disposed ? block : this._shown(id);
+      // A block deleted since owes no row.
+      if (shown) void this._queueRowWrite(shown).catch(() => undefined);
+      else this._unwrittenRows.delete(id);
     }
     if (
       this._unwrittenDeletes.size > 0 ||
