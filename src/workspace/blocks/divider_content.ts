@@ -2,7 +2,7 @@ import { logger } from '../../app_logger';
 import type { BlockStyle } from '../models/block';
 import { dividerStyles, type DividerStyle } from '../models/block_type';
 import { encodeJson, JsonDouble } from '../models/json_text';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { JsonStringConverter } from '../models/json_string_converter';
 import { Color, type StyleUtils } from '../utils/style_utils';
 
 export const defaultThickness = 2.0;

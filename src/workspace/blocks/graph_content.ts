@@ -1,6 +1,6 @@
 import type { Block } from '../models/block';
 import type { GraphType } from '../models/block_type';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { JsonStringConverter } from '../models/json_string_converter';
 
 /**
  * Longer expressions are neither evaluated nor rewritten for the formula line: nobody types a

@@ -2,7 +2,7 @@ import { logger } from '../../app_logger';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { Block } from '../models/block';
 import { insertAtCursor, type Insertion, type TextWithCursor } from '../utils/insert_at_cursor';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { JsonStringConverter } from '../models/json_string_converter';
 
 /**
  * The expression text after inserting a menu value at the cursor `start` (-1, or past the end,

@@ -1,9 +1,9 @@
 import type { Block } from '../models/block';
 import { isJsonObject } from '../models/json_text';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { JsonStringConverter } from '../models/json_string_converter';
 import { contentFailureMessage } from './block_editor_contract';
 import type { ContentNotice } from './text_content';
-import { textForm } from './content_values';
+import { textForm } from '../models/kinds/content_values';
 
 /** One item of a list or checklist editor; `key` stays with the item through adds and removals. */
 export interface ItemEntry {

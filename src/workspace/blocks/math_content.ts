@@ -1,5 +1,5 @@
 import type { Block } from '../models/block';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { JsonStringConverter } from '../models/json_string_converter';
 
 /**
  * What a math block shows: `content` is the content text it was read from, and the two fields'

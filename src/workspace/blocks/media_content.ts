@@ -1,6 +1,6 @@
 import { encodeJson, JsonDouble } from '../models/json_text';
 import { emptyMediaContent, mediaRecord } from '../models/media_record';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { JsonStringConverter } from '../models/json_string_converter';
 import { readFit, type ImageFit } from './media_geometry';
 
 const converter = new JsonStringConverter();

@@ -1,5 +1,5 @@
-import { FormatError } from '../utils/errors';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { FormatError } from '../models/errors';
+import { JsonStringConverter } from '../models/json_string_converter';
 
 /** One answer of a quiz: its text and whether choosing it is part of the right answer. */
 export interface QuizOption {

@@ -1,8 +1,8 @@
 import { logger } from '../../app_logger';
 import type { Block } from '../models/block';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { JsonStringConverter } from '../models/json_string_converter';
 import type { ContentNotice } from './text_content';
-import { textForm } from './content_values';
+import { textForm } from '../models/kinds/content_values';
 
 /** Lines, then cells split at every comma and trimmed; no quoting, so a cell holds neither. */
 function splitTableText(text: string): string[][] {

@@ -1,6 +1,6 @@
 import type { Block } from '../models/block';
-import { FormatError } from '../utils/errors';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { FormatError } from '../models/errors';
+import { JsonStringConverter } from '../models/json_string_converter';
 import {
   contentFailureMessage,
   type BlockNoun,
