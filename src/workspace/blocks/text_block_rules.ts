@@ -1,40 +1,42 @@
+import {
+  boxKind,
+  chatKind,
+  codeKind,
+  headerKind,
+  paragraphKind,
+  quoteKind,
+} from '../models/kinds/text_kinds';
 import type { TextContentRules } from './text_content';
 
 /** Paragraph and quote keep their text on an unreadable update and ignore an emptied content. */
 export const paragraphRules: TextContentRules = {
-  key: 'content',
-  noun: 'paragraph',
+  kind: paragraphKind,
   emptyUpdateUnreadable: false,
   emptyOnUnreadableUpdate: false,
-  trimmed: false,
-  anyValueAsText: false,
 };
 
-export const quoteRules: TextContentRules = { ...paragraphRules, noun: 'quote' };
+export const quoteRules: TextContentRules = { ...paragraphRules, kind: quoteKind };
 
 /** A header keeps its text on an unreadable update too; an emptied content is unreadable. */
 export const headerRules: TextContentRules = {
   ...paragraphRules,
-  noun: 'header',
+  kind: headerKind,
   emptyUpdateUnreadable: true,
 };
 
-/** Box and chat save trimmed text, take any value's text form, and empty on a bad update. */
+/** Box and chat empty on a bad update; an emptied content is unreadable. */
 export const boxRules: TextContentRules = {
-  key: 'text',
-  noun: 'box',
+  kind: boxKind,
   emptyUpdateUnreadable: true,
   emptyOnUnreadableUpdate: true,
-  trimmed: true,
-  anyValueAsText: true,
 };
 
-export const chatRules: TextContentRules = { ...boxRules, key: 'message', noun: 'chat' };
+export const chatRules: TextContentRules = { ...boxRules, kind: chatKind };
 
 /** Code empties its editor on a bad update, and says nothing of unreadable stored content. */
 export const codeRules: TextContentRules = {
   ...paragraphRules,
-  noun: 'code',
+  kind: codeKind,
   emptyOnUnreadableUpdate: true,
   quietLoadFailure: true,
 };

@@ -6,7 +6,7 @@ import type { StorePlatform } from '../../platform/platform';
 import { SerialQueue } from '../../platform/serial_queue';
 import type { BlockChanges } from '../repository/block_changes';
 import { blockTable } from '../repository/document_repository';
-import { blockSearchText } from './block_search_text';
+import { blockSearchText } from '../models/kinds/block_search_text';
 import type { DocumentChanges } from './document_changes';
 import { DocumentFolders } from './document_folders';
 import { DocumentMeta, type DocumentMetadata } from './document_meta_file';
