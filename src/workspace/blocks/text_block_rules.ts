@@ -1,42 +1,35 @@
-import {
-  boxKind,
-  chatKind,
-  codeKind,
-  headerKind,
-  paragraphKind,
-  quoteKind,
-} from '../models/kinds/text_kinds';
+import { blockKinds } from '../models/block_kinds';
 import type { TextContentRules } from './text_content';
 
 /** Paragraph and quote keep their text on an unreadable update and ignore an emptied content. */
 export const paragraphRules: TextContentRules = {
-  kind: paragraphKind,
+  kind: blockKinds.paragraph,
   emptyUpdateUnreadable: false,
   emptyOnUnreadableUpdate: false,
 };
 
-export const quoteRules: TextContentRules = { ...paragraphRules, kind: quoteKind };
+export const quoteRules: TextContentRules = { ...paragraphRules, kind: blockKinds.blockquote };
 
 /** A header keeps its text on an unreadable update too; an emptied content is unreadable. */
 export const headerRules: TextContentRules = {
   ...paragraphRules,
-  kind: headerKind,
+  kind: blockKinds.header,
   emptyUpdateUnreadable: true,
 };
 
 /** Box and chat empty on a bad update; an emptied content is unreadable. */
 export const boxRules: TextContentRules = {
-  kind: boxKind,
+  kind: blockKinds.box,
   emptyUpdateUnreadable: true,
   emptyOnUnreadableUpdate: true,
 };
 
-export const chatRules: TextContentRules = { ...boxRules, kind: chatKind };
+export const chatRules: TextContentRules = { ...boxRules, kind: blockKinds.chat };
 
 /** Code empties its editor on a bad update, and says nothing of unreadable stored content. */
 export const codeRules: TextContentRules = {
   ...paragraphRules,
-  kind: codeKind,
+  kind: blockKinds.code,
   emptyOnUnreadableUpdate: true,
   quietLoadFailure: true,
 };

@@ -2,7 +2,7 @@ import type { Block } from '../block';
 import { decodeObject, encodeJson, JsonDouble } from '../json_text';
 import { JsonStringConverter } from '../json_string_converter';
 import { emptyMediaContent, mediaRecord, type MediaType } from '../media_record';
-import { defineKind, type ContentReport, type SaveChecks } from './block_kind';
+import { defineKind, type ContentReport, type LenientRead, type SaveChecks } from './block_kind';
 
 const converter = new JsonStringConverter();
 
@@ -96,6 +96,11 @@ export interface CaptionedContent {
   readonly caption: string;
 }
 
+export const initialVideoContent: CaptionedContent = {
+  map: mediaRecord('video', '', ''),
+  caption: '',
+};
+
 /** Reads a video block's content; the caption stays as it was when the content is unreadable. */
 export function readVideoContent(
   text: string,
@@ -182,11 +187,6 @@ export function mediaPathOf(map: Record<string, unknown>): string {
   return typeof path === 'string' ? path : '';
 }
 
-export const initialVideoContent: CaptionedContent = {
-  map: mediaRecord('video', '', ''),
-  caption: '',
-};
-
 /**
  * A media block saves only content that is a JSON object whose path, when it names a file,
  * names one inside the document's media folders.
@@ -209,21 +209,20 @@ const mediaParts = <T extends MediaType>(type: T, label: string) => ({
   saveRefusal: mediaSaveRefusal,
 });
 
+/** A reading with at most one problem, as a lenient reading. */
+function reading<V>(read: { content: V; problem?: ContentReport }): LenientRead<V> {
+  return { value: read.content, reports: read.problem ? [read.problem] : [] };
+}
+
 export const imageKind = defineKind({
   ...mediaParts('image', 'images'),
-  readLeniently: (text) => {
-    const { content, problem } = readImageContent(text, initialImageContent);
-    return { value: content, reports: problem ? [problem] : [] };
-  },
+  readLeniently: (text) => reading(readImageContent(text, initialImageContent)),
   write: imageContentText,
 });
 
 export const videoKind = defineKind({
   ...mediaParts('video', 'videos'),
-  readLeniently: (text) => {
-    const { content, problem } = readVideoContent(text, initialVideoContent);
-    return { value: content, reports: problem ? [problem] : [] };
-  },
+  readLeniently: (text) => reading(readVideoContent(text, initialVideoContent)),
   write: captionedContentText,
 });
 
