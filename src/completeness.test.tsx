@@ -9,26 +9,38 @@ import { directoryAt } from './platform/path';
 import { ParagraphBlock } from './workspace/blocks/paragraph_block';
 import { renderBlock } from './workspace/blocks/render_block';
 import { Block } from './workspace/models/block';
-import { defaultStyleFor } from './workspace/models/block_defaults';
+import { blockKinds, kindOf, readsQuietly } from './workspace/models/block_kinds';
 import { blockTypes, type BlockType } from './workspace/models/block_type';
-import { AddBlockBar, blockLabels } from './workspace/presentation/add_block_bar';
+import { AddBlockBar } from './workspace/presentation/add_block_bar';
 
 // What a new block type or a new platform port must bring with it, checked so that leaving a
 // part out fails here rather than in a user's hands.
 
-describe('every block type', () => {
+describe('every block kind', () => {
   // Types whose component is not written yet show as a paragraph that can be restyled but not
   // typed into. Writing a type's component means taking it off this list.
   const onReadOnlyParagraph: readonly BlockType[] = [];
+  const kinds = blockTypes.map((type) => [type, kindOf(type)] as const);
+  const previewed = kinds.filter(([, kind]) => kind.preview !== null);
 
   /** The component renderBlock draws the type with, inside the block's error boundary. */
   function componentOf(type: BlockType): ReactElement<{ textReadOnly?: boolean }> {
-    const block = new Block({ type, content: '{}', position: 0, style: defaultStyleFor(type) });
+    const kind = kindOf(type);
+    const block = new Block({
+      type,
+      content: kind.defaultContent,
+      position: 0,
+      style: kind.defaultStyle(),
+    });
     const boundary = renderBlock(block, true, directoryAt('/documents/d')) as ReactElement<{
       children: ReactElement<{ textReadOnly?: boolean }>;
     }>;
     return boundary.props.children;
   }
+
+  it('stands in the table under its own type', () => {
+    expect(blockTypes.map((type) => blockKinds[type].type)).toEqual([...blockTypes]);
+  });
 
   it.each(blockTypes)(
     '%s has a component of its own, or is listed as drawn by the read-only paragraph',
@@ -40,7 +52,7 @@ describe('every block type', () => {
     },
   );
 
-  it('has a button of its own in the add bar, which adds it', async () => {
+  it('has a button of its own in the add bar, named by its label, which adds it', async () => {
     const added: BlockType[] = [];
     render(<AddBlockBar onAdd={(type) => added.push(type)} />);
     // The buttons are drawn once the bar's first frame is up.
@@ -48,10 +60,47 @@ describe('every block type', () => {
       screen.getByRole('navigation', { name: 'Add block' }),
     ).findAllByRole('button');
     const names = buttons.map((button) => button.getAttribute('aria-label'));
-    expect(names).toEqual(blockTypes.map((type) => blockLabels[type]));
+    expect(names).toEqual(kinds.map(([, kind]) => kind.label));
     expect(new Set(names).size).toBe(blockTypes.length);
     for (const button of buttons) fireEvent.click(button);
     expect(added).toEqual([...blockTypes]);
+  });
+
+  it.each(kinds)('%s has a label and a noun for its messages', (_, kind) => {
+    expect(kind.label.trim()).not.toBe('');
+    expect(kind.noun.trim()).not.toBe('');
+  });
+
+  it.each(kinds)(
+    '%s reads its default content strictly, and leniently without a report',
+    (_, kind) => {
+      const value = kind.read(kind.defaultContent);
+      expect(kind.readLeniently(kind.defaultContent)).toEqual({ value, reports: [] });
+    },
+  );
+
+  it.each(kinds)(
+    '%s writes what its lenient reader gives for the default as content that reads back the same',
+    (_, kind) => {
+      const written = kind.write(kind.readLeniently(kind.defaultContent).value);
+      const { value, reports } = kind.readLeniently(written);
+      expect(reports).toEqual([]);
+      expect(kind.read(written)).toEqual(value);
+      expect(kind.write(value)).toBe(written);
+    },
+  );
+
+  it.each(kinds)(
+    '%s refuses content that is no JSON object strictly, and reports it leniently',
+    (_, kind) => {
+      expect(() => kind.read('[1, 2')).toThrow();
+      const { reports } = kind.readLeniently('[1, 2');
+      expect(reports.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(previewed)('%s, which a preview may draw, reads its default quietly', (_, kind) => {
+    expect(readsQuietly(kind, kind.defaultContent)).toBe(true);
   });
 });
 

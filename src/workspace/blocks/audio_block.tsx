@@ -26,8 +26,8 @@ import {
   mediaPathOf,
   readAudioContent,
   type AudioContent,
-  type ContentProblem,
-} from './media_content';
+} from '../models/kinds/media_kinds';
+import type { ContentReport } from '../models/kinds/block_kind';
 import { formatDuration, skipBack, skipForward } from './media_geometry';
 import { useAudioPlayer, type AudioPlayerState } from './use_audio_player';
 import { useBlockLook } from './use_block_style';
@@ -58,7 +58,7 @@ function cardStyleOf(style: BlockStyle, styleUtils: StyleUtils): CardStyle {
 interface _AudioBlockState {
   readonly text: string;
   readonly content: AudioContent;
-  readonly problems: readonly ContentProblem[];
+  readonly problems: readonly ContentReport[];
 }
 
 function _parseContent(text: string): _AudioBlockState {

@@ -1,5 +1,6 @@
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
+import type { BlockNoun } from '../models/kinds/block_kind';
 import { errorText } from '../service/store_outcomes';
 
 /**
@@ -11,22 +12,6 @@ export interface BlockEditorProps {
   readonly isEditing: boolean;
   readonly documentDir: DirectoryHandle;
 }
-
-/** The word for a block's content in its messages ("Error saving paragraph content: …"). */
-export type BlockNoun =
-  | 'paragraph'
-  | 'header'
-  | 'quote'
-  | 'box'
-  | 'chat'
-  | 'list'
-  | 'checklist'
-  | 'table'
-  | 'code'
-  | 'multiple choice'
-  | 'image'
-  | 'video'
-  | 'audio';
 
 export type ContentFailure = 'loading' | 'updating' | 'saving';
 

@@ -5,7 +5,7 @@ import { memo, type CSSProperties, type MouseEvent } from 'react';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
-import { readItems } from './item_list_content';
+import { readItems } from '../models/kinds/item_list_kinds';
 import { AddItemButton, EditableItemRow } from './item_rows';
 import { useBlockLook } from './use_block_style';
 import { useItemListContent } from './use_item_list_content';

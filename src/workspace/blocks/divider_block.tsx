@@ -9,13 +9,12 @@ import { useBlockController, useBlockServices } from '../utils/block_context';
 import type { DividerStyle } from '../models/block_type';
 import type { Color } from '../utils/style_utils';
 import type { BlockEditorProps } from './block_editor_contract';
+import { dividerKind, type DividerContent } from '../models/kinds/divider_kind';
 import {
   _parseContent,
   decimalText,
-  dividerContentText,
   dividerLookOf,
   dividerStyleText,
-  type DividerContent,
   type DividerLook,
 } from './divider_content';
 import { DividerPainter } from './divider_painter';
@@ -114,7 +113,7 @@ export const DividerBlock = memo(function DividerBlock({
   const _saveContent = (changed: DividerContent) => {
     logger.info(`Saving content for block ID: ${id}`);
     try {
-      const saved = dividerContentText(changed);
+      const saved = dividerKind.write(changed);
       void controller.saveBlock(block.copyWith({ content: saved })).catch(() => undefined);
       logger.debug(`Content saved: ${saved}`);
     } catch (error) {

@@ -6,7 +6,7 @@ import { logger } from '../../app_logger';
 import type { GraphType } from '../models/block_type';
 import type * as ChartLibraryModule from './graph_chart_library';
 import type { Chart, ChartColors, DrawnSummary } from './graph_chart_library';
-import type { GraphContent } from './graph_content';
+import type { GraphContent } from '../models/kinds/graph_kind';
 import { graphTypeNames } from './graph_content';
 import type * as EvaluatorModule from './graph_expression_evaluator';
 

@@ -15,7 +15,7 @@ import {
   type ScaleOptions,
 } from 'chart.js';
 import type { GraphType } from '../models/block_type';
-import type { GraphContent } from './graph_content';
+import type { GraphContent } from '../models/kinds/graph_kind';
 import {
   _generateBarChartData,
   _generateLineGraphData,

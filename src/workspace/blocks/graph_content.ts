@@ -1,50 +1,18 @@
 import type { Block } from '../models/block';
 import type { GraphType } from '../models/block_type';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import {
+  _getGraphTypeFromString,
+  defaultGraphContent,
+  graphKind,
+  type GraphContent,
+  type GraphFields,
+} from '../models/kinds/graph_kind';
 
 /**
  * Longer expressions are neither evaluated nor rewritten for the formula line: nobody types a
  * formula this long, and both costs grow faster than the text.
  */
 export const maxExpressionLength = 1000;
-
-/** The six text fields of a graph block, by content key. */
-export const graphFieldKeys = [
-  'expression',
-  'caption',
-  'min_x',
-  'max_x',
-  'data',
-  'labels',
-] as const;
-export type GraphFieldKey = (typeof graphFieldKeys)[number];
-export type GraphFields = Readonly<Record<GraphFieldKey, string>>;
-
-/** The eight keys a graph block writes, in the order it writes them. */
-export const graphContentKeys = ['type', ...graphFieldKeys, 'color_scheme'] as const;
-export type GraphContentKey = (typeof graphContentKeys)[number];
-
-/** What a graph block's content holds; every value is a text. */
-export type GraphContent = Readonly<Record<GraphContentKey, string>>;
-
-export const defaultGraphContent: GraphContent = {
-  type: 'line',
-  expression: '',
-  caption: '',
-  min_x: '-10',
-  max_x: '10',
-  data: '',
-  labels: '',
-  color_scheme: 'default',
-};
-
-/** The type a stored name stands for; anything unknown, the empty text included, is a line. */
-export function _getGraphTypeFromString(name: string): GraphType {
-  for (const type of ['scatter', 'bar', 'pie', 'parametric', 'polar'] as const) {
-    if (name === type) return type;
-  }
-  return 'line';
-}
 
 /** The name each type goes by in view mode. */
 export const graphTypeNames: Readonly<Record<GraphType, string>> = {
@@ -55,29 +23,6 @@ export const graphTypeNames: Readonly<Record<GraphType, string>> = {
   parametric: 'Parametric Graph',
   polar: 'Polar Graph',
 };
-
-const converter = new JsonStringConverter();
-
-function textOf(value: unknown, fallback: string): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return fallback;
-}
-
-/** The content a stored content text holds, missing keys at their defaults; throws when unreadable. */
-export function readGraphContent(contentText: string): GraphContent {
-  const map = converter.convertFromJsonString(contentText);
-  const read = {} as Record<GraphContentKey, string>;
-  for (const key of graphContentKeys) read[key] = textOf(map[key], defaultGraphContent[key]);
-  return read;
-}
-
-/** The content text saving writes: all eight keys, in their order. */
-export function graphContentText(content: GraphContent): string {
-  const ordered: Record<string, string> = {};
-  for (const key of graphContentKeys) ordered[key] = content[key];
-  return converter.convertToJsonString(ordered);
-}
 
 /** The content the type and the fields make, keeping the colour scheme as it was. */
 export function contentFrom(
@@ -118,7 +63,7 @@ export function initialGraphState(block: Block): GraphState {
   const base = holding(block.content, defaultGraphContent);
   if (block.content === '') return base;
   try {
-    return holding(block.content, readGraphContent(block.content));
+    return holding(block.content, graphKind.read(block.content));
   } catch (error) {
     return { ...base, failure: { error } };
   }
@@ -126,7 +71,7 @@ export function initialGraphState(block: Block): GraphState {
 
 /** The content text the type and the fields store. */
 export function storedGraphText(state: GraphState): string {
-  return graphContentText(contentFrom(state.type, state.fields, state.content));
+  return graphKind.write(contentFrom(state.type, state.fields, state.content));
 }
 
 /**
@@ -140,7 +85,7 @@ export function showingGraphContent(state: GraphState, contentText: string): Gra
     return { ...state, contentText };
   }
   try {
-    return holding(contentText, readGraphContent(contentText));
+    return holding(contentText, graphKind.read(contentText));
   } catch (error) {
     return { ...state, contentText, failure: { error } };
   }

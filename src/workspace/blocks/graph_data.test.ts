@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import { Block, BlockStyle } from '../models/block';
+import { graphKind } from '../models/kinds/graph_kind';
 import {
-  _getGraphTypeFromString,
   contentFrom,
-  graphContentText,
   initialGraphState,
   readDecimal,
   showingGraphContent,
@@ -192,21 +191,11 @@ describe('graph content', () => {
   const block = (content: string) =>
     new Block({ id: '1', type: 'graph', content, position: 0, style: new BlockStyle() });
 
-  it.each([
-    ['scatter', 'scatter'],
-    ['polar', 'polar'],
-    ['Bar', 'line'],
-    ['spline', 'line'],
-    ['', 'line'],
-  ])('reads the stored type "%s" as %s', (name, type) => {
-    expect(_getGraphTypeFromString(name)).toBe(type);
-  });
-
   it('writes all eight keys in order, an unknown stored type as line, the colour scheme kept', () => {
     const state = initialGraphState(
       block('{"type":"spline","expression":"x","min_x":"1","max_x":"2","color_scheme":"warm"}'),
     );
-    expect(graphContentText(contentFrom(state.type, state.fields, state.content))).toBe(
+    expect(graphKind.write(contentFrom(state.type, state.fields, state.content))).toBe(
       '{"type":"line","expression":"x","caption":"","min_x":"1","max_x":"2","data":"","labels":"","color_scheme":"warm"}',
     );
   });

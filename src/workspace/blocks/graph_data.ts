@@ -1,5 +1,5 @@
 import { logger } from '../../app_logger';
-import type { GraphContent } from './graph_content';
+import type { GraphContent } from '../models/kinds/graph_kind';
 import { readDecimal } from './graph_content';
 
 export interface GraphPoint {

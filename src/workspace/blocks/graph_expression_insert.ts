@@ -2,7 +2,8 @@ import { logger } from '../../app_logger';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { Block } from '../models/block';
 import { insertAtCursor, type Insertion, type TextWithCursor } from '../utils/insert_at_cursor';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { JsonStringConverter } from '../models/json_string_converter';
+import { graphKind } from '../models/kinds/graph_kind';
 
 /**
  * The expression text after inserting a menu value at the cursor `start` (-1, or past the end,
@@ -21,7 +22,6 @@ function graphInsertion(value: string): Insertion {
 }
 
 const converter = new JsonStringConverter();
-const graphDefault = { expression: '', caption: '', min_x: '-10', max_x: '10' };
 
 /**
  * Stores the block with its expression replaced, every other member as the content had it; an
@@ -32,7 +32,7 @@ export function _updateBlockContent(
   block: Block,
   expression: string,
 ): void {
-  let map: Record<string, unknown> = { ...graphDefault };
+  let map = converter.convertFromJsonString(graphKind.defaultContent);
   if (block.content !== '') {
     try {
       map = converter.convertFromJsonString(block.content);

@@ -1,5 +1,6 @@
 import type { GraphType } from '../models/block_type';
-import { maxExpressionLength, type GraphContent } from './graph_content';
+import type { GraphContent } from '../models/kinds/graph_kind';
+import { maxExpressionLength } from './graph_content';
 
 type Rewrite =
   | readonly [pattern: RegExp, replace: (...groups: string[]) => string]

@@ -4,7 +4,8 @@ import { useMemo, type CSSProperties } from 'react';
 import type { GraphType } from '../models/block_type';
 import { useTypesetTex } from '../utils/tex_typeset';
 import { chartHeight, GraphChart, GraphEmptyState, useGraphLibraries } from './graph_chart';
-import { graphTypeNames, type GraphContent } from './graph_content';
+import type { GraphContent } from '../models/kinds/graph_kind';
+import { graphTypeNames } from './graph_content';
 import { formulaLineFor } from './graph_latex';
 import type { BlockLook } from './use_block_style';
 

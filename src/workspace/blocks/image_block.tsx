@@ -14,9 +14,10 @@ import {
   initialImageContent,
   mediaPathOf,
   readImageContent,
-  type ContentProblem,
   type ImageContent,
-} from './media_content';
+  type ImageFit,
+} from '../models/kinds/media_kinds';
+import type { ContentReport } from '../models/kinds/block_kind';
 import {
   cropAllowed,
   cropPercent,
@@ -24,7 +25,6 @@ import {
   maxCrop,
   mediaBoxSize,
   nextQuarterTurn,
-  type ImageFit,
 } from './media_geometry';
 import {
   useAvailableWidth,
@@ -48,7 +48,7 @@ interface _ImageBlockState {
   /** The content text last read or written: only another text is read again. */
   readonly text: string;
   readonly content: ImageContent;
-  readonly problems?: readonly ContentProblem[];
+  readonly problems?: readonly ContentReport[];
 }
 
 function _initContent(text: string, previous: ImageContent): _ImageBlockState {

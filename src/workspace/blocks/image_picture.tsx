@@ -4,7 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { logger } from '../../app_logger';
-import { cropWindow, picturePlacement, type ImageFit, type Size } from './media_geometry';
+import type { ImageFit } from '../models/kinds/media_kinds';
+import { cropWindow, picturePlacement, type Size } from './media_geometry';
 import type { MediaFileSource } from './use_media_file';
 
 /** The broken-image icon and a red line, centred in the box. */

@@ -1,9 +1,14 @@
 import type { Block } from '../models/block';
-import { isJsonObject } from '../models/json_text';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { JsonStringConverter } from '../models/json_string_converter';
+import {
+  encodeItemsContent,
+  itemsContentFor,
+  readItems,
+  writesItemsWhenShown,
+  type ItemListKind,
+} from '../models/kinds/item_list_kinds';
 import { contentFailureMessage } from './block_editor_contract';
 import type { ContentNotice } from './text_content';
-import { textForm } from './content_values';
 
 /** One item of a list or checklist editor; `key` stays with the item through adds and removals. */
 export interface ItemEntry {
@@ -11,8 +16,6 @@ export interface ItemEntry {
   readonly text: string;
   readonly checked: boolean;
 }
-
-export type ItemListKind = 'list' | 'checklist';
 
 /**
  * What a list or checklist component holds between renders: `contentText` (the block content
@@ -39,63 +42,8 @@ function notice(message: string, error: unknown): ContentNotice {
   return { id: nextNoticeId++, message, error };
 }
 
-/**
- * The title and items a content map holds. A missing or non-array `items` holds none; checklist
- * entries that are not objects are kept as unticked items showing their text form, so that they
- * are neither hidden nor dropped by the next save; `checked` ticks only when exactly true.
- */
-export function readItems(
-  content: Readonly<Record<string, unknown>>,
-  kind: ItemListKind,
-): { header: string; items: Array<{ text: string; checked: boolean }> } {
-  const entries = Array.isArray(content['items']) ? (content['items'] as unknown[]) : [];
-  if (kind === 'list')
-    return {
-      header: '',
-      items: entries.map((entry) => ({ text: textForm(entry), checked: false })),
-    };
-  return {
-    header: textForm(content['header']),
-    items: entries.map((entry) =>
-      isJsonObject(entry)
-        ? { text: textForm(entry['text']), checked: entry['checked'] === true }
-        : { text: textForm(entry), checked: false },
-    ),
-  };
-}
-
-/** The content map saving writes: trimmed texts, empty items left out. */
-export function itemsContentFor(
-  kind: ItemListKind,
-  header: string,
-  items: readonly Pick<ItemEntry, 'text' | 'checked'>[],
-): Record<string, unknown> {
-  const kept = items
-    .map((item) => ({ text: item.text.trim(), checked: item.checked }))
-    .filter((item) => item.text !== '');
-  if (kind === 'list') return { items: kept.map((item) => item.text) };
-  return { header: header.trim(), items: kept };
-}
-
-export function encodeItemsContent(map: Record<string, unknown>): string {
-  return converter.convertToJsonString(map);
-}
-
 function newEntry(text = '', checked = false): ItemEntry {
   return { key: nextKey++, text, checked };
-}
-
-/**
- * Whether writing the content back would lose nothing: no items, and no keys of other kinds.
- * Such a block is written once as it is shown, unless it holds that form already.
- */
-function emptyAndPlain(content: Readonly<Record<string, unknown>>, kind: ItemListKind): boolean {
-  const items = content['items'];
-  if (items !== undefined && !(Array.isArray(items) && items.length === 0)) return false;
-  return Object.entries(content).every(
-    ([key, value]) =>
-      key === 'items' || (kind === 'checklist' && key === 'header' && typeof value === 'string'),
-  );
 }
 
 /** The state of a component when it is created; the editor always holds at least one item. */
@@ -120,10 +68,7 @@ export function initialItemList(block: Block, kind: ItemListKind): ItemListState
         content,
         header: read.header,
         items: read.items.map((item) => newEntry(item.text, item.checked)),
-        saveWhenShown:
-          read.items.length === 0 &&
-          emptyAndPlain(content, kind) &&
-          encodeItemsContent(itemsContentFor(kind, read.header, [])) !== block.content,
+        saveWhenShown: writesItemsWhenShown(content, kind, block.content),
       };
     } catch (error) {
       state = { ...base, notice: notice(contentFailureMessage('loading', kind, error), error) };

@@ -4,7 +4,7 @@ import type { BlockEditorProps } from './block_editor_contract';
 import { hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import { AddItemButton, EditableItemRow } from './item_rows';
-import { readItems } from './item_list_content';
+import { readItems } from '../models/kinds/item_list_kinds';
 import { _getPrefix } from './list_prefix';
 import { useBlockLook } from './use_block_style';
 import { useItemListContent } from './use_item_list_content';

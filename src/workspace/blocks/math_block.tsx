@@ -15,7 +15,8 @@ import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
-import { initialMathContent, mathContentText, reReadMathContent } from './math_content';
+import { mathKind } from '../models/kinds/math_kind';
+import { initialMathContent, reReadMathContent } from './math_content';
 import type { LatexInput } from './math_controls';
 import { MathView } from './math_view';
 import { useBlockLook } from './use_block_style';
@@ -55,7 +56,7 @@ export const MathBlock = memo(function MathBlock({
   const _saveContent = useCallback(
     (latex: string, caption: string) => {
       setState((previous) => ({ ...previous, latex, caption }));
-      const content = mathContentText(latex, caption);
+      const content = mathKind.write({ latex, caption });
       void controller.saveBlock(block.copyWith({ content })).catch(() => undefined);
     },
     [block, controller, setState],

@@ -5,7 +5,7 @@ import { logger } from '../../app_logger';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { Block } from '../models/block';
 import { insertAtCursor } from '../utils/insert_at_cursor';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { JsonStringConverter } from '../models/json_string_converter';
 import { InsertionMenu } from './insertion_menu';
 import { commonEquationGroups, mathSymbolGroups } from './math_menu_entries';
 

@@ -10,11 +10,10 @@ import {
   mediaBoxSize,
   nextQuarterTurn,
   picturePlacement,
-  readFit,
   skipBack,
   skipForward,
-  type ImageFit,
 } from './media_geometry';
+import type { ImageFit } from '../models/kinds/media_kinds';
 
 const box = { width: 300, height: 200 };
 
@@ -31,17 +30,6 @@ describe('fitting a picture into its box', () => {
   ])('%s', (fit, wide, small) => {
     expect(fittedSize(fit, { width: 600, height: 200 }, box)).toEqual(wide);
     expect(fittedSize(fit, { width: 100, height: 50 }, box)).toEqual(small);
-  });
-
-  it.each([
-    ['fitWidth', 'fitWidth'],
-    ['scaleDown', 'scaleDown'],
-    ['Contain', 'cover'],
-    ['stretch', 'cover'],
-    [undefined, 'cover'],
-    [3, 'cover'],
-  ])('reads the stored fit %j as %s', (stored, fit) => {
-    expect(readFit(stored)).toBe(fit);
   });
 });
 

@@ -1,20 +1,6 @@
 /** Where pictures go in their boxes, how boxes turn and are cropped: pure rules, in pixels. */
 
-export const imageFits = [
-  'fill',
-  'contain',
-  'cover',
-  'fitWidth',
-  'fitHeight',
-  'none',
-  'scaleDown',
-] as const;
-export type ImageFit = (typeof imageFits)[number];
-
-/** A stored fit name, exactly as stored; anything else (or none) is "cover". */
-export function readFit(value: unknown): ImageFit {
-  return imageFits.find((fit) => fit === value) ?? 'cover';
-}
+import type { ImageFit } from '../models/kinds/media_kinds';
 
 export interface Size {
   readonly width: number;

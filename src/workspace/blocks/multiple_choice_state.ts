@@ -1,15 +1,12 @@
 import type { Block } from '../models/block';
 import { contentFailureMessage } from './block_editor_contract';
 import {
-  contentToSave,
   defaultMultipleChoiceContent,
-  maxOptions,
   minOptions,
-  quizMessages,
-  readMultipleChoiceContent,
-  verdictFor,
+  multipleChoiceKind,
   type MultipleChoiceContent,
-} from './multiple_choice_content';
+} from '../models/kinds/multiple_choice_kind';
+import { contentToSave, maxOptions, quizMessages, verdictFor } from './multiple_choice_content';
 
 /**
  * One option as the block holds it: its field's text, its correct mark, the reader's selection
@@ -81,9 +78,9 @@ export function initialQuizState(block: Block): QuizState {
   let told: QuizNotice | null = null;
   if (block.content !== '') {
     try {
-      content = readMultipleChoiceContent(block.content);
+      content = multipleChoiceKind.read(block.content);
     } catch (error) {
-      told = notice(contentFailureMessage('loading', 'multiple choice', error), error);
+      told = notice(contentFailureMessage('loading', multipleChoiceKind.noun, error), error);
     }
   }
   return {
@@ -137,10 +134,10 @@ export function showingQuizContent(
   let content: MultipleChoiceContent;
   let told: QuizNotice | null = null;
   try {
-    content = readMultipleChoiceContent(contentText);
+    content = multipleChoiceKind.read(contentText);
   } catch (error) {
     content = defaultMultipleChoiceContent;
-    told = notice(contentFailureMessage('updating', 'multiple choice', error), error);
+    told = notice(contentFailureMessage('updating', multipleChoiceKind.noun, error), error);
   }
   const sameCount = content.options.length === state.options.length;
   const options = sameCount

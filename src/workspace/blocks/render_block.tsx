@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block } from '../models/block';
+import type { BlockType } from '../models/block_type';
 import { AudioBlock } from './audio_block';
+import type { BlockEditorProps } from './block_editor_contract';
 import { BlockErrorBoundary } from './block_error_boundary';
 import { BlockQuoteBlock } from './block_quote_block';
 import { BoxBlock } from './box_block';
@@ -20,6 +22,29 @@ import { TableBlock } from './table_block';
 import { VideoBlock } from './video_block';
 
 /**
+ * The component of each block kind, by type. The completeness test holds it to the kinds'
+ * table: a kind without one is drawn by `renderBlock`'s read-only paragraph.
+ */
+const blockComponents: Readonly<Partial<Record<BlockType, ComponentType<BlockEditorProps>>>> = {
+  header: HeaderBlock,
+  paragraph: ParagraphBlock,
+  blockquote: BlockQuoteBlock,
+  code: CodeBlock,
+  list: ListBlock,
+  image: ImageBlock,
+  video: VideoBlock,
+  audio: AudioBlock,
+  divider: DividerBlock,
+  table: TableBlock,
+  box: BoxBlock,
+  math: MathBlock,
+  question: MultipleChoiceBlock,
+  chat: ChatBlock,
+  checkbox: CheckBoxBlock,
+  graph: GraphBlock,
+};
+
+/**
  * The component of the block's type, inside the block's own error boundary. Types whose
  * components have not been written yet show as paragraphs that can be restyled but not typed
  * into: a paragraph's content written over theirs would lose what they hold.
@@ -30,55 +55,11 @@ export function renderBlock(
   documentDir: DirectoryHandle,
 ): ReactNode {
   const props = { block, isEditing, documentDir };
-  let component: ReactNode;
-  switch (block.type) {
-    case 'header':
-      component = <HeaderBlock {...props} />;
-      break;
-    case 'blockquote':
-      component = <BlockQuoteBlock {...props} />;
-      break;
-    case 'box':
-      component = <BoxBlock {...props} />;
-      break;
-    case 'chat':
-      component = <ChatBlock {...props} />;
-      break;
-    case 'question':
-      component = <MultipleChoiceBlock {...props} />;
-      break;
-    case 'list':
-      component = <ListBlock {...props} />;
-      break;
-    case 'checkbox':
-      component = <CheckBoxBlock {...props} />;
-      break;
-    case 'table':
-      component = <TableBlock {...props} />;
-      break;
-    case 'divider':
-      component = <DividerBlock {...props} />;
-      break;
-    case 'code':
-      component = <CodeBlock {...props} />;
-      break;
-    case 'math':
-      component = <MathBlock {...props} />;
-      break;
-    case 'image':
-      component = <ImageBlock {...props} />;
-      break;
-    case 'video':
-      component = <VideoBlock {...props} />;
-      break;
-    case 'audio':
-      component = <AudioBlock {...props} />;
-      break;
-    case 'graph':
-      component = <GraphBlock {...props} />;
-      break;
-    default:
-      component = <ParagraphBlock {...props} textReadOnly={block.type !== 'paragraph'} />;
-  }
+  const Component = blockComponents[block.type];
+  const component = Component ? (
+    <Component {...props} />
+  ) : (
+    <ParagraphBlock {...props} textReadOnly />
+  );
   return <BlockErrorBoundary block={block}>{component}</BlockErrorBoundary>;
 }

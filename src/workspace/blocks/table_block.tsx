@@ -6,8 +6,8 @@ import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import { BlockTextField, hintColorOf, type FocusHandle } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
+import { gridOf, tableKind } from '../models/kinds/table_kind';
 import {
-  gridOf,
   initialTableContent,
   inNormalForm,
   reReadTableContent,
@@ -142,7 +142,8 @@ export const TableBlock = memo(function TableBlock({
   useContentNotice(state.notice);
 
   const _saveContent = useCallback(
-    (text: string) => saveFieldText(setState, controller, block, text, tableContentText, 'table'),
+    (text: string) =>
+      saveFieldText(setState, controller, block, text, tableContentText, tableKind.noun),
     [block, controller, setState],
   );
 

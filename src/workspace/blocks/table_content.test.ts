@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Block, BlockStyle } from '../models/block';
 import {
-  gridOf,
   initialTableContent,
   inNormalForm,
   rawTextRows,
@@ -46,14 +45,6 @@ describe('table text and rows', () => {
 
   it('reads stored text that is no JSON object line by line, keeping empty lines', () => {
     expect(rawTextRows('a,b\n\nc, d')).toEqual([['a', 'b'], [''], ['c', 'd']]);
-  });
-
-  it('fills short rows for the grid and refuses rows that are no lists', () => {
-    expect(gridOf([['a', 'b'], ['c']])).toEqual([
-      ['a', 'b'],
-      ['c', ''],
-    ]);
-    expect(() => gridOf([['a'], 'b'])).toThrow(TypeError);
   });
 });
 

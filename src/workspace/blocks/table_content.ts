@@ -1,8 +1,8 @@
 import { logger } from '../../app_logger';
 import type { Block } from '../models/block';
-import { JsonStringConverter } from '../utils/json_string_converter';
+import { textForm } from '../models/kinds/content_values';
+import { tableKind } from '../models/kinds/table_kind';
 import type { ContentNotice } from './text_content';
-import { textForm } from './content_values';
 
 /** Lines, then cells split at every comma and trimmed; no quoting, so a cell holds neither. */
 function splitTableText(text: string): string[][] {
@@ -26,25 +26,6 @@ export function tableTextOf(rows: readonly unknown[]): string {
     .join('\n');
 }
 
-/** The rows of a content map: an absent, null or non-array `rows` holds none. */
-function rowsOf(content: Record<string, unknown>): unknown[] {
-  const rows = content['rows'];
-  return Array.isArray(rows) ? rows : [];
-}
-
-/**
- * The grid's cells, every row filled with empty cells to the widest; throws when a row is no
- * array, which the view shows as its error box.
- */
-export function gridOf(rows: readonly unknown[]): string[][] {
-  const cells = rows.map((row, index) => {
-    if (!Array.isArray(row)) throw new TypeError(`row ${index + 1} is not a list of cells`);
-    return row.map(textForm);
-  });
-  const columns = Math.max(0, ...cells.map((row) => row.length));
-  return cells.map((row) => [...row, ...Array<string>(columns - row.length).fill('')]);
-}
-
 /**
  * What a table component shows: `content` is the content text it was read from, `rows` the rows
  * it holds, and `fieldText` the field's text, which is what was typed as long as saving it writes
@@ -57,8 +38,6 @@ export interface TableContentState {
   readonly notice: ContentNotice | null;
 }
 
-const converter = new JsonStringConverter();
-
 function logFailure(error: unknown): void {
   logger.error('Table content is no JSON object, read as table text', error);
 }
@@ -67,9 +46,9 @@ function logFailure(error: unknown): void {
  * The rows a stored content text holds, with the failure of its JSON reading when it had to be
  * read as table text instead.
  */
-function readRows(content: string): { rows: unknown[]; failure: unknown } {
+function readRows(content: string): { rows: readonly unknown[]; failure: unknown } {
   try {
-    return { rows: rowsOf(converter.convertFromJsonString(content)), failure: null };
+    return { rows: tableKind.read(content), failure: null };
   } catch (error) {
     return { rows: rawTextRows(content), failure: error };
   }
@@ -110,5 +89,5 @@ export function inNormalForm(state: TableContentState): TableContentState {
 
 /** The content text saving the field's text writes. */
 export function tableContentText(fieldText: string): string {
-  return converter.convertToJsonString({ rows: rowsFromTableText(fieldText) });
+  return tableKind.write(rowsFromTableText(fieldText));
 }

@@ -1,40 +1,35 @@
+import { blockKinds } from '../models/block_kinds';
 import type { TextContentRules } from './text_content';
 
 /** Paragraph and quote keep their text on an unreadable update and ignore an emptied content. */
 export const paragraphRules: TextContentRules = {
-  key: 'content',
-  noun: 'paragraph',
+  kind: blockKinds.paragraph,
   emptyUpdateUnreadable: false,
   emptyOnUnreadableUpdate: false,
-  trimmed: false,
-  anyValueAsText: false,
 };
 
-export const quoteRules: TextContentRules = { ...paragraphRules, noun: 'quote' };
+export const quoteRules: TextContentRules = { ...paragraphRules, kind: blockKinds.blockquote };
 
 /** A header keeps its text on an unreadable update too; an emptied content is unreadable. */
 export const headerRules: TextContentRules = {
   ...paragraphRules,
-  noun: 'header',
+  kind: blockKinds.header,
   emptyUpdateUnreadable: true,
 };
 
-/** Box and chat save trimmed text, take any value's text form, and empty on a bad update. */
+/** Box and chat empty on a bad update; an emptied content is unreadable. */
 export const boxRules: TextContentRules = {
-  key: 'text',
-  noun: 'box',
+  kind: blockKinds.box,
   emptyUpdateUnreadable: true,
   emptyOnUnreadableUpdate: true,
-  trimmed: true,
-  anyValueAsText: true,
 };
 
-export const chatRules: TextContentRules = { ...boxRules, key: 'message', noun: 'chat' };
+export const chatRules: TextContentRules = { ...boxRules, kind: blockKinds.chat };
 
 /** Code empties its editor on a bad update, and says nothing of unreadable stored content. */
 export const codeRules: TextContentRules = {
   ...paragraphRules,
-  noun: 'code',
+  kind: blockKinds.code,
   emptyOnUnreadableUpdate: true,
   quietLoadFailure: true,
 };

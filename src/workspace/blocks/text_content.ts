@@ -1,25 +1,15 @@
 import type { Block } from '../models/block';
-import { FormatError } from '../utils/errors';
-import { JsonStringConverter } from '../utils/json_string_converter';
-import {
-  contentFailureMessage,
-  type BlockNoun,
-  type ContentFailure,
-} from './block_editor_contract';
+import type { BlockKind, BlockNoun } from '../models/kinds/block_kind';
+import { contentFailureMessage, type ContentFailure } from './block_editor_contract';
 
-/** How one single-text block reads and saves its content. */
+/** How one single-text block reads and saves its content: its kind, and how it re-reads. */
 export interface TextContentRules {
-  /** The one content key: "content", "text" or "message". */
-  readonly key: string;
-  readonly noun: BlockNoun;
+  /** Reads the text from a content text, and writes it. */
+  readonly kind: BlockKind<string>;
   /** A change to an empty content text counts as unreadable; otherwise it is ignored. */
   readonly emptyUpdateUnreadable: boolean;
   /** An unreadable update empties the block; otherwise the block keeps its text. */
   readonly emptyOnUnreadableUpdate: boolean;
-  /** Saved trimmed of leading and trailing white space (the field keeps what was typed). */
-  readonly trimmed: boolean;
-  /** Any JSON value reads as its text form; otherwise only a text is accepted. */
-  readonly anyValueAsText: boolean;
   /** Unreadable content when the block is first read is logged, not told. */
   readonly quietLoadFailure?: boolean;
 }
@@ -45,7 +35,6 @@ export interface TextContentState {
   readonly notice: ContentNotice | null;
 }
 
-const converter = new JsonStringConverter();
 let nextNoticeId = 1;
 
 /** "Error loading paragraph content: …" and so on, as a notice of its own. */
@@ -57,35 +46,15 @@ export function contentNotice(
   return { id: nextNoticeId++, message: contentFailureMessage(failure, noun, error), error };
 }
 
-function valueText(value: unknown, rules: TextContentRules): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (!rules.anyValueAsText)
-    throw new FormatError(`"${rules.key}" is not a text: ${JSON.stringify(value)}`);
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** The block's text in a stored content text; throws when the text cannot be read. */
-export function readTextContent(content: string, rules: TextContentRules): string {
-  return valueText(converter.convertFromJsonString(content)[rules.key], rules);
-}
-
-/** The content text that saving the field's text writes. */
-export function contentTextFor(fieldText: string, rules: TextContentRules): string {
-  return converter.convertToJsonString({
-    [rules.key]: rules.trimmed ? fieldText.trim() : fieldText,
-  });
-}
-
 /** The state of a block component when it is created: an empty content keeps the default. */
 export function initialTextContent(block: Block, rules: TextContentRules): TextContentState {
   const base = { content: block.content, text: '', fieldText: '', notice: null };
   if (block.content === '') return base;
   try {
-    const text = readTextContent(block.content, rules);
+    const text = rules.kind.read(block.content);
     return { ...base, text, fieldText: text };
   } catch (error) {
-    const told = contentNotice('loading', rules.noun, error);
+    const told = contentNotice('loading', rules.kind.noun, error);
     return { ...base, notice: rules.quietLoadFailure ? { ...told, quiet: true } : told };
   }
 }
@@ -104,13 +73,13 @@ export function reReadTextContent(
   if (content === '' && !rules.emptyUpdateUnreadable) return next;
   let text: string;
   try {
-    text = readTextContent(content, rules);
+    text = rules.kind.read(content);
   } catch (error) {
-    const notice = contentNotice('updating', rules.noun, error);
+    const notice = contentNotice('updating', rules.kind.noun, error);
     return rules.emptyOnUnreadableUpdate
       ? { ...next, text: '', fieldText: '', notice }
       : { ...next, notice };
   }
-  const typed = contentTextFor(state.fieldText, rules) === content;
+  const typed = rules.kind.write(state.fieldText) === content;
   return { ...next, text, fieldText: typed ? state.fieldText : text };
 }

@@ -1,7 +1,7 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import type { EditDocumentController } from '../controllers/edit_document_controller';
 import type { Block } from '../models/block';
-import type { BlockNoun } from './block_editor_contract';
+import type { BlockNoun } from '../models/kinds/block_kind';
 import { contentNotice, type ContentNotice } from './text_content';
 
 /**

@@ -4,16 +4,13 @@ import { useBlockController, useMessenger } from '../utils/block_context';
 import type { GraphType } from '../models/block_type';
 import { useStillShown } from '../utils/use_still_shown';
 import type { ExpressionInput } from './graph_controls';
-import { errorText } from '../service/store_outcomes';
-import type { BlockEditorProps } from './block_editor_contract';
+import { contentFailureMessage, type BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle } from './block_text_field';
+import { graphKind, type GraphFieldKey, type GraphFields } from '../models/kinds/graph_kind';
 import {
   contentFrom,
-  graphContentText,
   initialGraphState,
   showingGraphContent,
-  type GraphFieldKey,
-  type GraphFields,
   type GraphState,
 } from './graph_content';
 import { useFocusOnEditing } from './use_content_notice';
@@ -49,14 +46,14 @@ export function useGraphBlockContent({ block, isEditing, documentDir }: BlockEdi
       let next: GraphState;
       try {
         const content = contentFrom(type, fields, previous.content);
-        const contentText = graphContentText(content);
+        const contentText = graphKind.write(content);
         // A failed write is the controller's to tell.
         void controller
           .saveBlock(newest.current.block.copyWith({ content: contentText }))
           .catch(() => undefined);
         next = { ...previous, contentText, content, type, fields };
       } catch (error) {
-        const message = `Error saving graph content: ${errorText(error)}`;
+        const message = contentFailureMessage('saving', graphKind.noun, error);
         logger.error(message, error);
         if (isShown()) messages.show(message);
         next = { ...previous, type, fields };

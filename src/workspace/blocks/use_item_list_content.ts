@@ -3,17 +3,19 @@ import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle } from './block_text_field';
 import {
+  encodeItemsContent,
+  itemsContentFor,
+  type ItemListKind,
+} from '../models/kinds/item_list_kinds';
+import {
   afterItemsWrite,
   afterUnsavedItemsChange,
-  encodeItemsContent,
   initialItemList,
-  itemsContentFor,
   showingItemList,
   withItemChecked,
   withItemText,
   withNewItem,
   withoutItem,
-  type ItemListKind,
   type ItemListState,
 } from './item_list_content';
 import { useContentNotice, useFocusOnEditing } from './use_content_notice';

@@ -5,7 +5,7 @@ import type { DirectoryHandle } from '../../platform/file_system';
 import type { Block, BlockStyle } from '../models/block';
 import { useStillShown } from '../utils/use_still_shown';
 import { errorText } from '../service/store_outcomes';
-import type { ContentProblem } from './media_content';
+import { logReports, type ContentReport } from '../models/kinds/block_kind';
 
 /**
  * Saves of one media block, handed to the controller without waiting (`_saveContent`,
@@ -67,13 +67,8 @@ export function useMediaBoxStyle(block: Block, saveStyle: (style: BlockStyle) =>
 }
 
 /** Logs what reading a content found wrong, once per reading. */
-export function useContentProblems(problems: readonly ContentProblem[] | undefined) {
-  useEffect(() => {
-    for (const problem of problems ?? []) {
-      if (problem.level === 'warning') logger.warning(problem.message, problem.error);
-      else logger.error(problem.message, problem.error);
-    }
-  }, [problems]);
+export function useContentProblems(problems: readonly ContentReport[] | undefined) {
+  useEffect(() => logReports(problems ?? []), [problems]);
 }
 
 /** The width of the space the element has, followed as it changes. */

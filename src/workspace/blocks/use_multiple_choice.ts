@@ -3,6 +3,7 @@ import { logger } from '../../app_logger';
 import { useBlockController, useMessenger } from '../utils/block_context';
 import { contentFailureMessage, type BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle, TextField } from './block_text_field';
+import { multipleChoiceKind } from '../models/kinds/multiple_choice_kind';
 import { contentToSave } from './multiple_choice_content';
 import {
   editedContent,
@@ -99,7 +100,7 @@ export function useMultipleChoice({ block, isEditing, documentDir }: BlockEditor
           void written.catch(() => undefined);
           contentText = outcome.text;
         } catch (error) {
-          const message = contentFailureMessage('saving', 'multiple choice', error);
+          const message = contentFailureMessage('saving', multipleChoiceKind.noun, error);
           logger.error(message, error);
           _showErrorSnackBar(message);
         }

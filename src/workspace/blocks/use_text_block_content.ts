@@ -2,12 +2,7 @@ import { useCallback, useRef } from 'react';
 import { useBlockController } from '../utils/block_context';
 import type { BlockEditorProps } from './block_editor_contract';
 import type { FocusHandle, TextField } from './block_text_field';
-import {
-  contentTextFor,
-  initialTextContent,
-  reReadTextContent,
-  type TextContentRules,
-} from './text_content';
+import { initialTextContent, reReadTextContent, type TextContentRules } from './text_content';
 import { useContentNotice, useFocusOnEditing } from './use_content_notice';
 import { saveFieldText, useContentState } from './use_content_state';
 
@@ -35,8 +30,8 @@ export function useTextBlockContent(
         controller,
         block,
         text,
-        (typed) => contentTextFor(typed, rules),
-        rules.noun,
+        (typed) => rules.kind.write(typed),
+        rules.kind.noun,
       ),
     [block, controller, rules, setState],
   );

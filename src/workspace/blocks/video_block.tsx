@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import { memo, useCallback, useRef, useState } from 'react';
-import { mediaRecord } from '../models/media_record';
 import type { BlockEditorProps } from './block_editor_contract';
 import {
   captionedContentText,
   mediaPathOf,
+  initialVideoContent,
   readVideoContent,
   type CaptionedContent,
-  type ContentProblem,
-} from './media_content';
+} from '../models/kinds/media_kinds';
+import type { ContentReport } from '../models/kinds/block_kind';
 import { MediaCaption, MediaSizeSliders, RotateButton } from './media_controls';
 import { mediaBoxSize, nextQuarterTurn } from './media_geometry';
 import {
@@ -25,15 +25,13 @@ const defaultSliderWidth = 500;
 interface _VideoBlockState {
   readonly text: string;
   readonly content: CaptionedContent;
-  readonly problems?: readonly ContentProblem[];
+  readonly problems?: readonly ContentReport[];
 }
 
 function _parseContent(text: string, previous: CaptionedContent): _VideoBlockState {
   const { content, problem } = readVideoContent(text, previous);
   return { text, content, problems: problem ? [problem] : undefined };
 }
-
-const initialContent: CaptionedContent = { map: mediaRecord('video', '', ''), caption: '' };
 
 /** One video from the document folder in a box that can be sized and turned; no style toolbar. */
 export const VideoBlock = memo(function VideoBlock({
@@ -46,7 +44,7 @@ export const VideoBlock = memo(function VideoBlock({
   const columnRef = useRef<HTMLDivElement | null>(null);
   const available = useAvailableWidth(columnRef);
 
-  const [state, setState] = useState(() => _parseContent(block.content, initialContent));
+  const [state, setState] = useState(() => _parseContent(block.content, initialVideoContent));
   let current = state;
   if (block.content !== state.text) {
     current = _parseContent(block.content, state.content);

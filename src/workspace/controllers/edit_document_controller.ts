@@ -3,9 +3,9 @@ import type { FilePicker, PickedFile } from '../../platform/file_picker';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
 import { StateNotifier } from '../../registry/state_notifier';
 import { Block, type BlockStyle } from '../models/block';
-import { defaultContentFor, defaultStyleFor } from '../models/block_defaults';
+import { kindOf } from '../models/block_kinds';
 import { BlockTypeExtension, type BlockType } from '../models/block_type';
-import { decodeObject } from '../models/json_text';
+import type { SaveChecks } from '../models/kinds/block_kind';
 import { isMediaType, type MediaType } from '../models/media_record';
 import type { DocumentRepository } from '../repository/document_repository';
 import { SerialQueue } from '../../platform/serial_queue';
@@ -114,6 +114,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   private readonly _shownBlocks = new WeakSet<Block>();
   private readonly _shownStyles = new WeakSet<BlockStyle>();
   private readonly _media: DocumentMedia;
+  /** What a kind's save check asks of this document. */
+  private readonly _saveChecks: SaveChecks = {
+    isMediaPath: (path) => this._media.isValidMediaPath(this._media.resolve(path)),
+  };
   private _disposed = false;
   /** Told once while written changes are owed, and cleared when they are all written. */
   readonly saveProblems = new SaveProblems();
@@ -260,10 +264,10 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
         if (record === null) return;
         content = record;
       } else {
-        content = defaultContentFor(type);
+        content = kindOf(type).defaultContent;
       }
       await this._commands.run(async () => {
-        const style = this._recentStyles.get(type) ?? defaultStyleFor(type);
+        const style = this._recentStyles.get(type) ?? kindOf(type).defaultStyle();
         const block = new Block({ content, position: this.state.length, type, style });
         const id = await this._repository.addBlock(block);
         const added = block.copyWith({ id });
@@ -296,28 +300,6 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       logger.error(`Failed to save ${type} file`, error);
       return null;
     }
-  }
-
-  /** The reason a block may not be saved, or null when it may. */
-  private _refusal(block: Block): string | null {
-    if (isMediaType(block.type)) {
-      const map = decodeObject(block.content);
-      if (!map) return `Invalid JSON content for block: ${block.id}`;
-      const path = map['path'] ?? '';
-      if (
-        typeof path !== 'string' ||
-        (path !== '' && !this._media.isValidMediaPath(this._media.resolve(path)))
-      ) {
-        return `Invalid media path for block: ${block.id}`;
-      }
-    }
-    if (block.type === 'graph') {
-      const map = decodeObject(block.content);
-      const complete =
-        map && ['expression', 'caption', 'min_x', 'max_x'].every((key) => map[key] != null);
-      if (!complete) return `Invalid JSON content for graph block: ${block.id}`;
-    }
-    return null;
   }
 
   /**
@@ -404,7 +386,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       return Promise.resolve();
     }
     const { block, ownStyle } = change;
-    const refusal = this._refusal(block);
+    const refusal = kindOf(block.type).saveRefusal(block, this._saveChecks);
     if (refusal) {
       logger.warning(refusal);
       return Promise.resolve();
@@ -595,7 +577,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
   /** New blocks of the block's type get the type's default style again. */
   resetRecentStyles(block: Block): void {
     if (this._disposed) return;
-    this._recentStyles.set(block.type, defaultStyleFor(block.type));
+    this._recentStyles.set(block.type, kindOf(block.type).defaultStyle());
   }
 
   /**

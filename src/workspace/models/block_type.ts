@@ -22,6 +22,11 @@ export const blockTypes = [
 
 export type BlockType = (typeof blockTypes)[number];
 
+/** The type whose stored name is exactly `name`, or null, for readers that warn of none. */
+export function blockTypeNamed(name: unknown): BlockType | null {
+  return blockTypes.find((type) => type === name) ?? null;
+}
+
 export const BlockTypeExtension = {
   /** The stored name of a type. */
   name(type: BlockType): string {
@@ -41,8 +46,8 @@ export const BlockTypeExtension = {
   /** The type whose stored name is exactly `name`; unknown names read as paragraphs. */
   fromJson(name: string): BlockType {
     try {
-      const found = blockTypes.find((type) => type === name);
-      if (found !== undefined) return found;
+      const found = blockTypeNamed(name);
+      if (found !== null) return found;
       logger.warning(`Invalid block type: ${name}, defaulting to paragraph`);
       return 'paragraph';
     } catch (error) {

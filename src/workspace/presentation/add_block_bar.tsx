@@ -19,32 +19,14 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, type ReactElement, type Ref } from 'react';
 import { mediumIconPx } from '../../theme/app_theme';
+import { blockKinds } from '../models/block_kinds';
 import { blockTypes, type BlockType } from '../models/block_type';
 import { useAfterFirstPaint } from './use_after_first_paint';
 
 /** An icon button's height (its icon and 8 px around it): the bar's height before its buttons. */
 const buttonSize = mediumIconPx + 16;
 
-/** The label of each block kind, as the add-block bar and its failure message name it. */
-export const blockLabels: Readonly<Record<BlockType, string>> = {
-  header: 'headers',
-  paragraph: 'paragraphs',
-  blockquote: 'blockquotes',
-  code: 'code blocks',
-  list: 'lists',
-  image: 'images',
-  video: 'videos',
-  audio: 'audio',
-  divider: 'dividers',
-  table: 'tables',
-  box: 'box',
-  math: 'math',
-  question: 'question',
-  chat: 'chat',
-  checkbox: 'checkbox',
-  graph: 'graph',
-};
-
+/** The icon of each block kind's button; its label is the kind's. */
 const blockIcons: Readonly<Record<BlockType, ReactElement>> = {
   header: <TitleIcon />,
   paragraph: <NotesIcon />,
@@ -100,7 +82,7 @@ export const AddBlockBar = memo(function AddBlockBar({
     >
       {buttonsDrawn ? (
         blockTypes.map((type) => (
-          <Tooltip key={type} title={blockLabels[type]}>
+          <Tooltip key={type} title={blockKinds[type].label}>
             <IconButton color="primary" onClick={() => onAdd(type)} sx={{ flexShrink: 0 }}>
               {blockIcons[type]}
             </IconButton>

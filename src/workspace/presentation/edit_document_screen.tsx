@@ -15,8 +15,9 @@ import type { DirectoryHandle } from '../../platform/file_system';
 import { revealBlockKey } from '../../router/redirect_rules';
 import { useFamily, useProvider } from '../../registry/registry_context';
 import type { Block } from '../models/block';
+import { blockKinds } from '../models/block_kinds';
 import { BlockTypeExtension, type BlockType } from '../models/block_type';
-import { AddBlockBar, blockLabels } from './add_block_bar';
+import { AddBlockBar } from './add_block_bar';
 import type { BlockActions } from './block_buttons';
 import { reorderedAfterDrag } from './block_order';
 import { _loadMeta, metaText, untitledDocument } from './document_meta';
@@ -144,7 +145,7 @@ export function EditDocumentScreen({
         await controller.addBlock(type, undefined, { onProgress: copyProgress.report(type) });
       } catch (error) {
         logger.error(`Failed to add block: ${BlockTypeExtension.toText(type)}`, error);
-        if (isShown()) messages.show(`Failed to add ${blockLabels[type]} block`);
+        if (isShown()) messages.show(`Failed to add ${blockKinds[type].label} block`);
         return;
       } finally {
         copyProgress.end();

@@ -2,12 +2,8 @@ import { logger } from '../../app_logger';
 import type { Preferences } from '../../platform/preferences';
 import { SerialQueue } from '../../platform/serial_queue';
 import { Block } from '../models/block';
-import type { BlockType } from '../models/block_type';
+import { previewDraws } from '../models/block_kinds';
 import { isJsonObject } from '../models/json_text';
-import { codeRules, headerRules, paragraphRules, quoteRules } from '../blocks/text_block_rules';
-import { initialItemList, type ItemListKind } from '../blocks/item_list_content';
-import { initialMathContent } from '../blocks/math_content';
-import { initialTextContent, type TextContentRules } from '../blocks/text_content';
 
 /**
  * What the editor shows of a document while its database opens: the title and the leading
@@ -28,58 +24,21 @@ const previewedBlocks = 30;
 /** The stored text of a preview's blocks stays under this many characters. */
 const previewedCharacters = 32_000;
 
-/** Whether a row of the block draws it without a report of unreadable content. */
-type QuietRead = (block: Block) => boolean;
-
-const readsText =
-  (rules: TextContentRules): QuietRead =>
-  (block) =>
-    initialTextContent(block, rules).notice === null;
-
-/** A list or a checklist shown without items writes them once: such a block is not previewed. */
-const readsItems =
-  (kind: ItemListKind): QuietRead =>
-  (block) => {
-    const read = initialItemList(block, kind);
-    return read.notice === null && !read.saveWhenShown;
-  };
-
-/**
- * The types whose row draws its content and writes only when the user edits it, so a preview
- * never leads to a write of what it shows, each with how its row reads the content.
- */
-const previewedTypes: ReadonlyMap<BlockType, QuietRead> = new Map<BlockType, QuietRead>([
-  ['header', readsText(headerRules)],
-  ['paragraph', readsText(paragraphRules)],
-  ['blockquote', readsText(quoteRules)],
-  ['code', readsText(codeRules)],
-  ['math', (block) => initialMathContent(block).failure === null],
-  ['list', readsItems('list')],
-  ['checkbox', readsItems('checklist')],
-]);
-
 interface IndexEntry {
   readonly path: string;
   readonly slot: number;
 }
 
 /**
- * Whether the block's row reads it without a report: a report is given when the row is first
- * drawn, and must be of the block read, not of a preview.
- */
-function readsQuietly(block: Block): boolean {
-  return previewedTypes.get(block.type)?.(block) ?? false;
-}
-
-/**
  * The leading blocks a preview holds, each as its stored row. A block not yet written ends them,
- * and so does one its row would report as unreadable: that report waits for the block read.
+ * and so does one the preview may not draw (`previewDraws`): a report of unreadable content
+ * waits for the block read.
  */
 function previewRows(blocks: readonly Block[]): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = [];
   let characters = 0;
   for (const block of blocks.slice(0, previewedBlocks)) {
-    if (block.id === null || !readsQuietly(block)) break;
+    if (block.id === null || !previewDraws(block)) break;
     const row = { ...block.toDatabaseMap(), id: block.id };
     characters += JSON.stringify(row).length;
     if (characters > previewedCharacters) break;
@@ -94,7 +53,7 @@ function blockOfRow(row: unknown): Block {
     throw new TypeError('Not a block row');
   }
   const block = Block.fromDatabaseMap({ ...row, position: BigInt(row['position']) }, 'strict');
-  if (!readsQuietly(block)) throw new TypeError('Not a block a preview shows');
+  if (!previewDraws(block)) throw new TypeError('Not a block a preview shows');
   return block;
 }
 

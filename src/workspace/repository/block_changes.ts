@@ -1,11 +1,17 @@
+import type { BlockType } from '../models/block_type';
+
+/** A block row as written: its id, type and content (a Block serves). */
+export interface WrittenBlock {
+  readonly id: string | null;
+  readonly type: BlockType;
+  readonly content: string;
+}
+
 /**
  * Told of each block row the repository has written or deleted. Called on the keystroke road, so
  * it may only note the change: any work is done later.
  */
 export interface BlockChanges {
-  /** The rows written, by block id with their content (Blocks serve). */
-  blocksWritten(
-    blocks: ReadonlyArray<{ readonly id: string | null; readonly content: string }>,
-  ): void;
+  blocksWritten(blocks: readonly WrittenBlock[]): void;
   blockDeleted(id: string): void;
 }

@@ -4,6 +4,7 @@ import type { DirectoryHandle } from '../../platform/file_system';
 import { SerialQueue } from '../../platform/serial_queue';
 import type { WriteJournal } from '../../platform/write_journal';
 import { Block } from '../models/block';
+import { blockTypeNamed } from '../models/block_type';
 import type { BlockChanges } from './block_changes';
 import { PendingBlockWrites, pendingRowOf, type PendingRow } from './pending_block_writes';
 
@@ -194,7 +195,13 @@ export class DocumentRepository {
         [...rows].map(([id, row]) => ({ id, values: { ...row } })),
       );
       this._pending.settle(rows);
-      this._changes?.blocksWritten([...rows].map(([id, row]) => ({ id, content: row.content })));
+      this._changes?.blocksWritten(
+        [...rows].map(([id, row]) => ({
+          id,
+          type: blockTypeNamed(row.block_type) ?? 'paragraph',
+          content: row.content,
+        })),
+      );
       logger.info(`Applied ${rows.size} pending block writes in ${this.folder.path}`);
     } catch (error) {
       // Kept in the journal for the next open; the stored rows are as they were.

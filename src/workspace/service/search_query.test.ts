@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { blockSearchText } from './block_search_text';
 import { matchQueryOf, snippetParts } from './search_query';
 
 const open = '\u0001';
@@ -53,22 +52,5 @@ describe('snippet parts', () => {
     ['', []],
   ])('splits %j', (snippet, parts) => {
     expect(snippetParts(snippet).map((part) => [part.text, part.match])).toEqual(parts);
-  });
-});
-
-describe('the searchable text of a block', () => {
-  it.each<[string, string]>([
-    ['{"content": "Title"}', 'Title'],
-    ['{"text": "boxed", "path": "media/images/x.png"}', 'boxed'],
-    [
-      '{"type":"truefalse","question":"Sky blue?","options":["True","False"]}',
-      'Sky blue?\nTrue\nFalse',
-    ],
-    ['{"expression":"x^2","caption":"Parabola","min_x":"-10","max_x":"10"}', 'x^2\nParabola'],
-    ['{"rows": [["a", "b"], ["c", 3]]}', 'a\nb\nc'],
-    ['not json', ''],
-    ['{}', ''],
-  ])('of %j is %j', (content, text) => {
-    expect(blockSearchText(content)).toBe(text);
   });
 });

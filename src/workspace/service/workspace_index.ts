@@ -6,7 +6,8 @@ import type { StorePlatform } from '../../platform/platform';
 import { SerialQueue } from '../../platform/serial_queue';
 import type { BlockChanges } from '../repository/block_changes';
 import { blockTable } from '../repository/document_repository';
-import { blockSearchText } from './block_search_text';
+import { kindOf } from '../models/block_kinds';
+import { blockTypeNamed, type BlockType } from '../models/block_type';
 import type { DocumentChanges } from './document_changes';
 import { DocumentFolders } from './document_folders';
 import { DocumentMeta, type DocumentMetadata } from './document_meta_file';
@@ -118,13 +119,24 @@ export interface WorkspaceIndexOptions {
   readonly maxWaitMs?: number;
 }
 
+/** What a block's search text is read from. */
+interface IndexedBlock {
+  readonly type: BlockType;
+  readonly content: string;
+}
+
+/** The words of the block the index keeps, read by its kind. */
+function blockText(block: IndexedBlock): string {
+  return indexedText(kindOf(block.type).searchText(block.content));
+}
+
 /** What the index stores of one folder, read from it. */
 interface FolderEntry {
   readonly name: string;
   readonly metaMs: number;
   readonly meta: DocumentMetadata | null;
-  /** Every block's text by block id; null to keep the stored ones. */
-  readonly blocks: ReadonlyArray<readonly [string, string]> | null;
+  /** Every block's type and content by block id; null to keep the stored texts. */
+  readonly blocks: ReadonlyArray<readonly [string, IndexedBlock]> | null;
 }
 
 /** Folders read at once, and written in one transaction, while the index catches up. */
@@ -149,8 +161,8 @@ export class WorkspaceIndex implements DocumentChanges {
   private readonly _pauseMs: number;
   private readonly _maxWaitMs: number;
   private _opening: Promise<Database> | null = null;
-  /** Block contents written and not yet indexed, by folder name and block id (null: deleted). */
-  private readonly _queued = new Map<string, Map<string, string | null>>();
+  /** Blocks written and not yet indexed, by folder name and block id (null: deleted). */
+  private readonly _queued = new Map<string, Map<string, IndexedBlock | null>>();
   /** Folders whose stored texts may be behind their book: queued, or a failed index write. */
   private readonly _unindexed = new Set<string>();
   private _timer: ReturnType<typeof setTimeout> | null = null;
@@ -244,7 +256,7 @@ export class WorkspaceIndex implements DocumentChanges {
     return {
       blocksWritten: (blocks) => {
         const queued = this._queueOf(name);
-        for (const block of blocks) if (block.id !== null) queued.set(block.id, block.content);
+        for (const block of blocks) if (block.id !== null) queued.set(block.id, block);
         this._later();
       },
       blockDeleted: (id) => {
@@ -285,7 +297,7 @@ export class WorkspaceIndex implements DocumentChanges {
     if (db?.isOpen) await db.close();
   }
 
-  private _queueOf(name: string): Map<string, string | null> {
+  private _queueOf(name: string): Map<string, IndexedBlock | null> {
     let queued = this._queued.get(name);
     if (!queued) {
       if (this._queued.size === 0) this._firstQueuedAt = Date.now();
@@ -485,19 +497,25 @@ export class WorkspaceIndex implements DocumentChanges {
     if (stat?.kind !== 'file') return null;
     const read = await this._folders.readMeta(folder);
     const meta = read.kind === 'read' ? read.meta.fields : null;
-    const blocks = withBlocks ? await this._readBlockTexts(folder) : null;
+    const blocks = withBlocks ? await this._readBlocks(folder) : null;
     return { name, metaMs: stat.modifiedMs, meta, blocks };
   }
 
-  /** Each block's content by id, read without creating or changing the book. */
-  private async _readBlockTexts(folder: DirectoryHandle): Promise<Array<[string, string]>> {
+  /** Each block's type and content by id, read without creating or changing the book. */
+  private async _readBlocks(folder: DirectoryHandle): Promise<Array<[string, IndexedBlock]>> {
     const path = this._folders.bookPath(folder);
     try {
       if ((await this._platform.files.stat(path))?.kind !== 'file') return [];
       const book = await this._platform.databases.open(path);
       try {
-        const rows = await book.select(`SELECT id, content FROM ${blockTable}`);
-        return rows.map((row) => [String(row['id']), String(row['content'] ?? '')]);
+        const rows = await book.select(`SELECT id, block_type, content FROM ${blockTable}`);
+        return rows.map((row) => [
+          String(row['id']),
+          {
+            type: blockTypeNamed(row['block_type']) ?? 'paragraph',
+            content: String(row['content'] ?? ''),
+          },
+        ]);
       } finally {
         await book.close();
       }
@@ -550,8 +568,8 @@ async function store(txn: DatabaseExecutor, entry: FolderEntry): Promise<void> {
   if (documentName.trim() !== '') {
     texts.push({ folder: name, block_id: null, text: indexedText(documentName) });
   }
-  for (const [id, content] of blocks ?? []) {
-    const text = indexedText(blockSearchText(content));
+  for (const [id, block] of blocks ?? []) {
+    const text = blockText(block);
     if (text !== '') texts.push({ folder: name, block_id: id, text });
   }
   await txn.delete(
@@ -566,14 +584,14 @@ async function store(txn: DatabaseExecutor, entry: FolderEntry): Promise<void> {
 async function writeBlockTexts(
   txn: DatabaseExecutor,
   name: string,
-  blocks: ReadonlyMap<string, string | null>,
+  blocks: ReadonlyMap<string, IndexedBlock | null>,
 ): Promise<void> {
   const listed = await txn.select('SELECT 1 AS listed FROM document WHERE folder = ?', [name]);
   if (listed.length === 0) return;
   const texts: Row[] = [];
-  for (const [id, content] of blocks) {
+  for (const [id, block] of blocks) {
     await txn.delete('block_text', 'folder = ? AND block_id = ?', [name, id]);
-    const text = content === null ? '' : indexedText(blockSearchText(content));
+    const text = block === null ? '' : blockText(block);
     if (text !== '') texts.push({ folder: name, block_id: id, text });
   }
   await txn.insertAll('block_text', texts);

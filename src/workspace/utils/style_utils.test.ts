@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BlockStyle } from '../models/block';
-import { ArgumentError, FormatError } from './errors';
-import { JsonStringConverter } from './json_string_converter';
+import { ArgumentError, FormatError } from '../models/errors';
+import { JsonStringConverter } from '../models/json_string_converter';
 import { Color, StyleUtils } from './style_utils';
 
 const utils = new StyleUtils();

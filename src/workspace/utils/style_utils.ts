@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { BlockStyle } from '../models/block';
 import { parseIntegerLiteral } from '../models/json_text';
-import { FormatError } from './errors';
+import { FormatError } from '../models/errors';
 
 /** A colour as its 32-bit ARGB value, the form the stored hex texts map to. */
 export class Color {

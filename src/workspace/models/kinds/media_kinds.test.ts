@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialImageContent, readAudioContent, readImageContent } from './media_content';
+import { initialImageContent, readAudioContent, readFit, readImageContent } from './media_kinds';
 
 const before = {
   ...initialImageContent,
@@ -40,6 +40,17 @@ describe('reading an image content', () => {
     expect(problem?.level).toBe(level);
     // A content that cannot be read leaves the default map, whose path names no file.
     if (level) expect(content.map['path']).toBe('');
+  });
+
+  it.each([
+    ['fitWidth', 'fitWidth'],
+    ['scaleDown', 'scaleDown'],
+    ['Contain', 'cover'],
+    ['stretch', 'cover'],
+    [undefined, 'cover'],
+    [3, 'cover'],
+  ])('reads the stored fit %j as %s', (stored, fit) => {
+    expect(readFit(stored)).toBe(fit);
   });
 });
 

@@ -1,5 +1,4 @@
-import { isJsonObject } from '../models/json_text';
-import { errorText } from '../service/store_outcomes';
+import { isJsonObject } from './json_text';
 import { ArgumentError, FormatError } from './errors';
 
 /** JSON object text to a string-keyed map and back, with one kind of error for every failure. */
@@ -28,7 +27,9 @@ export class JsonStringConverter {
     try {
       return JSON.stringify(map);
     } catch (error) {
-      throw new FormatError(`Failed to encode map to JSON: ${errorText(error)}`);
+      // The models import nothing of the layers above them, so the error's text is taken here.
+      const text = error instanceof Error ? error.message : String(error);
+      throw new FormatError(`Failed to encode map to JSON: ${text}`);
     }
   }
 }

@@ -1,18 +1,28 @@
-import { encodeJson, JsonDouble } from '../models/json_text';
-import { emptyMediaContent, mediaRecord } from '../models/media_record';
-import { JsonStringConverter } from '../utils/json_string_converter';
-import { readFit, type ImageFit } from './media_geometry';
+import type { Block } from '../block';
+import { decodeObject, encodeJson, JsonDouble } from '../json_text';
+import { JsonStringConverter } from '../json_string_converter';
+import { emptyMediaContent, mediaRecord, type MediaType } from '../media_record';
+import { defineKind, type ContentReport, type LenientRead, type SaveChecks } from './block_kind';
 
 const converter = new JsonStringConverter();
 
-/** What reading a content found wrong: logged by the block, at the level given. */
-export interface ContentProblem {
-  readonly level: 'warning' | 'error';
-  readonly message: string;
-  readonly error?: unknown;
+export const imageFits = [
+  'fill',
+  'contain',
+  'cover',
+  'fitWidth',
+  'fitHeight',
+  'none',
+  'scaleDown',
+] as const;
+export type ImageFit = (typeof imageFits)[number];
+
+/** A stored fit name, exactly as stored; anything else (or none) is "cover". */
+export function readFit(value: unknown): ImageFit {
+  return imageFits.find((fit) => fit === value) ?? 'cover';
 }
 
-function defaultMap(type: 'image' | 'video' | 'audio'): Record<string, unknown> {
+function defaultMap(type: MediaType): Record<string, unknown> {
   return JSON.parse(emptyMediaContent(type)) as Record<string, unknown>;
 }
 
@@ -40,7 +50,7 @@ export const initialImageContent: ImageContent = {
 export function readImageContent(
   text: string,
   previous: ImageContent,
-): { content: ImageContent; problem?: ContentProblem } {
+): { content: ImageContent; problem?: ContentReport } {
   if (text === '') {
     return {
       content: { ...previous, map: defaultMap('image') },
@@ -86,11 +96,16 @@ export interface CaptionedContent {
   readonly caption: string;
 }
 
+export const initialVideoContent: CaptionedContent = {
+  map: mediaRecord('video', '', ''),
+  caption: '',
+};
+
 /** Reads a video block's content; the caption stays as it was when the content is unreadable. */
 export function readVideoContent(
   text: string,
   previous: CaptionedContent,
-): { content: CaptionedContent; problem?: ContentProblem } {
+): { content: CaptionedContent; problem?: ContentReport } {
   if (text === '') {
     return {
       content: { ...previous, map: defaultMap('video') },
@@ -128,9 +143,9 @@ export const defaultAudioTitle = 'audio';
 /** Reads an audio block's content; the file name is the last segment of its path. */
 export function readAudioContent(text: string): {
   content: AudioContent;
-  problems: ContentProblem[];
+  problems: ContentReport[];
 } {
-  const problems: ContentProblem[] = [];
+  const problems: ContentReport[] = [];
   let map: Record<string, unknown>;
   if (text === '') {
     problems.push({ level: 'warning', message: 'Empty content for audio block, using defaults' });
@@ -171,3 +186,51 @@ export function mediaPathOf(map: Record<string, unknown>): string {
   const path = map['path'];
   return typeof path === 'string' ? path : '';
 }
+
+/**
+ * A media block saves only content that is a JSON object whose path, when it names a file,
+ * names one inside the document's media folders.
+ */
+function mediaSaveRefusal(block: Block, checks: SaveChecks): string | null {
+  const map = decodeObject(block.content);
+  if (!map) return `Invalid JSON content for block: ${block.id}`;
+  const path = map['path'] ?? '';
+  if (typeof path !== 'string' || (path !== '' && !checks.isMediaPath(path))) {
+    return `Invalid media path for block: ${block.id}`;
+  }
+  return null;
+}
+
+const mediaParts = <T extends MediaType>(type: T, label: string) => ({
+  type,
+  label,
+  noun: type,
+  defaultContent: emptyMediaContent(type),
+  saveRefusal: mediaSaveRefusal,
+});
+
+/** A reading with at most one problem, as a lenient reading. */
+function reading<V>(read: { content: V; problem?: ContentReport }): LenientRead<V> {
+  return { value: read.content, reports: read.problem ? [read.problem] : [] };
+}
+
+export const imageKind = defineKind({
+  ...mediaParts('image', 'images'),
+  readLeniently: (text) => reading(readImageContent(text, initialImageContent)),
+  write: imageContentText,
+});
+
+export const videoKind = defineKind({
+  ...mediaParts('video', 'videos'),
+  readLeniently: (text) => reading(readVideoContent(text, initialVideoContent)),
+  write: captionedContentText,
+});
+
+export const audioKind = defineKind({
+  ...mediaParts('audio', 'audio'),
+  readLeniently: (text) => {
+    const { content, problems } = readAudioContent(text);
+    return { value: content, reports: problems };
+  },
+  write: audioContentText,
+});

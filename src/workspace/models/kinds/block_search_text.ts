@@ -1,4 +1,4 @@
-import { isJsonObject } from '../models/json_text';
+import { isJsonObject } from '../json_text';
 
 // Keys whose values are file names, kinds or numbers to draw with, not words a reader sees.
 const unreadKeys = new Set(['path', 'type', 'language', 'min_x', 'max_x']);
