@@ -69,7 +69,9 @@ describe('typing into a block of the editor', () => {
     fireEvent.click(second);
     const field = await screen.findByDisplayValue('Second');
     const edited = doc.controller.state[1]!.id;
-    await waitFor(() => expect(drawn.toolbar).toBeGreaterThan(0));
+    // Counted once the toolbar has faded in: its fade draws the block again a frame after the
+    // block entered edit mode, which on a loaded machine can come after the first keystroke.
+    await waitFor(() => expect(screen.getByTestId('block-toolbar').style.opacity).toBe('1'));
 
     drawn.dndContext = 0;
     drawn.toolbar = 0;
