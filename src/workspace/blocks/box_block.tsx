@@ -118,17 +118,13 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
 
   const save = useCallback(
     (style: BlockStyle, failure: string) => {
-      const failed = (error: unknown) => {
-        logger.error(`${failure}: ${block.id}`, error);
-        // A failed write is the editor's notice to tell.
-        if (isShown() && !controller.saveProblems.tells(error)) {
-          messages.show(`${failure}: ${errorText(error)}`);
-        }
-      };
+      const logged = (error: unknown) => logger.error(`${failure}: ${block.id}`, error);
       try {
-        controller.saveBlockStyle(block, style).catch(failed);
+        // A failed write stays shown and is the editor's notice to tell.
+        controller.saveBlockStyle(block, style).catch(logged);
       } catch (error) {
-        failed(error);
+        logged(error);
+        if (isShown()) messages.show(`${failure}: ${errorText(error)}`);
       }
     },
     [block, controller, isShown, messages],

@@ -33,18 +33,15 @@ export const ChatBlock = memo(function ChatBlock(props: BlockEditorProps) {
     backgroundColor ?? (right ? alpha(look.roles.primary, 0.2) : alpha(look.roles.secondary, 0.2));
 
   const _handleAlignChange = () => {
-    const failed = (error: unknown) => {
+    const logged = (error: unknown) =>
       logger.error(`Error updating alignment of chat block: ${block.id}`, error);
-      // A failed write is the editor's notice to tell.
-      if (isShown() && !controller.saveProblems.tells(error)) {
-        messages.show(`Error updating alignment: ${errorText(error)}`);
-      }
-    };
     try {
       const align = block.style.align === 'right' ? 'left' : 'right';
-      controller.saveBlockStyle(block, block.style.copyWith({ align })).catch(failed);
+      // A failed write stays shown and is the editor's notice to tell.
+      controller.saveBlockStyle(block, block.style.copyWith({ align })).catch(logged);
     } catch (error) {
-      failed(error);
+      logged(error);
+      if (isShown()) messages.show(`Error updating alignment: ${errorText(error)}`);
     }
   };
 

@@ -5,10 +5,7 @@ import { StyleMenu } from '../toolbar/style_menu';
 import { useStyleUpdate } from '../toolbar/use_style_update';
 import { useBlockServices } from '../utils/block_context';
 
-const failure = {
-  log: 'Failed to update code language for block ',
-  message: 'Failed to update code language: ',
-};
+const failure = 'Failed to update code language for block ';
 
 // Named without the underscore so that the hooks lint sees a component.
 /** The language menu of a code block, by display name. */

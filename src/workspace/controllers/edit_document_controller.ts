@@ -229,9 +229,14 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     );
   }
 
+  /** Where the block with the id is in the list shown, or -1. */
+  private _indexOf(id: string | null): number {
+    return id === null ? -1 : this.state.findIndex((candidate) => candidate.id === id);
+  }
+
   /** The shown copy of the block with the id. */
   private _shown(id: string | null): Block | undefined {
-    return id === null ? undefined : this.state.find((candidate) => candidate.id === id);
+    return this.state[this._indexOf(id)];
   }
 
   /**
@@ -392,7 +397,8 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       return Promise.resolve();
     }
     this._retryUnwritten();
-    const shown = this._shown(block.id);
+    const index = this._indexOf(block.id);
+    const shown = index < 0 ? undefined : this.state[index];
     let next = block;
     if (shown !== undefined && !this._disposed) {
       const style = ownStyle ? block.style : shown.style;
@@ -404,19 +410,13 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
           this.history.recordEdit(shown, next, { style: ownStyle, grouping: options.history }),
         );
       }
-      this._showInPlace(next);
+      // In the list's place for it; one block replaced, so a keystroke draws its row alone.
+      const list = [...this.state];
+      list[index] = next;
+      this._remember(next);
+      this.state = Object.freeze(list);
     }
     return this._queueRowWrite(next, change.restMs);
-  }
-
-  /** Shows the block in its place; the list's position for it stands. */
-  private _showInPlace(block: Block): void {
-    const index = this.state.findIndex((candidate) => candidate.id === block.id);
-    if (index < 0 || this._disposed) return;
-    const next = [...this.state];
-    next[index] = atPosition(block, this.state[index]!.position);
-    this._remember(next[index]!);
-    this.state = Object.freeze(next);
   }
 
   /**

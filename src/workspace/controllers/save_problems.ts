@@ -13,20 +13,12 @@ export interface SaveProblem {
  * is told once; it clears when every change is written.
  */
 export class SaveProblems extends StateNotifier<SaveProblem | null> {
-  private readonly _told = new WeakSet<object>();
-
   constructor() {
     super(null);
   }
 
   failed(error: unknown): void {
-    if (typeof error === 'object' && error !== null) this._told.add(error);
     if (this.state === null) this.state = Object.freeze({ error });
-  }
-
-  /** Whether the error is a failed write this notice tells: a control need not tell it again. */
-  tells(error: unknown): boolean {
-    return typeof error === 'object' && error !== null && this._told.has(error);
   }
 
   cleared(): void {
@@ -37,8 +29,7 @@ export class SaveProblems extends StateNotifier<SaveProblem | null> {
 /** Whether the error is storage refusing more data, as SQLite and the browser word it. */
 export function isStorageFull(error: unknown): boolean {
   if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') return true;
-  const text = error instanceof Error ? error.message : String(error);
-  return /disk is full|SQLITE_FULL|quota/i.test(text);
+  return /disk is full|SQLITE_FULL|quota/i.test(errorText(error));
 }
 
 /** What the user is told of a save problem: what failed and what to do. */

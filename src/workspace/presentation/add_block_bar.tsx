@@ -17,7 +17,7 @@ import TitleIcon from '@mui/icons-material/Title';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, type ReactElement, type Ref } from 'react';
+import { memo, type ReactElement } from 'react';
 import { mediumIconPx } from '../../theme/app_theme';
 import { blockKinds } from '../models/block_kinds';
 import { blockTypes, type BlockType } from '../models/block_type';
@@ -49,20 +49,16 @@ const blockIcons: Readonly<Record<BlockType, ReactElement>> = {
 /** A sideways-scrolling row of sixteen buttons, one per block kind in declaration order. */
 export const AddBlockBar = memo(function AddBlockBar({
   onAdd,
-  ref,
   inert = false,
 }: {
   onAdd: (type: BlockType) => void;
   /** Takes no taps, while the editor shows a preview. */
   inert?: boolean;
-  /** The bar's element, for the screen that keeps messages clear of it. */
-  ref?: Ref<HTMLElement>;
 }) {
   // Sixteen buttons with tooltips cost the editor's first frame more than its blocks do.
   const buttonsDrawn = useAfterFirstPaint();
   return (
     <Box
-      ref={ref}
       inert={inert}
       component="nav"
       aria-label="Add block"

@@ -9,10 +9,7 @@ import type { Block } from '../models/block';
 import { alignmentCycle } from '../utils/style_constants';
 import { useStyleUpdate } from './use_style_update';
 
-const failure = {
-  log: 'Failed to update alignment for block ',
-  message: 'Failed to update alignment: ',
-};
+const failure = 'Failed to update alignment for block ';
 
 function AlignmentIcon({ align }: { align: string }) {
   switch (align) {

@@ -5,14 +5,8 @@ import { cssFontFamily, loadAllFontFamilies } from '../utils/font_faces';
 import { StyleMenu } from './style_menu';
 import { useStyleUpdate } from './use_style_update';
 
-const sizeFailure = {
-  log: 'Failed to update font size for block ',
-  message: 'Failed to update font size: ',
-};
-const familyFailure = {
-  log: 'Failed to update font family for block ',
-  message: 'Failed to update font family: ',
-};
+const sizeFailure = 'Failed to update font size for block ';
+const familyFailure = 'Failed to update font family for block ';
 
 // Named without the underscore so that the hooks lint sees a component.
 /** The font size and font family menus; each face shows the block's current value. */

@@ -6,18 +6,9 @@ import { _BorderWidth, _HeaderLevel, _HeaderStyle } from '../utils/style_constan
 import { StyleMenu } from './style_menu';
 import { useStyleUpdate } from './use_style_update';
 
-const levelFailure = {
-  log: 'Error updating header level for block ',
-  message: 'Error updating header level: ',
-};
-const styleFailure = {
-  log: 'Error updating header style for block ',
-  message: 'Error updating header style: ',
-};
-const widthFailure = {
-  log: 'Error updating border width for block ',
-  message: 'Error updating border width: ',
-};
+const levelFailure = 'Error updating header level for block ';
+const styleFailure = 'Error updating header style for block ';
+const widthFailure = 'Error updating border width for block ';
 
 /**
  * The header's level, decoration and border width menus. The level is not stored: choosing one

@@ -18,7 +18,7 @@ const icons: Record<TextStyleFlag, ReactNode> = {
   strikethrough: <FormatStrikethroughIcon />,
 };
 
-const failure = { log: 'Failed to update style for block ', message: 'Failed to update style: ' };
+const failure = 'Failed to update style for block ';
 
 // Named without the underscore so that the hooks lint sees a component.
 /** Bold, italic, underline and strikethrough: each tap flips its flag. */
