@@ -28,6 +28,8 @@ declare module '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js' {
     /** Lets go of the lock that keeps the scratch directory from being removed. */
     releaser: (() => void) | null;
     persistentFiles: Map<string, PersistentFile>;
+    /** What the last failed file call threw; SQLite itself only learns an error code. */
+    lastError: unknown;
     accessiblePaths: Set<string>;
   }
 }

@@ -194,11 +194,27 @@ export class SqliteHost {
 
   /** Runs one request's statements; between requests the files hold every write made. */
   private async _request<T>(work: () => Promise<T>): Promise<T> {
+    this._vfs.lastError = null;
     try {
       return await work();
+    } catch (error) {
+      throw this._withFileCause(error);
     } finally {
       this._writes.flush();
     }
+  }
+
+  /**
+   * SQLite words every failed file write "disk I/O error"; the file error underneath says more,
+   * and one that is the storage quota must reach the user as storage full.
+   */
+  private _withFileCause(error: unknown): unknown {
+    const cause = this._vfs.lastError;
+    if (!(error instanceof Error) || !(cause instanceof Error || cause instanceof DOMException)) {
+      return error;
+    }
+    error.message = `${error.message} (${cause.name}: ${cause.message})`;
+    return error;
   }
 
   /** Runs one statement; the result is the number of rows it changed. */

@@ -206,16 +206,41 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       }
       if (this._disposed) return;
       logger.info(`Blocks loaded for document: ${this.folder.path}`);
-      // A block deleted meanwhile can still come back with its file.
-      await this._media.removeUnnamedFiles([
-        ...all.map((block) => block.content),
-        ...this.history.mediaContents(),
-      ]);
+      this._oweJournalRows();
+      await this._removeUnnamedFiles();
     } catch (error) {
       logger.error(`Failed to load blocks for document: ${this.folder.path}`, error);
     } finally {
       if (!this._firstReadEnded) this._endFirstRead(null);
     }
+  }
+
+  /**
+   * Rows the journal kept from an earlier visit and storage still refused at this open are shown
+   * (the repository reads them over the stored ones) and owed, as a failed write of this visit.
+   */
+  private _oweJournalRows(): void {
+    const owed = this._repository.owedFromJournal();
+    if (!owed) return;
+    for (const block of this.state) {
+      if (block.id !== null && owed.ids.has(block.id)) this._unwrittenRows.set(block.id, block);
+    }
+    if (this._unwrittenRows.size > 0) this.saveProblems.failed(owed.error);
+  }
+
+  /**
+   * Clears away the media files that no stored row, no row still owed and no step of the
+   * history names. The rows are read as stored text: a row that a block reading could not take
+   * whole still names its file. When a row cannot be read at all, every file stays.
+   */
+  private async _removeUnnamedFiles(): Promise<void> {
+    const stored = await this._repository.storedContents();
+    if (stored === null) {
+      logger.warning(`Kept every media file of ${this.folder.path}: a block row cannot be read`);
+      return;
+    }
+    // A block deleted meanwhile can still come back with its file.
+    await this._media.removeUnnamedFiles([...stored, ...this.history.mediaContents()]);
   }
 
   /** The blocks as the editor shows them: media paths relative, missing media files emptied. */

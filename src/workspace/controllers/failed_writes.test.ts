@@ -91,6 +91,33 @@ describe('a write the disk refuses', () => {
     expect((await stored())[0]!.content).toBe(text(1));
   });
 
+  it('is shown and owed at an open while the disk still refuses it, through two reloads', async () => {
+    const { controller, journal, storage } = await open();
+    platform.faults.writes = diskFull();
+    await controller.saveBlock(controller.state[0]!.copyWith({ content: text(1) })).catch(() => {});
+    journal.leave();
+    controller.dispose();
+    await platform.shutdown();
+
+    for (const visit of [1, 2]) {
+      const still = await open(storage);
+      expect([visit, still.controller.state[0]!.content]).toEqual([visit, text(1)]);
+      expect(still.controller.saveProblems.state).toEqual({ error: expect.any(Error) });
+      still.journal.leave();
+      still.controller.dispose();
+      await platform.shutdown();
+    }
+    expect((await stored())[0]!.content).not.toBe(text(1));
+
+    // Space is back: "Try again" writes it, and the journal lets it go.
+    const back = await open(storage);
+    platform.faults.writes = null;
+    await back.controller.retryWrites();
+    expect(back.controller.saveProblems.state).toBeNull();
+    expect((await stored())[0]!.content).toBe(text(1));
+    expect(journaled(back.journal, storage)).toEqual([]);
+  });
+
   it.each<[string, (c: EditDocumentController) => Promise<unknown>]>([
     ['a keystroke', (c) => c.saveBlock(c.state[1]!.copyWith({ content: text(1) }))],
     ['a restyle', (c) => c.updateStyle(c.state[1]!, c.state[1]!.style.copyWith({ bold: true }))],

@@ -5,6 +5,7 @@ import { normalizePath } from '../../platform/path';
 import type { TestPlatform } from '../../test_support/test_platform';
 import { createDocumentStore, type DocumentStore } from '../document_store';
 import { decodeObject } from '../models/json_text';
+import { kindOf } from '../models/block_kinds';
 import { mediaFolder, type MediaType } from '../models/media_record';
 
 // A media file belongs to every block that names it, and to every step of the history that can
@@ -204,6 +205,65 @@ describe('opening a document', () => {
     await run('image', 'add');
     await files().writeFile(`${folder.path}/media/images/stray.jpg`, 'left over');
     await files().delete(`${folder.path}/meta.json`);
+    await run('image', 'reopen');
+    expect(await files().exists(`${folder.path}/media/images/stray.jpg`)).toBe(true);
+  });
+
+  /** Runs SQL on the closed document's book.db, as another program could. */
+  async function changeRows(...sql: string[]): Promise<void> {
+    await closeDocument();
+    const db = await t.platform.databases.open(`${folder.path}/book.db`);
+    for (const statement of sql) await db.execute(statement);
+    await db.close();
+    store = createDocumentStore(t.platform);
+  }
+
+  /** Sets the caption the way the media blocks do: from the block's lenient reading. */
+  async function editCaption(): Promise<void> {
+    const controller = store.controller(folder);
+    await controller.loaded;
+    const block = mediaBlocks()[0]!;
+    const kind = kindOf(block.type);
+    const value = kind.readLeniently(block.content).value as { caption: string };
+    await controller.saveBlock(
+      block.copyWith({ content: kind.write({ ...value, caption: 'edited' } as never) }),
+    );
+  }
+
+  describe.each<MediaType>(['image', 'video', 'audio'])(
+    'keeps the %s file a stored row names',
+    (type) => {
+      it.each([
+        {
+          label: 'a row read as an empty paragraph (a real-number position)',
+          sql: [`UPDATE block SET position = 1.5 WHERE block_type = '${type}'`],
+        },
+        {
+          label: 'a value of the wrong kind in the content, then another field edited',
+          sql: [`UPDATE block SET content = json_set(content, '$.caption', 5)`],
+          edit: true,
+        },
+      ])('$label', async ({ sql, edit }) => {
+        await run(type, 'add');
+        const { named } = await mediaFiles();
+        await changeRows(...sql);
+        await store.controller(folder).loaded;
+        if (edit) await editCaption();
+        await run(type, 'reopen');
+        await run(type, 'reopen');
+        const { present } = await mediaFiles();
+        expect([...named].filter((path) => !present.has(path))).toEqual([]);
+        expect(named.size).toBe(1);
+      });
+    },
+  );
+
+  it('deletes nothing when a row holds content that is not text', async () => {
+    await run('image', 'add');
+    await files().writeFile(`${folder.path}/media/images/stray.jpg`, 'left over');
+    await changeRows(
+      `INSERT INTO block (content, block_type, position) VALUES (x'00', 'paragraph', 9)`,
+    );
     await run('image', 'reopen');
     expect(await files().exists(`${folder.path}/media/images/stray.jpg`)).toBe(true);
   });

@@ -30,6 +30,8 @@ export class DocumentRepository {
   private _database: Database | null = null;
   private readonly _queue = new SerialQueue();
   private readonly _pending: PendingBlockWrites;
+  /** Why the journal's rows could not be written at open, while they could not. */
+  private _journalFailure: unknown;
 
   /**
    * With a journal, a block write cut off by the page going away is made on the next open.
@@ -57,13 +59,50 @@ export class DocumentRepository {
           orderBy: 'position ASC, id ASC',
           limit: options.limit,
         });
-        const blocks = rows.map((row) => Block.fromDatabaseMap(row));
+        // A row the journal still holds is newer than the stored one: its write has not gone
+        // through (storage full, say), and the editor must show it, not the older row.
+        const owed = this._pending.read();
+        const blocks = rows.map((row) => {
+          const newer = owed.get(String(row['id']));
+          if (!newer) return Block.fromDatabaseMap(row);
+          return Block.fromDatabaseMap({ ...row, ...newer, position: BigInt(newer.position) });
+        });
         logger.info(`Fetched ${blocks.length} blocks from ${this.folder.path}`);
         return blocks;
       } catch (error) {
         logger.error(`Failed to fetch blocks from ${this.folder.path}`, error);
         throw error;
       }
+    });
+  }
+
+  /**
+   * The blocks whose rows the journal holds and storage does not yet, with the failure of the
+   * last attempt to write them at open; null when the journal owes nothing.
+   */
+  owedFromJournal(): { readonly ids: ReadonlySet<string>; readonly error: unknown } | null {
+    const ids = new Set(this._pending.read().keys());
+    return ids.size > 0 && this._journalFailure !== undefined
+      ? { ids, error: this._journalFailure }
+      : null;
+  }
+
+  /**
+   * The stored text of every row's content, each read as it is and not through a block reading
+   * (whose fallbacks could drop a file's name), with the rows the journal still owes; null when
+   * a row's content is not text, so that a caller judging files unnamed judges nothing.
+   */
+  storedContents(): Promise<string[] | null> {
+    return this._serial(async (db) => {
+      const contents: string[] = [];
+      for (const row of await db.select(`SELECT content FROM ${blockTable}`)) {
+        const content = row['content'];
+        if (content === null || content === undefined) continue;
+        if (typeof content !== 'string') return null;
+        contents.push(content);
+      }
+      for (const row of this._pending.read().values()) contents.push(row.content);
+      return contents;
     });
   }
 
@@ -204,7 +243,9 @@ export class DocumentRepository {
       );
       logger.info(`Applied ${rows.size} pending block writes in ${this.folder.path}`);
     } catch (error) {
-      // Kept in the journal for the next open; the stored rows are as they were.
+      // Kept in the journal for the next open; the stored rows are as they were, and the rows
+      // read show the journal's, which the editor owes.
+      this._journalFailure = error;
       logger.error(`Failed to apply pending block writes in ${this.folder.path}`, error);
     }
   }

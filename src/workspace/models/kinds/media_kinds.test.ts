@@ -19,14 +19,24 @@ describe('reading an image content', () => {
     ],
     ['missing keys', '{"path":"p"}', ['', 0, 0, 'cover'], undefined],
     ['an unknown fit', '{"fit":"stretch"}', ['', 0, 0, 'cover'], undefined],
-    ['a caption that is no text', '{"caption":5}', ['old', 0.1, 0.2, 'fill'], 'error'],
+    [
+      'a caption that is no text',
+      '{"path":"media/images/1_a.png","caption":5}',
+      ['old', 0.1, 0.2, 'fill'],
+      'error',
+    ],
     [
       'a bad bottom crop',
-      '{"caption":"c","cropTop":0.3,"cropBottom":"x"}',
+      '{"path":"media/images/1_a.png","caption":"c","cropTop":0.3,"cropBottom":"x"}',
       ['c', 0.3, 0.2, 'fill'],
       'error',
     ],
-    ['a fit that is no text', '{"caption":"c","fit":3}', ['c', 0, 0, 'fill'], 'error'],
+    [
+      'a fit that is no text',
+      '{"path":"media/images/1_a.png","caption":"c","fit":3}',
+      ['c', 0, 0, 'fill'],
+      'error',
+    ],
     ['text that is no JSON', '{oops', ['old', 0.1, 0.2, 'fill'], 'error'],
     ['an empty content', '', ['old', 0.1, 0.2, 'fill'], 'warning'],
   ])('%s', (_, text, [caption, cropTop, cropBottom, fit], level) => {
@@ -38,8 +48,11 @@ describe('reading an image content', () => {
       fit,
     ]);
     expect(problem?.level).toBe(level);
-    // A content that cannot be read leaves the default map, whose path names no file.
-    if (level) expect(content.map['path']).toBe('');
+    // A map with one unreadable value keeps its file: a save of another field writes it back.
+    // Text that is no map at all leaves the default one, whose path names no file.
+    if (level === 'error') {
+      expect(content.map['path']).toBe(text.startsWith('{"path"') ? 'media/images/1_a.png' : '');
+    }
   });
 
   it.each([

@@ -26,6 +26,15 @@ function defaultMap(type: MediaType): Record<string, unknown> {
   return JSON.parse(emptyMediaContent(type)) as Record<string, unknown>;
 }
 
+/**
+ * The map a save writes back when one of the block's own values was unreadable: the stored map
+ * when it was one, so its path and file name stay (the save sets the block's own keys anew), else
+ * the default record.
+ */
+function keptMap(parsed: Record<string, unknown> | null, type: MediaType): Record<string, unknown> {
+  return parsed ?? defaultMap(type);
+}
+
 export interface ImageContent {
   /** The content map last read; a save writes it back with the block's own keys set. */
   readonly map: Record<string, unknown>;
@@ -58,8 +67,10 @@ export function readImageContent(
     };
   }
   let read: ImageContent = previous;
+  let parsed: Record<string, unknown> | null = null;
   try {
     const map = converter.convertFromJsonString(text);
+    parsed = map;
     const caption = map['caption'] ?? '';
     if (typeof caption !== 'string') throw new TypeError('caption is not a text');
     read = { ...read, caption };
@@ -74,7 +85,7 @@ export function readImageContent(
     return { content: { ...read, fit: readFit(fit), map } };
   } catch (error) {
     return {
-      content: { ...read, map: defaultMap('image') },
+      content: { ...read, map: keptMap(parsed, 'image') },
       problem: { level: 'error', message: 'Error parsing image content', error },
     };
   }
@@ -112,14 +123,16 @@ export function readVideoContent(
       problem: { level: 'warning', message: 'Empty content for video block, using defaults' },
     };
   }
+  let parsed: Record<string, unknown> | null = null;
   try {
     const map = converter.convertFromJsonString(text);
+    parsed = map;
     const caption = map['caption'] ?? '';
     if (typeof caption !== 'string') throw new TypeError('caption is not a text');
     return { content: { map, caption } };
   } catch (error) {
     return {
-      content: { ...previous, map: defaultMap('video') },
+      content: { ...previous, map: keptMap(parsed, 'video') },
       problem: { level: 'error', message: 'Error parsing video content', error },
     };
   }
