@@ -28,6 +28,7 @@ test('text typed while storage is full stays, is told once, and is stored once s
   await editingField(page).fill(long);
   const notice = page.getByRole('alert', { name: 'Changes not saved yet' });
   await expect(notice).toBeVisible();
+  await expect(notice).toContainText('Storage is full.');
   await expect(editingField(page)).toHaveValue(long);
   await page.screenshot({ path: test.info().outputPath('storage-full.png') });
 
@@ -36,6 +37,12 @@ test('text typed while storage is full stays, is told once, and is stored once s
   await page.keyboard.type('!');
   await expect(notice).toHaveCount(1);
   await expect(editingField(page)).toHaveValue(`${long}!`);
+
+  // A reload while still full: the text is read back from the journal, and still owed.
+  await page.reload();
+  await expect(page.locator('[data-block-id]')).toHaveCount(2);
+  await expect(page.locator('[data-block-id]').last()).toContainText('words that must not be lost');
+  await expect(notice).toContainText('Storage is full.');
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await notice.getByRole('button', { name: 'Try again' }).click();

@@ -114,8 +114,7 @@ export class SqliteHost {
   }
 
   run(connection: number, sql: string, params: readonly SqlValue[]) {
-    return this._request(async () => {
-      const file = this._fileOf(connection);
+    return this._request(connection, async (file) => {
       return {
         changes: await this._runCounted(file, sql, params),
         lastInsertRowid: this._lastInsertRowid(file.db),
@@ -128,8 +127,7 @@ export class SqliteHost {
    * result is each statement's count of rows changed.
    */
   runBatch(connection: number, statements: readonly Statement[]): Promise<number[]> {
-    return this._request(async () => {
-      const file = this._fileOf(connection);
+    return this._request(connection, async (file) => {
       const step = async (sql: string, params: readonly SqlValue[] = []) =>
         this._execute(file, await this._prepare(file, sql), params, null);
       const changes: number[] = [];
@@ -152,8 +150,7 @@ export class SqliteHost {
   }
 
   all(connection: number, sql: string, params: readonly SqlValue[]): Promise<Row[]> {
-    return this._request(async () => {
-      const file = this._fileOf(connection);
+    return this._request(connection, async (file) => {
       const stmt = await this._prepare(file, sql);
       if (this._sqlite3.column_count(stmt) === 0) {
         throw new TypeError('This statement does not return data. Use run() instead');
@@ -193,11 +190,19 @@ export class SqliteHost {
   }
 
   /** Runs one request's statements; between requests the files hold every write made. */
-  private async _request<T>(work: () => Promise<T>): Promise<T> {
+  private async _request<T>(connection: number, work: (file: OpenFile) => Promise<T>): Promise<T> {
     this._vfs.lastError = null;
+    const file = this._fileOf(connection);
+    const outsideTransaction = this._sqlite3.get_autocommit(file.db) !== 0;
     try {
-      return await work();
+      return await work(file);
     } catch (error) {
+      // A statement that fails on a file write (storage full) can leave SQLite inside a
+      // transaction it could not roll back. Left open, it would take every later write as done
+      // and lose them all at the next open, when the rollback journal undoes it.
+      if (outsideTransaction && this._sqlite3.get_autocommit(file.db) === 0) {
+        await this._sqlite3.exec(file.db, 'ROLLBACK').catch(() => undefined);
+      }
       throw this._withFileCause(error);
     } finally {
       this._writes.flush();
