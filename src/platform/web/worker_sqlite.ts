@@ -54,7 +54,10 @@ const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 /** One SQLite connection per file; every engine connection to the file shares it. */
 interface OpenFile {
   readonly path: string;
-  readonly db: number;
+  /** The SQLite connection; a new one after a file error (see `_reopen`). */
+  db: number;
+  /** Closed after a file error and not yet opened again. */
+  closed?: boolean;
   /** Prepared statements by SQL text, least recently used first. */
   readonly statements: Map<string, number>;
   readonly connections: Set<number>;
@@ -193,19 +196,41 @@ export class SqliteHost {
   private async _request<T>(connection: number, work: (file: OpenFile) => Promise<T>): Promise<T> {
     this._vfs.lastError = null;
     const file = this._fileOf(connection);
-    const outsideTransaction = this._sqlite3.get_autocommit(file.db) !== 0;
     try {
+      if (file.closed) {
+        file.db = await this._open(file.path);
+        file.closed = false;
+      }
       return await work(file);
     } catch (error) {
-      // A statement that fails on a file write (storage full) can leave SQLite inside a
-      // transaction it could not roll back. Left open, it would take every later write as done
-      // and lose them all at the next open, when the rollback journal undoes it.
-      if (outsideTransaction && this._sqlite3.get_autocommit(file.db) === 0) {
-        await this._sqlite3.exec(file.db, 'ROLLBACK').catch(() => undefined);
-      }
-      throw this._withFileCause(error);
+      const cause = this._vfs.lastError;
+      if (cause !== null) await this._reopen(file);
+      throw this._withFileCause(error, cause);
     } finally {
       this._writes.flush();
+    }
+  }
+
+  /**
+   * Opens the file afresh after a file call failed (storage full, say). SQLite's recovery from
+   * such a failure in the middle of a statement or a commit (a savepoint's journal unwritten, a
+   * commit half-written) has left the connection inside a transaction that takes later writes
+   * as done, or reading its pages as malformed; a new connection rolls the file back from its
+   * journal and starts clean. Opened again by the next request when it cannot be now.
+   */
+  private async _reopen(file: OpenFile): Promise<void> {
+    if (file.closed) return;
+    for (const stmt of file.statements.values()) {
+      await this._sqlite3.finalize(stmt).catch(() => undefined);
+    }
+    file.statements.clear();
+    await this._sqlite3.close(file.db).catch(() => undefined);
+    file.closed = true;
+    try {
+      file.db = await this._open(file.path);
+      file.closed = false;
+    } catch {
+      // The next request tries again.
     }
   }
 
@@ -213,8 +238,7 @@ export class SqliteHost {
    * SQLite words every failed file write "disk I/O error"; the file error underneath says more,
    * and one that is the storage quota must reach the user as storage full.
    */
-  private _withFileCause(error: unknown): unknown {
-    const cause = this._vfs.lastError;
+  private _withFileCause(error: unknown, cause: unknown): unknown {
     if (!(error instanceof Error) || !(cause instanceof Error || cause instanceof DOMException)) {
       return error;
     }
@@ -285,6 +309,7 @@ export class SqliteHost {
 
   private async _closeFile(file: OpenFile): Promise<void> {
     this._files.delete(file.path);
+    if (file.closed) return;
     for (const stmt of file.statements.values()) await this._sqlite3.finalize(stmt);
     file.statements.clear();
     await this._sqlite3.close(file.db);

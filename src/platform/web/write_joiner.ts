@@ -15,6 +15,18 @@ const FLUSHING_METHODS = [
 ] as const;
 const MAX_JOINED_BYTES = 1 << 20;
 
+/**
+ * The calls on a file that report a joined write to it that failed, with the code they report.
+ * A read or a size of the file taken after such a failure would give SQLite what was there
+ * before a write it believes made, and it would build on that (storage full once left a
+ * database malformed so). Once told, SQLite rolls back from its journal.
+ */
+const REPORTING_METHODS = {
+  jRead: SQLite.SQLITE_IOERR_READ,
+  jTruncate: SQLite.SQLITE_IOERR_TRUNCATE,
+  jFileSize: SQLite.SQLITE_IOERR_FSTAT,
+} as const;
+
 /** The VFS methods the write joiner wraps, as FacadeVFS declares them. */
 type VfsMethod = (...args: never[]) => number;
 export type JoinedVfs = Record<(typeof FLUSHING_METHODS)[number], VfsMethod> & {
@@ -29,8 +41,9 @@ export type JoinedVfs = Record<(typeof FLUSHING_METHODS)[number], VfsMethod> & {
  * page of the rollback journal in three pieces (page number, page, checksum) and the pages of a
  * commit one by one. Any other VFS call first writes what was joined, so it runs on the same file
  * contents as without joining. The VFS promises no write order between syncs (its device
- * characteristics are 0), so SQLite relies on nothing that joining changes; a joined write that
- * fails after its calls returned is reported by the file's next sync, as a kernel would.
+ * characteristics are 0), so SQLite relies on nothing that joining changes. A joined write that
+ * fails after its calls returned is reported by the file's next call that writes, reads, sizes
+ * or syncs it, before SQLite could take what the file holds for what it wrote.
  */
 export class WriteJoiner {
   private _file = -1;
@@ -58,8 +71,10 @@ export class WriteJoiner {
     };
     for (const name of FLUSHING_METHODS) {
       const method = vfs[name].bind(vfs) as (...args: unknown[]) => number;
+      const failure = REPORTING_METHODS[name as keyof typeof REPORTING_METHODS];
       vfs[name] = ((...args: unknown[]) => {
         this.flush();
+        if (failure !== undefined && this._failed.delete(args[0] as number)) return failure;
         return method(...args);
       }) as VfsMethod;
     }
@@ -78,6 +93,7 @@ export class WriteJoiner {
   }
 
   private _join(fileId: number, data: Uint8Array, offset: number): number {
+    if (this._failed.delete(fileId)) return SQLite.SQLITE_IOERR_WRITE;
     const follows = fileId === this._file && offset === this._offset + this._length;
     if (!follows || this._length + data.byteLength > MAX_JOINED_BYTES) {
       if (!this.flush()) return SQLite.SQLITE_IOERR_WRITE;

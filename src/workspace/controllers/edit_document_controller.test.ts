@@ -278,10 +278,13 @@ describe('media blocks', () => {
     {
       label: 'a file that cannot be copied',
       answer: () => Promise.resolve({ name: 'x.mp3', path: `${t.outsidePath}/missing` }),
+      // The screen must say why nothing was added.
+      throws: true,
     },
-  ])('adds and writes nothing for $label', async ({ answer }) => {
+  ])('adds and writes nothing for $label', async ({ answer, throws }) => {
     const { controller } = await open([await answer()]);
-    await controller.addBlock('audio');
+    const adding = controller.addBlock('audio');
+    await (throws ? expect(adding).rejects.toThrow() : expect(adding).resolves.toBeUndefined());
     expect(controller.state).toHaveLength(1);
     expect(await stored()).toHaveLength(1);
     expect(await t.platform.files.list(`${folder.path}/media/audios`)).toEqual([]);

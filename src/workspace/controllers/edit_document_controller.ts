@@ -299,7 +299,11 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       await this._commands.run(async () => {
         const style = this._recentStyles.get(type) ?? kindOf(type).defaultStyle();
         const block = new Block({ content, position: this.state.length, type, style });
-        const id = await this._repository.addBlock(block);
+        const id = await this._repository.addBlock(block).catch(async (error: unknown) => {
+          // A file copied in for a block that storage then refused is no one's.
+          if (isMediaType(type)) await this._media.deleteFileOf(block);
+          throw error;
+        });
         const added = block.copyWith({ id });
         this._apply(
           { kind: 'list', list: [...this.state, added], removed: [], added: [added] },
@@ -313,23 +317,22 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     }
   }
 
-  /** Picks a file of the kind (unless one is given) and copies it into the folder. */
+  /**
+   * Picks a file of the kind (unless one is given) and copies it into the folder; null when no
+   * file was picked. A pick or a copy that fails (storage full) throws: the user must learn why
+   * nothing was added.
+   */
   private async _handleMediaBlock(
     type: MediaType,
     given?: PickedFile,
     onProgress?: AddBlockOptions['onProgress'],
   ): Promise<string | null> {
-    try {
-      const picked = given ?? (await this._picker.pickFile(type));
-      if (!picked || picked.path === null) {
-        logger.warning(`No ${type} file selected`);
-        return null;
-      }
-      return await this._media.copyIn(type, picked, onProgress);
-    } catch (error) {
-      logger.error(`Failed to save ${type} file`, error);
+    const picked = given ?? (await this._picker.pickFile(type));
+    if (!picked || picked.path === null) {
+      logger.warning(`No ${type} file selected`);
       return null;
     }
+    return this._media.copyIn(type, picked, onProgress);
   }
 
   /**

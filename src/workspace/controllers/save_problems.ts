@@ -1,5 +1,5 @@
 import { StateNotifier } from '../../registry/state_notifier';
-import { errorText } from '../service/store_outcomes';
+import { errorText, isStorageFull } from '../service/store_outcomes';
 
 /** Changes shown and kept in the write journal whose write to the document has failed. */
 export interface SaveProblem {
@@ -24,12 +24,6 @@ export class SaveProblems extends StateNotifier<SaveProblem | null> {
   cleared(): void {
     if (this.state !== null) this.state = null;
   }
-}
-
-/** Whether the error is storage refusing more data, as SQLite and the browser word it. */
-export function isStorageFull(error: unknown): boolean {
-  if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') return true;
-  return /disk is full|SQLITE_FULL|quota/i.test(errorText(error));
 }
 
 /** What the user is told of a save problem: what failed and what to do. */

@@ -21,7 +21,7 @@ import {
 } from '../../app/app_providers';
 import type { DirectoryHandle } from '../../platform/file_system';
 import { limitLength } from '../service/file_names';
-import { errorText } from '../service/store_outcomes';
+import { errorText, failureText } from '../service/store_outcomes';
 import { useProvider } from '../../registry/registry_context';
 import { editDocumentLocation } from '../../router/redirect_rules';
 import { imagePickerProvider } from '../provider/picker_providers';
@@ -102,14 +102,18 @@ export function CreateDocumentScreen() {
     setSubmitting(true);
     setProgressOpen(true);
     try {
-      creation.current = service.createDocument(
+      const created = service.create(
         limitLength(name.trim()),
         limitLength(description.trim()),
         limitLength(tags.trim()),
         cover?.path ?? null,
         cover?.name ?? null,
       );
-      const folder = await creation.current;
+      creation.current = created.then((outcome) =>
+        outcome.kind === 'done' ? outcome.folder : null,
+      );
+      const outcome = await created;
+      const folder = outcome.kind === 'done' ? outcome.folder : null;
       // A cancelled creation is undone by `leave`, which waits for it.
       if (cancelled.current) return;
       // The list is the registry's, not this screen's: it is brought up to date even if the
@@ -118,7 +122,7 @@ export function CreateDocumentScreen() {
       if (!isShown()) return;
       setProgressOpen(false);
       if (!folder) {
-        _showSnackBar('Document creation failed', true);
+        _showSnackBar(failureText('Document creation failed', outcome), true);
       } else {
         openingEditor.current = true;
         if (blockerNow.current.state === 'blocked') blockerNow.current.reset();

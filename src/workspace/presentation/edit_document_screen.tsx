@@ -34,6 +34,7 @@ import { ScreenColumn } from './screen_column';
 import { useBackOrWorkspace } from './use_back_or_workspace';
 import { useHistoryKeys } from './use_history_keys';
 import { useKeptOpeningPreview } from './use_kept_opening_preview';
+import { failureText } from '../service/store_outcomes';
 
 const scrollToNewBlockMs = 300;
 
@@ -145,7 +146,8 @@ export function EditDocumentScreen({
         await controller.addBlock(type, undefined, { onProgress: copyProgress.report(type) });
       } catch (error) {
         logger.error(`Failed to add block: ${BlockTypeExtension.toText(type)}`, error);
-        if (isShown()) messages.show(`Failed to add ${blockKinds[type].label} block`);
+        if (isShown())
+          messages.show(failureText(`Failed to add ${blockKinds[type].label} block`, error));
         return;
       } finally {
         copyProgress.end();

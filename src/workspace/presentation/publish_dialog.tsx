@@ -15,7 +15,7 @@ import { baseName } from '../../platform/path';
 import { useProvider } from '../../registry/registry_context';
 import { fileSaverProvider } from '../provider/picker_providers';
 import type { DocumentMetadata } from '../service/document_service';
-import { errorText } from '../service/store_outcomes';
+import { errorText, failureText, type ExportOutcome } from '../service/store_outcomes';
 import { CoverPreview } from './cover_preview';
 import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
 import { dialogLabel } from './dialog_label';
@@ -57,15 +57,17 @@ export function PublishDialog({
     }
     setPublishing(true);
     try {
-      let path: string | null;
+      let outcome: ExportOutcome;
       try {
-        path = await service.exportDocumentEncrypted(folder, { shareAfter: false });
+        outcome = await service.exportToQelt(folder, { shareAfter: false });
         // The store's folder is the app's own: the user gets the file where they can open it.
-        if (path) await saver.saveFile(path);
+        if (outcome.kind === 'done') await saver.saveFile(outcome.path);
       } finally {
         if (isShown()) setPublishing(false);
       }
-      if (!path) throw new Error('Failed to export document');
+      if (outcome.kind !== 'done')
+        throw new Error(failureText('Failed to export document', outcome));
+      const { path } = outcome;
       if (!isShown()) return;
       messages.show(`Document exported: ${baseName(path)}`);
       onClose();

@@ -26,7 +26,12 @@ import { useProvider } from '../../registry/registry_context';
 import { editDocumentLocation } from '../../router/redirect_rules';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import type { DocumentMetadata } from '../service/document_service';
-import { errorText, importFailureText } from '../service/store_outcomes';
+import {
+  errorText,
+  failureText,
+  importFailureText,
+  type ExportOutcome,
+} from '../service/store_outcomes';
 import type { SearchHit } from '../service/workspace_index';
 import { DeleteDocumentDialog } from './delete_document_dialog';
 import type { DocumentAction } from './document_card';
@@ -133,15 +138,19 @@ export function WorkspacePage() {
   const exportDocument = useCallback(
     async (folder: DirectoryHandle) => {
       setExporting(true);
-      let path: string | null;
+      let outcome: ExportOutcome;
       try {
-        path = await service.exportDocumentEncrypted(folder, { shareAfter: true });
+        outcome = await service.exportToQelt(folder, { shareAfter: true });
       } finally {
         if (isShown()) setExporting(false);
       }
       if (!isShown()) return;
       // The file went to the share sheet or the downloads: its name, not the app's own path.
-      messages.show(path ? `Exported: ${baseName(path)}` : 'Failed to export document');
+      messages.show(
+        outcome.kind === 'done'
+          ? `Exported: ${baseName(outcome.path)}`
+          : failureText('Failed to export document', outcome),
+      );
     },
     [isShown, messages, service],
   );

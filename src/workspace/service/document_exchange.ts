@@ -150,7 +150,11 @@ export class DocumentExchange {
       if (!(await this._files.exists(tempPath))) await this._files.createDirectory(tempPath);
       const title = typeof name === 'string' && name.trim() !== '' ? name : 'document';
       const path = `${tempPath}/${sanitizeFileName(title, maxFileNameBytes - '.qelt'.length)}.qelt`;
-      await this._files.writeFile(path, file);
+      await this._files.writeFile(path, file).catch(async (error: unknown) => {
+        // Storage full can leave part of the file: no one should take it for the export.
+        await this._files.delete(path).catch(() => undefined);
+        throw error;
+      });
       if (shareAfter) await this.share(path);
       logger.info(`Exported document: ${path}`);
       return { kind: 'done', path };

@@ -54,19 +54,21 @@ export class DocumentMedia {
 
   /**
    * Copies the file into the kind's media folder under a new name; the result is the new
-   * block's content text, or null when the file could not be stored (the log says why).
+   * block's content text, or null when the picked file has no path or the name made is unsafe.
+   * A copy that fails (storage full) throws, and leaves no part of the file behind.
    */
   async copyIn(
     type: MediaType,
     picked: PickedFile,
     onProgress?: (copied: number, total: number) => void,
   ): Promise<string | null> {
+    let target: string | null = null;
     try {
       if (picked.path === null) return null;
       const targetFolder = `${this.folder.path}/${mediaFolder[type]}`;
       await this._files.createDirectory(targetFolder);
       const storedName = `${this._randomUuid()}_${sanitizeFileName(picked.name)}`;
-      const target = `${targetFolder}/${storedName}`;
+      target = `${targetFolder}/${storedName}`;
       if (!this.isValidMediaPath(target)) {
         logger.warning(`Invalid ${type} path generated: ${target}`);
         return null;
@@ -76,7 +78,8 @@ export class DocumentMedia {
       return encodeJson(mediaRecord(type, `${mediaFolder[type]}/${storedName}`, picked.name));
     } catch (error) {
       logger.error(`Failed to save ${type} file`, error);
-      return null;
+      if (target !== null) await this._files.delete(target).catch(() => undefined);
+      throw error;
     }
   }
 

@@ -20,6 +20,8 @@ export interface Failed {
   readonly kind: 'failed';
   /** The log line's text with its cause, as the command-line tool shows it. */
   readonly message: string;
+  /** Storage refused to hold more: the user is told so in words, and what to do. */
+  readonly storageFull?: true;
 }
 
 /** Why an exchange file was not imported. */
@@ -73,7 +75,31 @@ export function refused<Reason extends string>(
 /** Logs the failure as an error and gives it as an outcome. */
 export function failed(message: string, error?: unknown): Failed {
   logger.error(message, error);
-  return { kind: 'failed', message: lineOf(message, error) };
+  const outcome = { kind: 'failed', message: lineOf(message, error) } as const;
+  return isStorageFull(error) ? { ...outcome, storageFull: true } : outcome;
+}
+
+/**
+ * Whether the error is storage refusing more data, as SQLite, the browser and the file system
+ * word it (the browser's storage worker names the quota error under SQLite's I/O error).
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (error === undefined || error === null) return false;
+  if ((error as { name?: unknown }).name === 'QuotaExceededError') return true;
+  if ((error as { code?: unknown }).code === 'ENOSPC') return true;
+  return /disk is full|SQLITE_FULL|quota|ENOSPC|no space/i.test(errorText(error));
+}
+
+/** What the user is told when storage is full: that, and what to do. */
+export const storageFullText = 'Storage is full. Free some space, or delete or export documents.';
+
+/**
+ * The user's message for an operation that did nothing, from its outcome or the error it threw:
+ * `text`, followed by storage full in words when that was the cause.
+ */
+export function failureText(text: string, cause: unknown): string {
+  const full = (cause as Partial<Failed> | null)?.storageFull === true || isStorageFull(cause);
+  return full ? `${text}. ${storageFullText}` : text;
 }
 
 /** What the user is told of each refused import. */
@@ -91,5 +117,7 @@ export function importFailureText(
   outcome: Exclude<PickedImportOutcome, { readonly kind: 'done' }>,
 ): string {
   const text = 'Failed to import document';
-  return outcome.kind === 'refused' ? `${text}: ${importRefusalTexts[outcome.reason]}` : text;
+  return outcome.kind === 'refused'
+    ? `${text}: ${importRefusalTexts[outcome.reason]}`
+    : failureText(text, outcome);
 }
