@@ -504,7 +504,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     } catch (error) {
       logger.error(`Failed to save block: ${block.id}`, error);
       if (block.id !== null) this._unwrittenRows.set(block.id, block);
-      this.saveProblems.failed(error);
+      this.saveProblems.failed(error, !this._repository.journalRefused);
       throw error;
     }
   }
@@ -591,7 +591,7 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
       for (const id of pendingDeletes) this._unwrittenDeletes.add(id);
       for (const block of pendingInserts) this._unwrittenInserts.set(block.id ?? '', block);
       if (order) this._orderUnwritten = true;
-      this.saveProblems.failed(error);
+      this.saveProblems.failed(error, !this._repository.journalRefused);
       throw error;
     }
   }

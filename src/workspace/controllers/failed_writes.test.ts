@@ -7,6 +7,7 @@ import { scriptedPicker } from '../../test_support/scripted_picker';
 import { DocumentRepository } from '../repository/document_repository';
 import { DocumentService } from '../service/document_service';
 import { EditDocumentController } from './edit_document_controller';
+import { saveProblemText } from './save_problems';
 
 // Writes refused as a full disk refuses them: what the user did stays shown, stays in the
 // journal, and is written once writes go through again.
@@ -90,6 +91,36 @@ describe('a write the disk refuses', () => {
     expect(reopened.controller.state[0]!.content).toBe(text(1));
     expect((await stored())[0]!.content).toBe(text(1));
   });
+
+  it.each([
+    { journal: 'takes it', unjournaled: undefined },
+    { journal: 'is full too', unjournaled: true },
+  ])(
+    'is put in the journal at once, and told when the journal $journal',
+    async ({ unjournaled }) => {
+      const storage = new Map<string, string>();
+      if (unjournaled) {
+        storage.set = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      }
+      const { controller } = await open(storage);
+      platform.faults.writes = diskFull();
+      await controller
+        .saveBlock(controller.state[0]!.copyWith({ content: text(1) }))
+        .catch(() => {});
+
+      // Without the page leaving: a browser killed now still has it.
+      expect([...storage.values()].map((value) => value.includes('typed 1'))).toEqual(
+        unjournaled ? [] : [true],
+      );
+      const problem = controller.saveProblems.state!;
+      expect(problem.unjournaled).toBe(unjournaled);
+      expect(saveProblemText(problem).includes('could not be kept for a reload')).toBe(
+        !!unjournaled,
+      );
+    },
+  );
 
   it('is shown and owed at an open while the disk still refuses it, through two reloads', async () => {
     const { controller, journal, storage } = await open();

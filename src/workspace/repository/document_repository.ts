@@ -30,6 +30,11 @@ export class DocumentRepository {
   private _database: Database | null = null;
   private readonly _queue = new SerialQueue();
   private readonly _pending: PendingBlockWrites;
+  /**
+   * Whether the journal refused the rows of the last write that failed (its own storage full):
+   * they are then kept only while the page stays open.
+   */
+  journalRefused = false;
   /** Why the journal's rows could not be written at open, while they could not. */
   private _journalFailure: unknown;
 
@@ -218,8 +223,15 @@ export class DocumentRepository {
       if (block.id !== null) pending.set(block.id, pendingRowOf(rows[i]!));
     });
     this._pending.note(pending);
-    const result = await this._serial((db) => operation(db, rows));
-    // A write that failed stays in the journal: the next open writes it, if nothing does sooner.
+    let result: T;
+    try {
+      result = await this._serial((db) => operation(db, rows));
+    } catch (error) {
+      // A write that failed stays in the journal: the next open writes it, if nothing does
+      // sooner. It is put there now, as a killed browser would not put it there as it leaves.
+      this.journalRefused = !this._pending.keep();
+      throw error;
+    }
     this._pending.settle(pending);
     return result;
   }

@@ -84,6 +84,16 @@ export class PendingBlockWrites {
     if (stale) this._store(view);
   }
 
+  /**
+   * Writes the noted rows to the journal now rather than as the page leaves, after their write
+   * to the database failed: a browser killed meanwhile keeps them too. False when the journal
+   * refused them (its own storage full), so the user can be told.
+   */
+  keep(): boolean {
+    const view = this._view();
+    return view ? this._store(view) : true;
+  }
+
   /** Every row still noted, by block id. */
   read(): Map<string, PendingRow> {
     return new Map(this._view()?.pending);
@@ -134,14 +144,17 @@ export class PendingBlockWrites {
     return { rows, damaged };
   }
 
-  private _store(view: JournalView): void {
+  /** Writes the view's rows to the journal; false (logged) when it refused them. */
+  private _store(view: JournalView): boolean {
     try {
       if (view.pending.size === 0) this._journal!.remove(this._key);
       else this._journal!.write(this._key, JSON.stringify(Object.fromEntries(view.pending)));
       view.stored = new Map(view.pending);
+      return true;
     } catch (error) {
       // A full or blocked journal only loses the protection against a cut-off write.
       logger.warning(`Failed to note pending block writes: ${String(error)}`);
+      return false;
     }
   }
 }
