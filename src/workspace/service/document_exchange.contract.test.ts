@@ -330,15 +330,28 @@ describe('importing', () => {
     });
   });
 
-  it('takes the name from a meta.json in a subfolder of the archive', async () => {
+  it('reads and keeps only the top meta.json, so a second trip takes nothing from a nested one', async () => {
     const sample = await createSampleDocument(service, files());
-    await files().createDirectory(`${sample.folder.path}/inner`);
-    await files().writeFile(`${sample.folder.path}/inner/meta.json`, '{"name":"Nested"}');
-    await files().delete(`${sample.folder.path}/meta.json`);
-    const folder = await service.importDocumentFromQeltFile(await exported(sample), 'Holiday');
-    expect(logs.messages('info')).toContain(
-      `Imported document: Nested with ID: ${baseName(folder!.path)}`,
+    const entries = entriesOf(await archiveOf(await files().readFile(await exported(sample))));
+    const nested = '{"name":"Shadow","createdAt":"1999-01-01T00:00:00.000"}';
+    const path = await writeExchange(
+      files(),
+      'Holiday.qelt',
+      foreignArchive([...entries, ['media/meta.json', new TextEncoder().encode(nested)]]),
     );
+
+    const first = (await service.importDocumentFromQeltFile(path, 'Holiday'))!;
+    expect(await files().exists(`${first.path}/media/meta.json`)).toBe(false);
+    const again = (await service.importDocumentFromQeltFile(
+      await service.exportDocumentEncrypted(first, { shareAfter: false }).then((p) => p!),
+      'Again',
+    ))!;
+    for (const folder of [first, again]) {
+      expect(await readMeta(folder)).toMatchObject({
+        name: 'Trip',
+        createdAt: '2024-05-01T13:45:10.123',
+      });
+    }
   });
 
   it.each<{ label: string; archive: (entries: Map<string, Uint8Array>) => Uint8Array }>([
@@ -391,10 +404,10 @@ describe('importing', () => {
       const meta = await readMeta(folder!);
       expect(meta).toEqual({
         id: baseName(folder!.path),
-        // A meta.json in a subfolder still names the document.
-        name: label.includes('subfolder') ? 'Trip' : 'Holiday',
-        description: label.includes('subfolder') ? 'By the sea' : '',
-        tags: label.includes('subfolder') ? 'sea,sun' : '',
+        // A meta.json in a subfolder is no document's: the fallback names it.
+        name: 'Holiday',
+        description: '',
+        tags: '',
         cover: '',
         coverOriginalName: '',
         createdAt: '2024-05-01T13:45:10.123',

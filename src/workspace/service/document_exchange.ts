@@ -384,7 +384,10 @@ export class DocumentExchange {
       const [top] = relative.split('/');
       if (
         top === importStagingFolder ||
-        (relative !== top && (top === metaFileName || top === bookFileName))
+        (relative !== top && (top === metaFileName || top === bookFileName)) ||
+        // Only the top "meta.json" is the document's: one below would be taken for it when
+        // the document travels again.
+        (relative !== metaFileName && baseName(relative) === metaFileName)
       ) {
         logger.warning(
           `Skipped archive entry in place of the document's own files: ${quotedName(entry.name)}`,
@@ -521,12 +524,14 @@ function nameFromMetadata(data: Uint8Array): unknown {
   }
 }
 
-/** The first usable "meta.json" of the archive, in entry order, and the name it gives. */
+/**
+ * The first usable top "meta.json" of the archive, in entry order, and the name it gives. One in
+ * a folder is no document's metadata: the import does not keep it either.
+ */
 function scanMetadata(archive: Uint8Array, entries: readonly ArchiveEntry[], fallback: string) {
   let metadata: DocumentMeta | null = null;
   for (const entry of entries) {
-    const isMeta = entry.name === metaFileName || entry.name.endsWith(`/${metaFileName}`);
-    if (entry.kind !== 'file' || !isMeta) continue;
+    if (entry.kind !== 'file' || safeEntryPath(entry.name) !== metaFileName) continue;
     try {
       const decoded = DocumentMeta.parse(new TextDecoder().decode(readEntry(archive, entry)));
       if (!decoded) throw new TypeError('meta.json holds no JSON object');
