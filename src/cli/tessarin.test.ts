@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -143,6 +143,30 @@ describe('tessarin', () => {
     expect(byLine(await tessarin(['search', 'trip'], env))).toEqual(expected);
     expect(await tessarin(['search', 'nothing'], env)).toEqual({ code: 0, stdout: '', stderr: '' });
     expect((await tessarin(['search'], env)).code).toBe(2);
+  });
+
+  it('searches the folders as they are now, changed, copied in or removed behind its back', async () => {
+    const env = { TESSARIN_HOME: home };
+    const trip = lastLine((await tessarin(['create', '--name', 'Trip log'], env)).stdout);
+    const gone = lastLine((await tessarin(['create', '--name', 'Gone trip'], env)).stdout);
+    expect(
+      (await tessarin(['search', 'trip'], env)).stdout.split('\n').filter(Boolean),
+    ).toHaveLength(2);
+
+    const documents = join(home, 'documents');
+    const metaPath = join(documents, trip, 'meta.json');
+    const meta = JSON.parse(await readFile(metaPath, 'utf8')) as Record<string, unknown>;
+    await writeFile(metaPath, JSON.stringify({ ...meta, name: 'Voyage' }));
+    const later = new Date(Date.now() + 60_000);
+    await utimes(metaPath, later, later);
+    await cp(join(documents, trip), join(documents, 'copied_in'), { recursive: true });
+    await rm(join(documents, gone), { recursive: true });
+
+    const found = await tessarin(['search', 'voyage'], env);
+    expect(found.stdout.split('\n').filter(Boolean).sort()).toEqual(
+      [`copied_in\t-\tVoyage`, `${trip}\t-\tVoyage`].sort(),
+    );
+    expect(await tessarin(['search', 'trip'], env)).toEqual({ code: 0, stdout: '', stderr: '' });
   });
 
   it('logs to stderr only when verbose, keeping the id on the last line of stdout', async () => {

@@ -215,6 +215,8 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
 
   async search({ store, args, io }) {
     if (args.length === 0) throw new CliUsageError('missing search words');
+    // Folders may have changed since the last run (restored, copied, edited by another tool).
+    await store.index.checkFolders();
     for (const hit of await store.index.search(args.join(' '))) {
       const text = hit.snippet
         .map((part) => part.text)
