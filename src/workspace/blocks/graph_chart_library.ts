@@ -235,7 +235,7 @@ function configFor(
       };
     }
     default: {
-      const points = _generateLineGraphData(content, compile);
+      const points = _generateLineGraphData(content, compile, { type });
       if (points.length === 0) return null;
       const x = axisAround(
         points.map((point) => point.x),
@@ -261,7 +261,12 @@ function configFor(
               },
             ],
           },
-          options: { ...common, parsing: false, scales: fourSides(x, y, colors) },
+          // Unparsed points count as sorted by x, which a polar or parametric curve is not.
+          options: {
+            ...common,
+            parsing: type === 'line' ? false : undefined,
+            scales: fourSides(x, y, colors),
+          },
         },
       };
     }
