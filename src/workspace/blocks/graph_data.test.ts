@@ -16,6 +16,7 @@ import {
   _generatePieChartData,
   _generateScatterPlotData,
   axisAround,
+  equalUnits,
   graphPalette,
   pairOf,
 } from './graph_data';
@@ -338,5 +339,25 @@ describe('graph content', () => {
     ['', null],
   ])('reads "%s" as %s', (text, value) => {
     expect(readDecimal(text)).toBe(value);
+  });
+});
+
+describe('axes with equal units', () => {
+  const unit = { min: -1, max: 1 };
+  it.each([
+    ['a wide plot widens x', unit, unit, 1.5, { min: -1.5, max: 1.5 }, unit],
+    ['a tall plot widens y', unit, unit, 0.5, unit, { min: -2, max: 2 }],
+    ['already equal, nothing moves', { min: 0, max: 3 }, unit, 1.5, { min: 0, max: 3 }, unit],
+    [
+      'widened about the middle',
+      { min: 2, max: 4 },
+      { min: 10, max: 14 },
+      1,
+      { min: 1, max: 5 },
+      { min: 10, max: 14 },
+    ],
+    ['no size known', unit, { min: 0, max: 5 }, Number.NaN, unit, { min: 0, max: 5 }],
+  ])('%s', (_case, x, y, aspect, wantX, wantY) => {
+    expect(equalUnits(x, y, aspect)).toEqual({ x: wantX, y: wantY });
   });
 });

@@ -219,3 +219,24 @@ export function axisAround(
   if (by === 0) return { min: min - 1, max: max + 1 };
   return { min: min - by, max: max + by };
 }
+
+/**
+ * The two axes widened about their middles so that a unit is as long across as down on a plot
+ * `aspect` times as wide as it is high: a circle is drawn round. An aspect that is not a
+ * positive number leaves them as they are.
+ */
+export function equalUnits(
+  x: AxisRange,
+  y: AxisRange,
+  aspect: number,
+): { readonly x: AxisRange; readonly y: AxisRange } {
+  const spanX = x.max - x.min;
+  const spanY = y.max - y.min;
+  if (!(aspect > 0) || !Number.isFinite(aspect) || spanX <= 0 || spanY <= 0) return { x, y };
+  const around = (range: AxisRange, span: number) => {
+    const middle = (range.min + range.max) / 2;
+    return { min: middle - span / 2, max: middle + span / 2 };
+  };
+  if (spanX / spanY < aspect) return { x: around(x, spanY * aspect), y };
+  return { x, y: around(y, spanX / aspect) };
+}
