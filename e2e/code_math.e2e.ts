@@ -196,6 +196,23 @@ test.describe('math blocks', () => {
     await expect(formula.locator('annotation')).toHaveText('a \\pi a^2 + b^2 = c^2 + b');
   });
 
+  test('a symbol then an equation at the end stay apart and typeset', async ({ page }) => {
+    await newDocument(page, 'Apart');
+    const row = await addBlock(page, 'math');
+    await latexField(page).click();
+    await page.keyboard.type('E = mc^2');
+    await row.getByRole('button', { name: 'Insert Math Symbols' }).click();
+    await page.getByRole('menuitem', { name: /^α/ }).click();
+    await row.getByRole('button', { name: 'Insert Common Equations' }).click();
+    await page.getByRole('menuitem', { name: /Quadratic Formula/ }).click();
+    const typed = 'E = mc^2\\alpha x = \\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a}';
+    await expect(latexField(page)).toHaveValue(typed);
+    await row.getByRole('button', { name: 'Save' }).click();
+    const shown = rowsOf(page, 'math');
+    await expect(shown.getByLabel('Math formula').locator('annotation')).toHaveText(typed);
+    await expect(shown.getByText('Invalid LaTeX syntax')).toHaveCount(0);
+  });
+
   test('hostile TeX shows a failure, runs nothing, fetches nothing, and keeps its source', async ({
     page,
   }) => {

@@ -128,6 +128,47 @@ test('each kind of graph draws what its content says', async ({ page }) => {
   await expect(chart(row)).toHaveCount(0);
 });
 
+test('polar and parametric graphs draw their curves, and a range must be a number', async ({
+  page,
+}) => {
+  await newDocument(page);
+  await addGraph(page);
+  const row = editingRow(page);
+  // r = 1 and the pair (cos t, sin t) are both the unit circle: a ring around an empty middle,
+  // where y = 1 would be a straight line through it.
+  for (const [type, expression] of [
+    ['POLAR', '1'],
+    ['PARAMETRIC', '[cos(x), sin(x)]'],
+  ]) {
+    await chooseType(page, type!);
+    await field(page, 'Graph expression').fill(expression!);
+    await expect
+      .poll(async () => {
+        const thirds = await colouredThirds(chart(row));
+        return thirds.map((third) => third.map((count) => count > 20));
+      })
+      .toEqual([
+        [true, true, true],
+        [true, false, true],
+        [true, true, true],
+      ]);
+  }
+
+  await chooseType(page, 'POLAR');
+  await field(page, 'Graph expression').fill('2*sin(3*x)');
+  await field(page, 'Minimum x').fill('0');
+  await field(page, 'Maximum x').fill('abc');
+  await expect(row.getByRole('status')).toHaveText('The maximum is not a number: 10 is used');
+  await field(page, 'Maximum x').fill('3.1416');
+  await expect(row.getByRole('status')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(editingRow(page)).toHaveCount(0);
+  const graph = page.locator('[data-block-id]').last();
+  await expect(graph.getByLabel('Graph formula')).toContainText('r(θ) = 2 \\sin(3 x)');
+  await graph.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/polar_rose.png' });
+});
+
 test('hostile expressions show no data and leave the page working', async ({ page }) => {
   await newDocument(page);
   await addGraph(page);
@@ -193,6 +234,6 @@ test('the expression menu inserts at the cursor and the insertion survives a rel
   await expect(field(page, 'Graph expression')).toHaveValue('cos(2*x)');
   await page.reload();
   const graph = page.locator('[data-block-id]').last();
-  await expect(graph.getByLabel('Graph formula')).toContainText('y = \\cos{2*x}');
+  await expect(graph.getByLabel('Graph formula')).toContainText('y = \\cos(2 x)');
   await expect(chart(graph)).toHaveAccessibleName('Function Graph: 201 points');
 });

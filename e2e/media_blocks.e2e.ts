@@ -88,10 +88,10 @@ test('image, video and audio are added, shown, changed and found again after a r
   expect(rightBlue).toBeGreaterThan(200);
   expect(rightRed).toBeLessThan(60);
 
+  // Turned a quarter, the picture is fitted to the box's sides swapped, so it covers the box.
   await image.getByRole('button', { name: 'Rotate image' }).tap();
-  await expect
-    .poll(() => boxSize(picture))
-    .toEqual({ width: upright.height, height: upright.width });
+  await expect(picture).toHaveCSS('height', `${upright.width}px`);
+  expect(await boxSize(picture)).toEqual(upright);
   await image.getByRole('textbox', { name: 'Caption' }).fill('Red and blue');
   await saveAndLeave(page);
   await expect(image.getByText('Red and blue')).toBeVisible();
@@ -112,7 +112,7 @@ test('image, video and audio are added, shown, changed and found again after a r
     mimeType: 'audio/wav',
     buffer: toneWav(30),
   });
-  await expect(audio.getByText(/^Audio: .*_tone\.wav$/)).toBeVisible();
+  await expect(audio.getByText('Audio: tone.wav', { exact: true })).toBeVisible();
   await audio.getByRole('textbox', { name: 'Audio title' }).fill('Tone');
   await saveAndLeave(page);
   await expect(audio.getByText('Tone', { exact: true })).toBeVisible();
@@ -128,16 +128,87 @@ test('image, video and audio are added, shown, changed and found again after a r
   // Everything is still there after a reload.
   await page.reload();
   await expect(rowOf(page, 'image').getByTestId('image-box').locator('img')).toBeVisible();
-  expect(await boxSize(rowOf(page, 'image').getByTestId('image-box'))).toEqual({
-    width: upright.height,
-    height: upright.width,
-  });
+  expect(await boxSize(rowOf(page, 'image').getByTestId('image-box'))).toEqual(upright);
   await expect(rowOf(page, 'image').getByText('Red and blue')).toBeVisible();
   await expect(rowOf(page, 'video').getByText('A short clip')).toBeVisible();
   await rowOf(page, 'audio').scrollIntoViewIfNeeded();
   await expect(rowOf(page, 'audio').getByText('Tone', { exact: true })).toBeVisible();
   await expect(rowOf(page, 'audio').getByLabel('Total time')).toHaveText('00:30');
   expect(errors).toEqual([]);
+});
+
+/** Whether the pixel is strongly coloured, not grey or black. */
+const coloured = ([r, g, b]: [number, number, number]) =>
+  Math.max(r, g, b) - Math.min(r, g, b) > 80;
+
+test('a video keeps its shape, a turned contained picture stays in the middle, audio shows its file name', async ({
+  page,
+}) => {
+  await createDocument(page, 'Shapes');
+  // 400×200, red on the left half and blue on the right, contained in a 358×300 box.
+  const image = await addMedia(page, 'images', 'image', {
+    name: 'halves.png',
+    mimeType: 'image/png',
+    buffer: twoColourPng(400, 200),
+  });
+  const picture = image.getByTestId('image-box');
+  await image.getByRole('combobox', { name: 'Image fit' }).click();
+  await page.getByRole('option', { name: 'Contain' }).click();
+  await image.getByRole('slider', { name: 'Height' }).focus();
+  await page.keyboard.press('Home');
+  for (let i = 0; i < 25; i++) await page.keyboard.press('PageUp');
+  await expect(picture).toHaveCSS('height', '300px');
+  await image.getByRole('button', { name: 'Rotate image' }).tap();
+  await saveAndLeave(page);
+  const window = (await image.getByTestId('image-window').boundingBox())!;
+  const middle = { x: window.x + window.width / 2, y: window.y + window.height / 2 };
+  // Turned a quarter clockwise: red above blue, both halves whole and centred across.
+  const [red] = await pixelAt(page, middle.x, window.y + 10);
+  const [, , blue] = await pixelAt(page, middle.x, window.y + window.height - 10);
+  expect([red! > 200, blue! > 200]).toEqual([true, true]);
+  // The picture is 300 long once turned, 150 wide: the same space is left on either side.
+  expect(coloured(await pixelAt(page, window.x + 80, middle.y))).toBe(false);
+  expect(coloured(await pixelAt(page, window.x + window.width - 80, middle.y))).toBe(false);
+  expect(coloured(await pixelAt(page, middle.x - 60, middle.y))).toBe(true);
+  expect(coloured(await pixelAt(page, middle.x + 60, middle.y))).toBe(true);
+  await page.screenshot({ path: 'test-results/turned_contained_image.png' });
+
+  // A 160×120 video in the 358×400 box: drawn 358×268, black above and below.
+  const video = await addMedia(page, 'videos', 'video', {
+    name: 'clip.webm',
+    mimeType: 'video/webm',
+    buffer: await recordedWebm(page),
+  });
+  await expect(video.getByRole('button', { name: 'Play' })).toBeVisible();
+  await saveAndLeave(page);
+  await video.scrollIntoViewIfNeeded();
+  const player = (await video.locator('video').boundingBox())!;
+  await expect
+    .poll(async () =>
+      coloured(await pixelAt(page, player.x + 30, player.y + player.height / 2 - 60)),
+    )
+    .toBe(true);
+  const band = (player.height - (player.width * 120) / 160) / 2;
+  expect(band).toBeGreaterThan(40);
+  expect(coloured(await pixelAt(page, player.x + 30, player.y + band / 2))).toBe(false);
+  expect(coloured(await pixelAt(page, player.x + 30, player.y + player.height - band / 2))).toBe(
+    false,
+  );
+  await page.screenshot({ path: 'test-results/video_aspect.png' });
+
+  // A blank title shows the name the file was picked with, never the stored one.
+  const audio = await addMedia(page, 'audio', 'audio', {
+    name: 'Morning Song.wav',
+    mimeType: 'audio/wav',
+    buffer: toneWav(3),
+  });
+  await expect(audio.getByText('Audio: Morning Song.wav', { exact: true })).toBeVisible();
+  await expect(audio.getByRole('textbox', { name: 'Audio title' })).toHaveValue('');
+  await saveAndLeave(page);
+  await page.reload();
+  await rowOf(page, 'audio').scrollIntoViewIfNeeded();
+  await expect(rowOf(page, 'audio').getByText('Morning Song.wav', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/audio_title.png' });
 });
 
 test('a missing file and bad media show their own boxes, and the rest of the document works', async ({

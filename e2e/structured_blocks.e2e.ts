@@ -82,6 +82,64 @@ test('a list: enter moves on or adds a focused item, a new kind, all there after
   expect(errors).toEqual([]);
 });
 
+test('the custom icon field leaves the first item free to remove while the user types', async ({
+  page,
+}) => {
+  await createDocument(page, 'Icons');
+  const list = await addBlock(page, 'lists', 'list');
+  await list.getByPlaceholder('List item 1').tap();
+  await page.keyboard.type('Milk');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Bread');
+  await choose(page, list, 'List Type', 'Custom Emoji/Icon');
+  // Focused as a keyboard's tab or a phone's next-field key does, then typed into.
+  await list.getByRole('textbox', { name: 'Custom Icon' }).focus();
+  await page.keyboard.type('★');
+  // Well past the tooltip's delay: it has had time to open, had it been going to.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/custom_icon_typing.png' });
+  expect(await page.getByRole('tooltip').count()).toBe(0);
+  // Nothing lies over the remove button: a tap there reaches it.
+  const remove = list.getByRole('button', { name: 'Remove list item 1' });
+  const box = (await remove.boundingBox())!;
+  const hit = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(hit).toBe('Remove list item 1');
+  await remove.tap();
+  await expect(list.getByPlaceholder('List item 1')).toHaveValue('Bread');
+});
+
+test('empty blocks show a faint placeholder to double-tap, and the size menu offers 16 and up', async ({
+  page,
+}) => {
+  await createDocument(page, 'Blank');
+  const kinds = [
+    ['paragraphs', 'paragraph', 'Empty paragraph'],
+    ['headers', 'header', 'Empty header'],
+    ['lists', 'list', 'Empty list'],
+    ['checkbox', 'checkbox', 'Empty checklist'],
+  ] as const;
+  for (const [label, type] of kinds) {
+    await addBlock(page, label, type);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-editing]')).toHaveCount(0);
+  }
+  await page.reload();
+  for (const [, type, placeholder] of kinds) {
+    await expect(blocksOf(page, type).last().getByText(placeholder, { exact: true })).toBeVisible();
+  }
+  await page.screenshot({ path: 'test-results/empty_blocks.png' });
+
+  const header = blocksOf(page, 'header').last();
+  await doubleTap(header.getByText('Empty header'));
+  await expect(header).toHaveAttribute('data-editing', 'true');
+  await header.getByRole('button', { name: 'Select font size' }).tap();
+  const sizes = await page.getByRole('menuitem').allTextContents();
+  expect(sizes).toEqual(['16', '18', '20', '24', '28', '32', '36', '48', '64']);
+});
+
 test('a checklist: ticked in view mode, struck through, still ticked in a new tab', async ({
   page,
   context,
@@ -262,6 +320,10 @@ test('dividers: each style drawn as it looks, restyled, and drawn again after a 
   expect(dashed.runs.length).toBeGreaterThan(dashed.width / 15 - 2);
   for (const [from, to] of dashed.runs.slice(0, -1)) expect(to - from + 1).toBeLessThanOrEqual(12);
   expect(dotted.runs.length).toBeGreaterThan(dotted.width / 12 - 2);
+  // Whole dots at both ends, as wide as those between.
+  const dotWidths = dotted.runs.map(([from, to]) => to - from + 1);
+  expect(dotWidths[0]).toBeGreaterThanOrEqual(dotWidths[1]! - 1);
+  expect(dotWidths.at(-1)).toBeGreaterThanOrEqual(dotWidths[1]! - 1);
   // Two lines with a gap between them.
   expect(double.bands).toBe(2);
   expect(double.runs).toHaveLength(1);

@@ -68,8 +68,9 @@ test('paragraph: toggles, alignment, font menus and colours survive a reload', a
   await toolbar.getByRole('button', { name: 'Toggle alignment' }).tap();
   // The production build's icons carry no test ids: the block's own text shows the alignment.
   await expect(row.getByRole('textbox')).toHaveCSS('text-align', 'center');
-  await choose(page, toolbar, 'Select font size', '12');
-  await expect(toolbar.getByRole('button', { name: 'Select font size' })).toHaveText('16');
+  // The menu starts at 16, the smallest size a style keeps.
+  await choose(page, toolbar, 'Select font size', '20');
+  await expect(toolbar.getByRole('button', { name: 'Select font size' })).toHaveText('20');
   await choose(page, toolbar, 'Select font family', 'Georgia');
   await expect(toolbar.getByRole('button', { name: 'Select font family' })).toHaveText('Georgia');
 
@@ -109,7 +110,7 @@ test('paragraph: toggles, alignment, font menus and colours survive a reload', a
     'color',
     'rgb(244, 67, 54)',
   );
-  await expect(again.getByRole('button', { name: 'Select font size' })).toHaveText('16');
+  await expect(again.getByRole('button', { name: 'Select font size' })).toHaveText('20');
   await expect(again.getByRole('button', { name: 'Select font family' })).toHaveText('Georgia');
 
   await again.getByRole('button', { name: 'Text Color' }).tap();

@@ -25,6 +25,7 @@ import {
   audioContentText,
   mediaPathOf,
   readAudioContent,
+  audioTitleOf,
   type AudioContent,
 } from '../models/kinds/media_kinds';
 import type { ContentReport } from '../models/kinds/block_kind';
@@ -249,7 +250,7 @@ export const AudioBlock = memo(function AudioBlock({
               </Box>
               <Box sx={{ minWidth: 0, flex: 1 }}>
                 <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 18 }}>
-                  {content.customTitle}
+                  {audioTitleOf(content)}
                 </Typography>
                 {content.caption !== '' && (
                   <Typography

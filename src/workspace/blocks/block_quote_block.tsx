@@ -41,6 +41,7 @@ export const BlockQuoteBlock = memo(function BlockQuoteBlock(props: BlockEditorP
           hint="Type quote..."
           inputLabel="Block quote text input"
           viewLabel="Block quote text"
+          emptyText="Empty quote"
         />
       </Box>
     </Box>

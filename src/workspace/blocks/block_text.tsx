@@ -1,5 +1,6 @@
 import type { CSSProperties, Ref } from 'react';
 import { BlockTextField, hintColorOf, type FocusHandle, type TextField } from './block_text_field';
+import { EmptyBlockPlaceholder } from './empty_block_placeholder';
 import { TextView } from './text_view';
 import type { BlockLook } from './use_block_style';
 
@@ -23,6 +24,7 @@ export function BlockText({
   hint,
   inputLabel,
   viewLabel,
+  emptyText,
   italicHint,
 }: {
   isEditing: boolean;
@@ -32,8 +34,13 @@ export function BlockText({
   hint: string;
   inputLabel?: string;
   viewLabel: string;
+  /** Shown faintly in view mode while the text is blank. */
+  emptyText: string;
   italicHint?: boolean;
 }) {
+  if (!isEditing && source._content.trim() === '') {
+    return <EmptyBlockPlaceholder text={emptyText} color={look.roles.onSurface} />;
+  }
   return isEditing ? (
     <BlockTextField
       field={source._textController}

@@ -219,6 +219,7 @@ export const BoxBlock = memo(function BoxBlock(props: BlockEditorProps) {
               hint="Type your quote..."
               inputLabel="Box text input"
               viewLabel="Box text"
+              emptyText="Empty box"
               italicHint
             />
           </Box>

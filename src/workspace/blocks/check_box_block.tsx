@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { EmptyBlockPlaceholder } from './empty_block_placeholder';
 import Checkbox from '@mui/material/Checkbox';
 import { alpha } from '@mui/material/styles';
 import { memo, type CSSProperties, type MouseEvent } from 'react';
@@ -27,8 +28,10 @@ export const CheckBoxBlock = memo(function CheckBoxBlock(props: BlockEditorProps
   const textStyle = look.textStyle;
 
   if (!isEditing) {
-    // Nothing to tick, nothing shown, title or not.
-    if (readItems(_content, 'checklist').items.length === 0) return null;
+    // Nothing to tick: a faint line in its place, title or not.
+    if (readItems(_content, 'checklist').items.length === 0) {
+      return <EmptyBlockPlaceholder text="Empty checklist" color={look.roles.onSurface} />;
+    }
     return (
       <Box>
         {header.trim() !== '' && (

@@ -86,7 +86,8 @@ export class DividerPainter {
         for (let x = 0; x < width; x += dashStep) line(x, x + dashLength, y);
         break;
       case 'dotted':
-        for (let x = 0; x < width; x += dotStep) dot(x, dotRadius);
+        // From one radius in, so the first dot and the last are whole.
+        for (let x = dotRadius; x <= width - dotRadius; x += dotStep) dot(x, dotRadius);
         break;
       case 'double':
         line(0, width, y);

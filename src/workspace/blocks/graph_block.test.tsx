@@ -69,6 +69,26 @@ describe('the graph block in edit mode', () => {
     });
   });
 
+  it.each([
+    ['abc', '10', ['The minimum is not a number: -10 is used']],
+    ['-2', '1e', ['The maximum is not a number: 10 is used']],
+    [
+      '--1',
+      'ten',
+      ['The minimum is not a number: -10 is used', 'The maximum is not a number: 10 is used'],
+    ],
+    ['', '2.5', []],
+    ['-1e3', ' 4 ', []],
+  ])('says under the range that %j to %j is not a number', async (min, max, warnings) => {
+    await showGraph();
+    fireEvent.change(textbox('Minimum x'), { target: { value: min } });
+    fireEvent.change(textbox('Maximum x'), { target: { value: max } });
+    const shown = screen.queryByRole('status');
+    expect(shown === null ? [] : [...shown.children].map((line) => line.textContent)).toEqual(
+      warnings,
+    );
+  });
+
   it('offers the six types in order, in capitals', async () => {
     await showGraph();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Graph type' }));

@@ -9,6 +9,7 @@ import { BlockTextField, hintColorOf } from './block_text_field';
 import { FadingToolbar } from './fading_toolbar';
 import type { GraphFieldKey } from '../models/kinds/graph_kind';
 import { graphTypeNames } from './graph_content';
+import { GraphRangeWarnings } from './graph_range_warnings';
 import { GraphControls } from './graph_controls';
 import { GraphView } from './graph_view';
 import { useBlockLook } from './use_block_style';
@@ -164,6 +165,7 @@ export const GraphBlock = memo(function GraphBlock(props: BlockEditorProps) {
             <span>&nbsp;to&nbsp;</span>
             {rangeField('max_x', '10', 'Maximum x')}
           </Box>
+          <GraphRangeWarnings minX={fields.min_x} maxX={fields.max_x} color={roles.error} />
         </>
       )}
       {type === 'scatter' && (

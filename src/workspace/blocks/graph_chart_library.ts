@@ -22,6 +22,8 @@ import {
   _generatePieChartData,
   _generateScatterPlotData,
   axisAround,
+  equalUnits,
+  pairOf,
   type CompileExpression,
 } from './graph_data';
 
@@ -136,6 +138,7 @@ const sectionTitles: Plugin<'doughnut'> = {
 function configFor(
   { type, content, colors }: GraphDrawing,
   compile: CompileExpression,
+  aspect: number,
 ): { config: AnyConfig; summary: DrawnSummary } | null {
   switch (type) {
     case 'scatter': {
@@ -235,16 +238,21 @@ function configFor(
       };
     }
     default: {
-      const points = _generateLineGraphData(content, compile);
+      const points = _generateLineGraphData(content, compile, { type });
       if (points.length === 0) return null;
-      const x = axisAround(
-        points.map((point) => point.x),
-        { margin: 0.1 },
-      );
-      const y = axisAround(
-        points.map((point) => point.y),
-        { margin: 0.1 },
-      );
+      const around = {
+        x: axisAround(
+          points.map((point) => point.x),
+          { margin: 0.1 },
+        ),
+        y: axisAround(
+          points.map((point) => point.y),
+          { margin: 0.1 },
+        ),
+      };
+      // A curve in the plane keeps its shape: a circle stays round.
+      const plane = type === 'polar' || (type === 'parametric' && pairOf(content.expression));
+      const { x, y } = plane ? equalUnits(around.x, around.y, aspect) : around;
       return {
         summary: { count: points.length, unit: 'points' },
         config: {
@@ -261,7 +269,12 @@ function configFor(
               },
             ],
           },
-          options: { ...common, parsing: false, scales: fourSides(x, y, colors) },
+          // Unparsed points count as sorted by x, which a polar or parametric curve is not.
+          options: {
+            ...common,
+            parsing: type === 'line' ? false : undefined,
+            scales: fourSides(x, y, colors),
+          },
         },
       };
     }
@@ -278,7 +291,9 @@ export function drawGraph(
   drawing: GraphDrawing,
   compile: CompileExpression,
 ): { chart: Chart | null; summary: DrawnSummary | null } {
-  const made = configFor(drawing, compile);
+  // The plot is about as wide against its height as the canvas's box.
+  const box = canvas.parentElement?.getBoundingClientRect();
+  const made = configFor(drawing, compile, box ? box.width / box.height : Number.NaN);
   // Kept for the next drawing, hidden meanwhile: typing passes through many expressions that
   // draw nothing, and updating a chart costs a fraction of making one.
   if (!made) return { chart: previous, summary: null };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogs } from '../../test_support/log_capture';
 import { Block, BlockStyle } from '../models/block';
+import type { GraphType } from '../models/block_type';
 import { graphKind } from '../models/kinds/graph_kind';
 import {
   contentFrom,
@@ -15,7 +16,9 @@ import {
   _generatePieChartData,
   _generateScatterPlotData,
   axisAround,
+  equalUnits,
   graphPalette,
+  pairOf,
 } from './graph_data';
 import { compileGraphExpression } from './graph_expression_evaluator';
 
@@ -135,12 +138,104 @@ describe('sampling a function', () => {
     const points = _generateLineGraphData(
       { expression: 'x', min_x: '-10', max_x: '10' },
       compileGraphExpression,
-      () => (clock += 1),
+      { now: () => (clock += 1) },
     );
     logs.stop();
     expect(points.length).toBeGreaterThan(90);
     expect(points.length).toBeLessThan(110);
     expect(logs.messages('error')).toHaveLength(1);
+  });
+});
+
+describe('sampling polar and parametric curves', () => {
+  // With 200 steps of π/6 each, sample i is at θ (or t) = iπ/6.
+  const sixths = String((200 * Math.PI) / 6);
+  const [root3, half] = [Math.sqrt(3), 0.5];
+
+  it.each<{ case: string; type: GraphType; expression: string; at: [number, number, number][] }>([
+    {
+      case: 'a three-petalled rose r = 2 sin 3θ',
+      type: 'polar',
+      expression: '2*sin(3*x)',
+      // θ = π/6: r = 2, at 30°; θ = π/3: r = 0, the centre; θ = π/2: r = -2, so straight down.
+      at: [
+        [0, 0, 0],
+        [1, root3, 1],
+        [2, 0, 0],
+        [3, 0, -2],
+      ],
+    },
+    {
+      case: 'a circle r = 1',
+      type: 'polar',
+      expression: '1',
+      at: [
+        [1, root3 / 2, half],
+        [3, 0, 1],
+        [6, -1, 0],
+      ],
+    },
+    {
+      case: 'a pair in square brackets, the unit circle',
+      type: 'parametric',
+      expression: '[cos(x), sin(x)]',
+      at: [
+        [0, 1, 0],
+        [3, 0, 1],
+        [6, -1, 0],
+      ],
+    },
+    {
+      case: 'a pair in round brackets',
+      type: 'parametric',
+      expression: '(x, 2*x)',
+      at: [[3, Math.PI / 2, Math.PI]],
+    },
+    {
+      case: 'a single value, drawn as y = f(t)',
+      type: 'parametric',
+      expression: 'x^2',
+      at: [[6, Math.PI, Math.PI ** 2]],
+    },
+    {
+      case: 'a line, which a polar rose expression does not change',
+      type: 'line',
+      expression: '2*sin(3*x)',
+      at: [[1, Math.PI / 6, 2]],
+    },
+  ])('$case', ({ type, expression, at }) => {
+    const points = _generateLineGraphData(
+      { expression, min_x: '0', max_x: sixths },
+      compileGraphExpression,
+      { type },
+    );
+    expect(points).toHaveLength(201);
+    for (const [index, x, y] of at) {
+      expect(points[index]!.x).toBeCloseTo(x, 9);
+      expect(points[index]!.y).toBeCloseTo(y, 9);
+    }
+  });
+
+  it('drops a polar point whose radius is not finite', () => {
+    const points = _generateLineGraphData(
+      { expression: '1/x', min_x: '-10', max_x: '10' },
+      compileGraphExpression,
+      { type: 'polar' },
+    );
+    expect(points).toHaveLength(200);
+  });
+
+  it.each<[string, readonly [string, string] | null]>([
+    ['[cos(x), sin(x)]', ['cos(x)', 'sin(x)']],
+    ['(cos(x), sin(x))', ['cos(x)', 'sin(x)']],
+    ['cos(x), sin(x)', ['cos(x)', 'sin(x)']],
+    ['(x), (2)', ['(x)', '(2)']],
+    ['mod(x, 3)', null],
+    ['[x, 1, 2]', null],
+    ['[x, ]', null],
+    ['sin(x)', null],
+  ])('reads %s as the pair %j', (expression, pair) => {
+    expect(pairOf(expression)).toEqual(pair);
   });
 });
 
@@ -244,5 +339,25 @@ describe('graph content', () => {
     ['', null],
   ])('reads "%s" as %s', (text, value) => {
     expect(readDecimal(text)).toBe(value);
+  });
+});
+
+describe('axes with equal units', () => {
+  const unit = { min: -1, max: 1 };
+  it.each([
+    ['a wide plot widens x', unit, unit, 1.5, { min: -1.5, max: 1.5 }, unit],
+    ['a tall plot widens y', unit, unit, 0.5, unit, { min: -2, max: 2 }],
+    ['already equal, nothing moves', { min: 0, max: 3 }, unit, 1.5, { min: 0, max: 3 }, unit],
+    [
+      'widened about the middle',
+      { min: 2, max: 4 },
+      { min: 10, max: 14 },
+      1,
+      { min: 1, max: 5 },
+      { min: 10, max: 14 },
+    ],
+    ['no size known', unit, { min: 0, max: 5 }, Number.NaN, unit, { min: 0, max: 5 }],
+  ])('%s', (_case, x, y, aspect, wantX, wantY) => {
+    expect(equalUnits(x, y, aspect)).toEqual({ x: wantX, y: wantY });
   });
 });

@@ -20,9 +20,17 @@ describe('_expressionToLatex', () => {
     ['sqrt(x', 'line', 'y = \\sqrt{x'],
     ['abs(x', 'line', 'y = \\left|x'],
     ['exp(x', 'line', 'y = e^{x'],
-    // The lazy argument ends at the first closing bracket: nested calls are not parsed.
-    ['sin(cos(x))', 'line', 'y = \\sin{cos(x})'],
-    ['2*pi*x', 'line', 'y = 2*\\pi*x'],
+    // A call's argument keeps the brackets it needs; one word needs none.
+    ['2*sin(3*x)', 'polar', 'r(θ) = 2 \\sin(3 x)'],
+    ['sin(cos(x))', 'line', 'y = \\sin(\\cos{x})'],
+    ['cos((x+1)*2)', 'line', 'y = \\cos((x+1) \\cdot 2)'],
+    ['exp(-x^2)', 'line', 'y = \\exp(-x^{2})'],
+    // Roots, bars and floors enclose their argument themselves.
+    ['sqrt(x^2+1)', 'line', 'y = \\sqrt{x^{2}+1}'],
+    ['abs(x-1)', 'line', 'y = \\abs{x-1}'],
+    // Products are written side by side, with a dot before a number.
+    ['2*pi*x', 'line', 'y = 2 \\pi x'],
+    ['x*2', 'line', 'y = x \\cdot 2'],
     ['|x| + |x-1|', 'line', 'y = \\left|x\\right| + \\left|x-1\\right|'],
     ['a/b + 1/x', 'line', 'y = \\frac{a}{b} + \\frac{1}{x}'],
     ['x+-1', 'line', 'y = x\\pm1'],
@@ -52,6 +60,16 @@ describe('formulaLineFor', () => {
   ])('%s shows %s', (type, line) => {
     expect(formulaLineFor(type, { expression: 'x^2' })).toBe(line);
   });
+});
+
+describe('formula lines that must typeset', () => {
+  it.each(['2*sin(3*x)', 'sin(cos(x))', 'abs(x-1) + floor(x/2)', 'pi*x', 'cbrt(x+1)'])(
+    '%s',
+    async (expression) => {
+      const outcome = await typesetTex(_expressionToLatex(expression, 'line'), false);
+      expect(outcome.ok ? '' : outcome.message).toBe('');
+    },
+  );
 });
 
 describe('the formula line of every function an expression may call', () => {

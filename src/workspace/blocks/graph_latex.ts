@@ -4,12 +4,53 @@ import { maxExpressionLength } from './graph_content';
 
 type Rewrite =
   | readonly [pattern: RegExp, replace: (...groups: string[]) => string]
-  | readonly [text: string, by: string];
+  | readonly [text: string, by: string]
+  | ((text: string) => string);
+
+// Brackets already written stand as these until the end, so later rewrites never read them.
+const open = '\u0001';
+const close = '\u0002';
+const innermostBrackets = /(\w*)\(([^()]*)\)/g;
+const oneWord = /^\w+$/;
+// Commands whose own signs enclose their argument (a root's bar, |x|, ⌊x⌋, x!).
+const enclosing: ReadonlySet<string> = new Set([
+  'sqrt',
+  'cbrt',
+  'abs',
+  'floor',
+  'ceil',
+  'round',
+  'sign',
+  'factorial',
+]);
+
+/**
+ * Every closed call becomes a command, innermost first. Its argument keeps its brackets unless
+ * it is one word (sin x) or the command encloses it.
+ */
+function rewriteCalls(text: string): string {
+  let latex = text;
+  let previous;
+  do {
+    previous = latex;
+    latex = latex.replace(innermostBrackets, (_match, name: string, argument: string) => {
+      if (name === '') return `${open}${argument}${close}`;
+      if (enclosing.has(name) || oneWord.test(argument)) return `\\${name}{${argument}}`;
+      return `\\${name}${open}${argument}${close}`;
+    });
+  } while (latex !== previous);
+  return latex;
+}
+
+// A product is written side by side (2 sin x), with a dot only where a number follows.
+function rewriteProducts(text: string): string {
+  return text.replace(/\s*\*\s*(?=\d)/g, ' \\cdot ').replace(/\s*\*\s*/g, ' ');
+}
 
 // In this order: each works on what the ones before it left.
 const rewrites: readonly Rewrite[] = [
   [/\^(\w+|\d+)/g, (power) => `^{${power}}`],
-  [/(\w+)\((.*?)\)/g, (name, argument) => `\\${name}{${argument}}`],
+  rewriteCalls,
   ['ln(', '\\ln('],
   ['log(', '\\log('],
   ['sqrt(', '\\sqrt{'],
@@ -20,6 +61,9 @@ const rewrites: readonly Rewrite[] = [
   [/(\w+)\/(\w+)/g, (numerator, denominator) => `\\frac{${numerator}}{${denominator}}`],
   ['+-', '\\pm'],
   ['-+', '\\mp'],
+  rewriteProducts,
+  [open, '('],
+  [close, ')'],
 ];
 
 const prefixes: Partial<Record<GraphType, string>> = {
@@ -40,7 +84,12 @@ export function _expressionToLatex(expression: string, type: GraphType): string 
   if (expression.length > maxExpressionLength) return invalidExpressionLatex;
   try {
     let latex = expression;
-    for (const [find, replace] of rewrites) {
+    for (const rewrite of rewrites) {
+      if (typeof rewrite === 'function') {
+        latex = rewrite(latex);
+        continue;
+      }
+      const [find, replace] = rewrite;
       latex =
         typeof find === 'string'
           ? latex.split(find).join(replace as string)

@@ -81,6 +81,7 @@ export const HeaderBlock = memo(function HeaderBlock(props: BlockEditorProps) {
       textStyle={textStyle}
       hint="Type header text..."
       viewLabel="Header text"
+      emptyText="Empty header"
     />
   );
 

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { logger } from '../../app_logger';
 import type { ImageFit } from '../models/kinds/media_kinds';
-import { cropWindow, picturePlacement, type Size } from './media_geometry';
+import { cropWindow, picturePlacement, turnedBox, type Size } from './media_geometry';
 import type { MediaFileSource } from './use_media_file';
 
 /** The broken-image icon and a red line, centred in the box. */
@@ -125,10 +125,14 @@ export function ImagePicture({
   children?: ReactNode;
 }) {
   const window = cropWindow(box.height, cropTop, cropBottom);
+  const turned = turnedBox(box, rotation);
+  const inner = { width: turned.width, height: turned.height };
   let picture: ReactNode;
   if (source.status === 'missing') picture = <MissingPicture text="Image file missing" />;
   else if (source.status === 'ready') {
-    picture = <FittedPicture url={source.url} path={path} fit={fit} box={box} cropTop={cropTop} />;
+    picture = (
+      <FittedPicture url={source.url} path={path} fit={fit} box={inner} cropTop={cropTop} />
+    );
   } else picture = null;
 
   return (
@@ -141,17 +145,19 @@ export function ImagePicture({
         aria-label="Image"
         sx={{
           position: 'absolute',
-          left: 0,
-          top: -window.cut,
-          width: box.width,
-          height: box.height,
+          left: turned.left,
+          top: turned.top - window.cut,
+          width: turned.width,
+          height: turned.height,
           borderRadius: '8px',
           overflow: 'hidden',
           transform: `rotate(${rotation}deg)`,
         }}
       >
         <PinchZoom enabled={zoomable && source.status === 'ready'}>
-          <Box sx={{ position: 'relative', width: box.width, height: box.height }}>{picture}</Box>
+          <Box sx={{ position: 'relative', width: inner.width, height: inner.height }}>
+            {picture}
+          </Box>
         </PinchZoom>
       </Box>
       {children}

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { EmptyBlockPlaceholder } from './empty_block_placeholder';
 import { memo, type CSSProperties } from 'react';
 import type { BlockEditorProps } from './block_editor_contract';
 import { hintColorOf } from './block_text_field';
@@ -22,7 +23,9 @@ export const ListBlock = memo(function ListBlock(props: BlockEditorProps) {
 
   if (!isEditing) {
     const entries = readItems(_content, 'list').items;
-    if (entries.length === 0) return null;
+    if (entries.length === 0) {
+      return <EmptyBlockPlaceholder text="Empty list" color={look.roles.onSurface} />;
+    }
     return (
       <Box>
         {entries.map((entry, index) => (

@@ -7,6 +7,7 @@ import type { Block } from '../models/block';
 import { insertAtCursor } from '../utils/insert_at_cursor';
 import { JsonStringConverter } from '../models/json_string_converter';
 import { InsertionMenu } from './insertion_menu';
+import { latexInsertion } from './latex_insertion';
 import { commonEquationGroups, mathSymbolGroups } from './math_menu_entries';
 
 /** The LaTeX field of a math block, as the insertion menus see it. */
@@ -32,8 +33,9 @@ function mathContentOf(block: Block): Record<string, unknown> {
 }
 
 /**
- * Puts `value` into the LaTeX field at its cursor (a space after it when text follows) and
- * stores the block at once; the other members of its content stay as they are.
+ * Puts `value` into the LaTeX field at its cursor (a space after it when text follows, and before
+ * it when a control word would run on into it) and stores the block at once; the other members
+ * of its content stay as they are.
  */
 export function _insertLatexExpression(
   controller: EditDocumentController,
@@ -45,7 +47,7 @@ export function _insertLatexExpression(
   const current = controller.newest(block);
   const content = mathContentOf(current);
   const { start, end } = input.selection();
-  const inserted = insertAtCursor(input.text, start, end, { piece: value, spaceBeforeRest: true });
+  const inserted = insertAtCursor(input.text, start, end, latexInsertion(value));
   const contentText = converter.convertToJsonString({ ...content, latex: inserted.text });
   input.replace(inserted.text, inserted.cursor, contentText);
   // The controller logs a failed save; the menus say nothing of it.

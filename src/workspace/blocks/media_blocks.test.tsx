@@ -183,7 +183,7 @@ describe('the video block', () => {
 const song = 'media/audios/5678_song.mp3';
 
 describe('the audio block', () => {
-  it('titles itself "audio" and writes that title and the stored file name on the next save', async () => {
+  it('shows the name the file was picked with, titles itself by it and keeps it on the next save', async () => {
     const { controller } = await open(
       [
         {
@@ -198,17 +198,18 @@ describe('the audio block', () => {
       ],
       [song],
     );
-    expect(screen.getByText('Audio: 5678_song.mp3')).toBeTruthy();
+    expect(screen.getByText('Audio: My Song.mp3')).toBeTruthy();
+    // Blank, so its hint shows: the card is titled by the file's name.
     const title = screen.getByRole('textbox', { name: 'Audio title' });
-    expect(title).toHaveProperty('value', 'audio');
+    expect(title).toHaveProperty('value', '');
     fireEvent.change(screen.getByRole('textbox', { name: 'Audio caption' }), {
       target: { value: 'Sung' },
     });
     expect((await stored(controller)).content).toEqual({
       path: song,
-      customTitle: 'audio',
+      customTitle: '',
       caption: 'Sung',
-      fileName: '5678_song.mp3',
+      fileName: 'My Song.mp3',
     });
   });
 

@@ -10,6 +10,7 @@ import {
   mediaBoxSize,
   nextQuarterTurn,
   picturePlacement,
+  turnedBox,
   skipBack,
   skipForward,
 } from './media_geometry';
@@ -54,6 +55,31 @@ describe('placing a picture by the top crop', () => {
       left: 75,
       top: 0,
     });
+  });
+});
+
+describe('a picture no taller than its box', () => {
+  // 600×200 contained in 300×200 is 300×100: 100 to spare in height, whatever the top crop.
+  it.each([0, 0.25, 0.45])('is centred down the box with a top crop of %d', (cropTop) => {
+    expect(picturePlacement('contain', { width: 600, height: 200 }, box, cropTop)).toEqual({
+      width: 300,
+      height: 100,
+      left: 0,
+      top: 50,
+    });
+  });
+});
+
+describe('the box a turned picture is fitted in', () => {
+  it.each([
+    [0, { width: 300, height: 200, left: 0, top: 0 }],
+    [180, { width: 300, height: 200, left: 0, top: 0 }],
+    // Its sides swapped and centred on the box: once turned it covers the box exactly.
+    [90, { width: 200, height: 300, left: 50, top: -50 }],
+    [270, { width: 200, height: 300, left: 50, top: -50 }],
+    [-90, { width: 200, height: 300, left: 50, top: -50 }],
+  ])('at %d°', (rotation, turned) => {
+    expect(turnedBox(box, rotation)).toEqual(turned);
   });
 });
 

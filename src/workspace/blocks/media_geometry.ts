@@ -47,8 +47,9 @@ export function alignmentFor(cropTop: number): number {
 }
 
 /**
- * The picture's place in the box: centred across, and down the box so that its point at the
- * alignment's relative height meets the box's point at the same height.
+ * The picture's place in the box: centred across; down the box, centred when it is no taller
+ * than the box, else placed so that its point at the alignment's relative height meets the
+ * box's point at the same height (the top crop chooses which part shows).
  */
 export function picturePlacement(
   fit: ImageFit,
@@ -61,7 +62,25 @@ export function picturePlacement(
   return {
     ...size,
     left: (box.width - size.width) / 2,
-    top: ((box.height - size.height) * (alignment + 1)) / 2,
+    top:
+      size.height <= box.height
+        ? (box.height - size.height) / 2
+        : ((box.height - size.height) * (alignment + 1)) / 2,
+  };
+}
+
+/**
+ * The box a picture is fitted in before it is turned, and its offset from the box it is drawn
+ * in: a quarter turn swaps its sides, so that once turned it covers that box exactly.
+ */
+export function turnedBox(box: Size, rotation: number): Placement {
+  const quarter = ((rotation % 180) + 180) % 180 === 90;
+  if (!quarter) return { ...box, left: 0, top: 0 };
+  return {
+    width: box.height,
+    height: box.width,
+    left: (box.width - box.height) / 2,
+    top: (box.height - box.width) / 2,
   };
 }
 

@@ -34,6 +34,7 @@ export const ParagraphBlock = memo(function ParagraphBlock(props: ParagraphBlock
           textStyle={textStyle}
           hint="Type something..."
           viewLabel="Paragraph text"
+          emptyText="Empty paragraph"
         />
       </div>
     </div>

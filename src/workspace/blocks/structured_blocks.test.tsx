@@ -250,3 +250,30 @@ describe('a divider block', () => {
     expect(saves).not.toHaveBeenCalled();
   });
 });
+
+describe('a block with nothing to show in view mode', () => {
+  it.each<[string, SeedBlock, string | null]>([
+    ['an empty paragraph', { type: 'paragraph', content: '{"content":""}' }, 'Empty paragraph'],
+    [
+      'a paragraph of spaces',
+      { type: 'paragraph', content: '{"content":"  \\n "}' },
+      'Empty paragraph',
+    ],
+    ['a new header', { type: 'header', content: '{}' }, 'Empty header'],
+    ['an empty quote', { type: 'blockquote', content: '{"content":""}' }, 'Empty quote'],
+    ['an empty box', { type: 'box', content: '{"text":""}' }, 'Empty box'],
+    ['a list without items', list('{"items":[]}'), 'Empty list'],
+    ['a new checklist', { type: 'checkbox', content: '{}' }, 'Empty checklist'],
+    [
+      'a titled checklist without items',
+      { type: 'checkbox', content: '{"header":"Trip","items":[]}' },
+      'Empty checklist',
+    ],
+    ['a paragraph with text', { type: 'paragraph', content: '{"content":"Hello"}' }, null],
+    ['a list with an item', list('{"items":["Milk"]}'), null],
+  ])('%s draws a faint placeholder in its place', async (_case, seed, placeholder) => {
+    await show([seed], false);
+    const shown = document.querySelector('[data-empty-block]');
+    expect(shown?.textContent ?? null).toBe(placeholder);
+  });
+});

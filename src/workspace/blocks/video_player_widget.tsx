@@ -180,7 +180,9 @@ export function VideoPlayerWidget({
             display: current.initialized ? 'block' : 'none',
             width: '100%',
             height: '100%',
-            objectFit: 'fill',
+            // The picture keeps its own shape inside the box, on black where it does not reach.
+            objectFit: 'contain',
+            backgroundColor: '#000',
             borderRadius: 8,
           }}
         />

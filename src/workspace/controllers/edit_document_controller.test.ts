@@ -349,6 +349,8 @@ describe('saving and restyling', () => {
   });
 
   it.each([
+    [6, 16],
+    [10, 16],
     [12, 16],
     [16, 16],
     [40, 40],

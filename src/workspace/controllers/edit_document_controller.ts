@@ -19,7 +19,8 @@ import {
 } from './document_history';
 import { SaveProblems } from './save_problems';
 
-const minimumFontSize = 16;
+/** The smallest font size a style keeps: a smaller one is stored as this. */
+export const minimumFontSize = 16;
 /** More blocks than the tallest screen shows at once. */
 const firstScreenBlocks = 60;
 

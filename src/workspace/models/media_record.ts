@@ -41,3 +41,18 @@ export function mediaRecord(
 export function emptyMediaContent(type: MediaType): string {
   return encodeJson(mediaRecord(type, '', ''));
 }
+
+// A stored media file is named "<uuid>_<name as picked>".
+const storedNamePrefix = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}_/i;
+
+/**
+ * The name a media file had when the user picked it: the content's `fileName`, or else its
+ * path's last segment, without the identifier the store put in front of it. "" when it names
+ * no file.
+ */
+export function originalFileName(map: Readonly<Record<string, unknown>>): string {
+  const { fileName, path } = map;
+  let name = typeof fileName === 'string' ? fileName : '';
+  if (name === '' && typeof path === 'string') name = path.slice(path.lastIndexOf('/') + 1);
+  return name.replace(storedNamePrefix, '');
+}

@@ -1,7 +1,11 @@
-/** The font sizes the size menu offers; sizes below 16 are stored as 16. */
+import { minimumFontSize } from '../controllers/edit_document_controller';
+/**
+ * The font sizes the size menu offers: the editor stores a size below its minimum as the
+ * minimum, so only those from there on do anything.
+ */
 export const fontSizes: readonly number[] = [
   6, 8, 9, 10, 11, 12, 14, 16, 18, 20, 24, 28, 32, 36, 48, 64,
-];
+].filter((size) => size >= minimumFontSize);
 
 export const fontFamilies: readonly string[] = [
   'Times New Roman',

@@ -88,6 +88,14 @@ describe('building the index from the folders', () => {
       },
     ],
     [
+      'of the version that indexed settings and stored file names',
+      async () => {
+        const db = await t.platform.databases.open(indexPath());
+        await db.execute('PRAGMA user_version = 1');
+        await db.close();
+      },
+    ],
+    [
       'cut off while being built',
       async () => {
         const db = await t.platform.databases.open(indexPath());
@@ -245,6 +253,27 @@ describe('searching', () => {
     ['finds nothing for no word', ' ,.; ', []],
   ])('%s', async (_case, typed, hits) => {
     expect(await found(typed)).toEqual(hits);
+  });
+
+  it.each([
+    ['a graph colour scheme', 'default'],
+    ['an image fit', 'contain'],
+    ['a divider style', 'dotted'],
+    ['a stored file name', '7192ba69'],
+    ['a file path', 'media'],
+  ])('finds no block by %s', async (_case, typed) => {
+    const folder = await documentWith('Settings', []);
+    const block = (type: Block['type'], content: object, position: number) =>
+      new Block({ type, content: JSON.stringify(content), position, style: new BlockStyle() });
+    const stored = 'media/audios/7192ba69-300a-4c1e-9f3b-0d2a5c7e8b41_Birdsong.mp3';
+    await store.service.saveBlocks(folder, [
+      block('graph', { expression: 'x', caption: '', color_scheme: 'default' }, 0),
+      block('image', { path: 'media/images/a.png', caption: 'Bay', fit: 'contain' }, 1),
+      block('divider', { style: 'dotted', thickness: 2 }, 2),
+      block('audio', { path: stored, customTitle: '', caption: '', fileName: 'Birdsong.mp3' }, 3),
+    ]);
+    expect(await found(typed)).toEqual([]);
+    expect(await found('birdsong')).toEqual([['Settings', '[Birdsong].mp3']]);
   });
 
   it('cuts a long text around the match', async () => {

@@ -23,8 +23,11 @@ import {
 /** The index's file, in the application documents directory beside the documents root. */
 export const indexFileName = 'index.db';
 
-/** Raised whenever the tables change shape: an index of another version is built again. */
-export const indexVersion = 1;
+/**
+ * Raised whenever the tables change shape or a kind's search text changes: an index of another
+ * version is built again.
+ */
+export const indexVersion = 2;
 
 /** The journal key naming the folders whose block texts had not reached the index yet. */
 export const unindexedFoldersKey = 'workspace-index-unindexed';

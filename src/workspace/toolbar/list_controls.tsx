@@ -27,7 +27,9 @@ export function ListControls({ block, folder }: { block: Block; folder: Director
         onSelect={(key) => void update(block.style.copyWith({ listType: key }))}
       />
       {listType === ListType.custom.value && (
-        <Tooltip title="Custom Icon">
+        // Shown on hover only, above the field: opened by the tap that focuses it, it stayed over
+        // the list's first item (and its remove button) for as long as the user typed.
+        <Tooltip title="Custom Icon" placement="top" disableFocusListener disableTouchListener>
           {/* Uncontrolled: it starts empty each time it appears, and every change stores the whole text. */}
           <TextField
             variant="outlined"

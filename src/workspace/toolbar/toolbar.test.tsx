@@ -158,8 +158,7 @@ describe('menus', () => {
   it.each<[BlockType, string, string, BlockStyleCopy]>([
     ['paragraph', 'Select font size', '20', { fontSize: 20 }],
     ['paragraph', 'Select font size', '64', { fontSize: 64 }],
-    ['paragraph', 'Select font size', '10', { fontSize: 16 }],
-    ['paragraph', 'Select font size', '6', { fontSize: 16 }],
+    ['paragraph', 'Select font size', '16', { fontSize: 16 }],
     ['paragraph', 'Select font family', 'Merriweather', { fontFamily: 'Merriweather' }],
     ['blockquote', 'Select font family', 'Courier New', { fontFamily: 'Courier New' }],
     ['header', 'Select header level', 'H3', { fontSize: 24 }],
@@ -183,7 +182,8 @@ describe('menus', () => {
     [
       'paragraph',
       'Select font size',
-      ['6', '8', '9', '10', '11', '12', '14', '16', '18', '20', '24', '28', '32', '36', '48', '64'],
+      // None below 16, which the editor would store as 16.
+      ['16', '18', '20', '24', '28', '32', '36', '48', '64'],
     ],
     ['header', 'Select header level', ['H1', 'H2', 'H3', 'H4', 'H5', 'H6']],
     [

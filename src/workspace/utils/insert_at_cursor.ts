@@ -9,6 +9,8 @@ export interface Insertion {
   readonly piece: string;
   /** One space follows the piece when text follows the cursor. */
   readonly spaceBeforeRest?: boolean;
+  /** One space goes in front of the piece when this holds of the text before it. */
+  readonly spaceAfter?: (before: string) => boolean;
   /** Where the cursor lands, counted from the piece's start; by default after all that went in. */
   readonly cursorInPiece?: number;
 }
@@ -33,6 +35,7 @@ export function insertAtCursor(
   } else if (text !== '') {
     before = `${text} `;
   }
+  if (insertion.spaceAfter?.(before) === true) before = `${before} `;
   const added = insertion.spaceBeforeRest && rest !== '' ? `${insertion.piece} ` : insertion.piece;
   const cursorInPiece = insertion.cursorInPiece ?? added.length;
   return { text: before + added + rest, cursor: before.length + cursorInPiece };

@@ -102,6 +102,8 @@ export type KindParts<V> = KindReading<V> & {
   readonly write: (value: V) => string;
   readonly saveRefusal?: (block: Block, checks: SaveChecks) => string | null;
   readonly preview?: PreviewRule;
+  /** The words a reader sees, when the shared reader of every text value finds too many. */
+  readonly searchText?: (content: string) => string;
 };
 
 /** The preview rule of a kind whose block writes nothing when it is drawn. */
@@ -137,8 +139,7 @@ function strictFrom<V>(readLeniently: (content: string) => LenientRead<V>): (con
 
 /**
  * A kind from its parts: no save refusal and no preview unless given. The search text is the
- * kinds' shared reader of every text value (`blockSearchText`), which no kind has needed to
- * replace yet.
+ * kinds' shared reader of every text value (`blockSearchText`) unless given.
  */
 export function defineKind<V>(parts: KindParts<V>): BlockKind<V> {
   const { type, label, noun, defaultContent, style = {}, write } = parts;
@@ -155,7 +156,7 @@ export function defineKind<V>(parts: KindParts<V>): BlockKind<V> {
     ...reading,
     write,
     saveRefusal: parts.saveRefusal ?? (() => null),
-    searchText: blockSearchText,
+    searchText: parts.searchText ?? blockSearchText,
     preview: parts.preview ?? null,
   };
 }

@@ -1,7 +1,18 @@
-import { isJsonObject } from '../json_text';
+import { decodeObject, isJsonObject } from '../json_text';
+import { originalFileName } from '../media_record';
 
-// Keys whose values are file names, kinds or numbers to draw with, not words a reader sees.
-const unreadKeys = new Set(['path', 'type', 'language', 'min_x', 'max_x']);
+// Keys whose values are file names, kinds, settings or numbers to draw with, never shown as words.
+const unreadKeys = new Set([
+  'path',
+  'fileName',
+  'type',
+  'language',
+  'min_x',
+  'max_x',
+  'color_scheme',
+  'fit',
+  'style',
+]);
 
 /**
  * The words a reader sees in a block, from its stored content text: every text value of the
@@ -28,4 +39,17 @@ export function blockSearchText(content: string): string {
   };
   if (isJsonObject(decoded) || Array.isArray(decoded)) collect(decoded, null);
   return texts.join('\n');
+}
+
+/**
+ * The words of a media block: its caption, its title and the name its file was picked with,
+ * never the stored file's name or its settings.
+ */
+export function mediaSearchText(content: string): string {
+  const map = decodeObject(content);
+  if (!map) return '';
+  const { caption, customTitle } = map;
+  return [caption, customTitle, originalFileName(map)]
+    .filter((text): text is string => typeof text === 'string' && text.trim() !== '')
+    .join('\n');
 }

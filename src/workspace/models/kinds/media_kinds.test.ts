@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { initialImageContent, readAudioContent, readFit, readImageContent } from './media_kinds';
+import {
+  audioTitleOf,
+  initialImageContent,
+  readAudioContent,
+  readFit,
+  readImageContent,
+} from './media_kinds';
 
 const before = {
   ...initialImageContent,
@@ -68,16 +74,38 @@ describe('reading an image content', () => {
 });
 
 describe('reading an audio content', () => {
+  const stored = 'media/audios/7192ba69-300a-4c1e-9f3b-0d2a5c7e8b41_Morning_Song.mp3';
   it.each([
-    ['{"path":"media/audios/1_a.mp3","customTitle":"Song"}', '1_a.mp3', 'Song', 0],
-    ['{"path":"media/audios/1_a.mp3","customTitle":""}', '1_a.mp3', 'audio', 0],
-    ['{"path":3}', 'Audio file', 'audio', 1],
-    ['not json', '', 'audio', 1],
-  ])('%s: file name %j, title %j', (text, fileName, title, problems) => {
-    const read = readAudioContent(text);
-    expect(read.content.fileName).toBe(fileName);
-    expect(read.content.map['fileName']).toBe(fileName);
-    expect(read.content.customTitle).toBe(title);
-    expect(read.problems).toHaveLength(problems);
-  });
+    ['{"path":"media/audios/1_a.mp3","customTitle":"Song"}', '1_a.mp3', 'Song', 'Song', 0],
+    ['{"path":"media/audios/1_a.mp3","customTitle":""}', '1_a.mp3', '', '1_a.mp3', 0],
+    // The name it was picked with, kept in fileName, wins over the stored name.
+    [
+      `{"path":"${stored}","fileName":"Morning Song.mp3"}`,
+      'Morning Song.mp3',
+      '',
+      'Morning Song.mp3',
+      0,
+    ],
+    // Saved by an older version, which wrote the stored name: its identifier goes.
+    [
+      `{"path":"${stored}","fileName":"7192ba69-300a-4c1e-9f3b-0d2a5c7e8b41_Morning_Song.mp3"}`,
+      'Morning_Song.mp3',
+      '',
+      'Morning_Song.mp3',
+      0,
+    ],
+    [`{"path":"${stored}","customTitle":"  "}`, 'Morning_Song.mp3', '  ', 'Morning_Song.mp3', 0],
+    ['{"path":3}', 'Audio file', '', 'Audio file', 1],
+    ['not json', '', '', 'audio', 1],
+  ])(
+    '%s: file name %j, title field %j, shown title %j',
+    (text, fileName, field, title, problems) => {
+      const read = readAudioContent(text);
+      expect(read.content.fileName).toBe(fileName);
+      expect(read.content.map['fileName']).toBe(fileName);
+      expect(read.content.customTitle).toBe(field);
+      expect(audioTitleOf(read.content)).toBe(title);
+      expect(read.problems).toHaveLength(problems);
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import type { Block } from '../block';
 import { decodeObject, encodeJson, JsonDouble } from '../json_text';
 import { JsonStringConverter } from '../json_string_converter';
-import { emptyMediaContent, mediaRecord, type MediaType } from '../media_record';
+import { emptyMediaContent, mediaRecord, originalFileName, type MediaType } from '../media_record';
+import { mediaSearchText } from './block_search_text';
 import { defineKind, type ContentReport, type LenientRead, type SaveChecks } from './block_kind';
 
 const converter = new JsonStringConverter();
@@ -144,16 +145,27 @@ export function captionedContentText(content: CaptionedContent): string {
 }
 
 export interface AudioContent {
-  /** The map last read, holding the file name computed from its path. */
+  /** The map last read, holding the file's original name. */
   readonly map: Record<string, unknown>;
+  /** The name the file had when it was picked. */
   readonly fileName: string;
+  /** As the author typed it; blank stands for the file name. */
   readonly customTitle: string;
   readonly caption: string;
 }
 
 export const defaultAudioTitle = 'audio';
 
-/** Reads an audio block's content; the file name is the last segment of its path. */
+/** What the player card is titled: the custom title, else the file's name, else "audio". */
+export function audioTitleOf(content: AudioContent): string {
+  if (content.customTitle.trim() !== '') return content.customTitle;
+  return content.fileName === '' ? defaultAudioTitle : content.fileName;
+}
+
+/**
+ * Reads an audio block's content. The file name is the name the file was picked with, kept in
+ * `fileName`; a content without one takes its path's last segment, less the stored file's prefix.
+ */
 export function readAudioContent(text: string): {
   content: AudioContent;
   problems: ContentReport[];
@@ -172,9 +184,11 @@ export function readAudioContent(text: string): {
     }
   }
   const path = map['path'];
-  let fileName = 'Audio file';
-  if (typeof path === 'string') fileName = path.slice(path.lastIndexOf('/') + 1);
-  else problems.push({ level: 'error', message: `Invalid audio path: ${String(path)}` });
+  let fileName = originalFileName(map);
+  if (typeof path !== 'string') {
+    problems.push({ level: 'error', message: `Invalid audio path: ${String(path)}` });
+    if (fileName === '') fileName = 'Audio file';
+  }
   map = { ...map, fileName };
   const title = map['customTitle'];
   const caption = map['caption'];
@@ -182,7 +196,7 @@ export function readAudioContent(text: string): {
     content: {
       map,
       fileName,
-      customTitle: typeof title === 'string' && title !== '' ? title : defaultAudioTitle,
+      customTitle: typeof title === 'string' ? title : '',
       caption: typeof caption === 'string' ? caption : '',
     },
     problems,
@@ -220,6 +234,7 @@ const mediaParts = <T extends MediaType>(type: T, label: string) => ({
   noun: type,
   defaultContent: emptyMediaContent(type),
   saveRefusal: mediaSaveRefusal,
+  searchText: mediaSearchText,
 });
 
 /** A reading with at most one problem, as a lenient reading. */
