@@ -392,7 +392,7 @@ describe('importing', () => {
     },
   ])(
     'gives an archive with $label a listed document with a meta.json made on import',
-    async ({ label, archive }) => {
+    async ({ archive }) => {
       const sample = await createSampleDocument(service, files());
       const entries = entriesOf(await archiveOf(await files().readFile(await exported(sample))));
       const path = await writeExchange(files(), 'Holiday.qelt', archive(new Map(entries)));
