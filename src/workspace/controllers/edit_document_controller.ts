@@ -294,8 +294,9 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     given?: PickedFile,
     onProgress?: AddBlockOptions['onProgress'],
   ): Promise<string | null> {
+    let picked: PickedFile | null = null;
     try {
-      const picked = given ?? (await this._picker.pickFile(type));
+      picked = given ?? (await this._picker.pickFile(type));
       if (!picked || picked.path === null) {
         logger.warning(`No ${type} file selected`);
         return null;
@@ -304,6 +305,9 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     } catch (error) {
       logger.error(`Failed to save ${type} file`, error);
       return null;
+    } finally {
+      // Copied in or not, the platform's copy of the pick has served.
+      await picked?.release?.();
     }
   }
 

@@ -199,12 +199,17 @@ export class DocumentExchange {
         logger.info('No exchange file picked');
         return { kind: 'cancelled' };
       }
-      if (!picked.path) {
-        return refused('not-found', 'info', `The picked file has no local path: ${picked.name}`);
+      try {
+        if (!picked.path) {
+          return refused('not-found', 'info', `The picked file has no local path: ${picked.name}`);
+        }
+        const refusal = pathRefusal(picked.path);
+        if (refusal) return refusal;
+        return await this.importFromQeltFile(picked.path, picked.name.replaceAll('.qelt', ''));
+      } finally {
+        // Read whole or refused, the platform's copy of the pick has served.
+        await picked.release?.();
       }
-      const refusal = pathRefusal(picked.path);
-      if (refusal) return refusal;
-      return await this.importFromQeltFile(picked.path, picked.name.replaceAll('.qelt', ''));
     } catch (error) {
       return failed('Failed to import document from the file picker', error);
     }
