@@ -33,18 +33,23 @@ const shownTags = 2;
 function _buildTagChips(tags: readonly string[]) {
   const chips = tags.slice(0, shownTags);
   if (tags.length > shownTags) chips.push(`+${tags.length - shownTags}`);
+  // Long tags share the row and are cut with an ellipsis; the count chip keeps its width.
   return (
-    <Box
-      component="span"
-      sx={{ display: 'flex', justifyContent: 'center', gap: 0.5, mt: 0.5, overflow: 'hidden' }}
-    >
+    <Box component="span" sx={{ display: 'flex', justifyContent: 'center', gap: 0.5, mt: 0.5 }}>
       {chips.map((chip, index) => (
         <Chip
           key={index}
           label={chip}
           size="small"
           component="span"
-          sx={{ height: 20, fontSize: 10, maxWidth: '45%', '& .MuiChip-label': { px: 0.75 } }}
+          dir="auto"
+          sx={{
+            height: 20,
+            fontSize: 10,
+            minWidth: 0,
+            flexShrink: index < shownTags ? 1 : 0,
+            '& .MuiChip-label': { px: 0.75, overflow: 'hidden', textOverflow: 'ellipsis' },
+          }}
         />
       ))}
     </Box>
@@ -179,9 +184,11 @@ export const DocumentCard = memo(function DocumentCard({
           {_buildCoverImage(metaText(meta.meta, 'cover'))}
         </Box>
         <Box component="span" sx={{ display: 'block', px: 1, pt: 0.75, pb: 1 }}>
+          {/* Its own direction: a right-to-left name is cut at its end, on the left. */}
           <Typography
             component="span"
             variant="body2"
+            dir="auto"
             noWrap
             sx={{ display: 'block', textAlign: 'center', fontWeight: 600, lineHeight: 1.4 }}
           >
