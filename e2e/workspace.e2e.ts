@@ -114,6 +114,9 @@ test('create, edit, export, import and delete documents from the workspace', asy
   });
   await expect(coverArea.locator('img')).toHaveJSProperty('naturalWidth', 64);
   await page.getByLabel('Document name input').fill('  Harbour Log ');
+  // Met, the refusal goes.
+  await expect(page.getByText('Please enter a document name')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('create-form-named.png') });
   await page.getByLabel('Document description input').fill('Boats and tides');
   await page.getByLabel('Document tags input, comma-separated').fill('sea, boats, dawn');
   await page.getByRole('button', { name: 'Create document button' }).click();
@@ -195,6 +198,13 @@ test('create, edit, export, import and delete documents from the workspace', asy
   await expect(message(page, 'Document imported successfully')).toBeVisible();
   await expect(card(page, 'Harbour Log, second edition (2)')).toHaveCount(1);
   await expect(card(page, 'Harbour Log, second edition')).toHaveCount(1);
+  // The name is cut to fit the card, its number is not.
+  const copy = cardItem(page, 'Harbour Log, second edition (2)');
+  const copyNumber = copy.getByText('(2)', { exact: true });
+  await expect(copyNumber).toBeVisible();
+  const [numberBox, copyBox] = [(await copyNumber.boundingBox())!, (await copy.boundingBox())!];
+  expect(numberBox.x + numberBox.width).toBeLessThanOrEqual(copyBox.x + copyBox.width);
+  await page.screenshot({ path: testInfo.outputPath('imported-copy.png') });
 
   // Delete the original, through the dialog that names it.
   await chooseAction(page, 'Harbour Log, second edition', 'Delete');

@@ -16,7 +16,7 @@ import { useProvider } from '../../registry/registry_context';
 import type { DocumentMetadata } from '../service/document_service';
 import { useCloseOnBack } from '../utils/back_closes_overlays';
 import { CoverImage } from './cover_image';
-import { _loadMeta, cardTitle, metaText, shownMeta, tagList } from './document_meta';
+import { _loadMeta, cardTitle, metaText, shownMeta, tagList, titleParts } from './document_meta';
 
 /** The entries of a card's options menu, in menu order. */
 export const documentActions = [
@@ -29,6 +29,13 @@ export const documentActions = [
 export type DocumentAction = (typeof documentActions)[number]['value'];
 
 const shownTags = 2;
+
+const titleHeadStyle = {
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
 
 function _buildTagChips(tags: readonly string[]) {
   const chips = tags.slice(0, shownTags);
@@ -166,6 +173,7 @@ export const DocumentCard = memo(function DocumentCard({
   }
 
   const title = cardTitle(meta.meta);
+  const { head, tail } = titleParts(title);
   const tags = tagList(meta.meta);
   const openMenu = (event: MouseEvent) => {
     // A long press (the context menu on touch screens) opens the options too, as the label says.
@@ -184,15 +192,22 @@ export const DocumentCard = memo(function DocumentCard({
           {_buildCoverImage(metaText(meta.meta, 'cover'))}
         </Box>
         <Box component="span" sx={{ display: 'block', px: 1, pt: 0.75, pb: 1 }}>
-          {/* Its own direction: a right-to-left name is cut at its end, on the left. */}
+          {/* Its own direction: a right-to-left name is cut at its end, on the left. A copy's
+              number stays in view beside the cut name. */}
           <Typography
             component="span"
             variant="body2"
             dir="auto"
-            noWrap
-            sx={{ display: 'block', textAlign: 'center', fontWeight: 600, lineHeight: 1.4 }}
+            sx={{ display: 'flex', justifyContent: 'center', fontWeight: 600, lineHeight: 1.4 }}
           >
-            {title}
+            <Box component="span" sx={titleHeadStyle}>
+              {head}
+            </Box>
+            {tail !== '' && (
+              <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
+                {tail}
+              </Box>
+            )}
           </Typography>
           {/* The chip row keeps its height without tags, so covers line up along a row. */}
           {tags.length > 0 ? (
