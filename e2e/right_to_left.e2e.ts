@@ -45,6 +45,11 @@ test('a right-to-left name on a card starts at the right and is cut at its end',
   page,
 }, testInfo) => {
   await createWith(page, arabicName, `${longTag}, شعار-طويل-جدا-لا-يتسع-في-البطاقة-الصغيرة, three`);
+  // The editor's title too is cut at the name's end.
+  const heading = page.getByRole('heading', { name: arabicName });
+  const headingEnds = await glyphEnds(heading);
+  expect(inside(headingEnds.first, headingEnds.box)).toBe(true);
+  expect(headingEnds.last.right).toBeLessThan(headingEnds.box.left);
   await page.goto('/');
   const card = page.getByRole('button', { name: `Document: ${arabicName}, tap to edit` });
   await expect(card).toBeVisible();
