@@ -114,6 +114,9 @@ test('create, edit, export, import and delete documents from the workspace', asy
   });
   await expect(coverArea.locator('img')).toHaveJSProperty('naturalWidth', 64);
   await page.getByLabel('Document name input').fill('  Harbour Log ');
+  // Met, the refusal goes.
+  await expect(page.getByText('Please enter a document name')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('create-form-named.png') });
   await page.getByLabel('Document description input').fill('Boats and tides');
   await page.getByLabel('Document tags input, comma-separated').fill('sea, boats, dawn');
   await page.getByRole('button', { name: 'Create document button' }).click();
@@ -190,27 +193,40 @@ test('create, edit, export, import and delete documents from the workspace', asy
   // The picker re-encoded the cover as JPEG.
   expect([...entries[coverEntries[0]!]!.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
-  // Import that file: a second card.
+  // Import that file: a second card, told apart from the first by its name.
   await chooseFile(page, page.getByRole('button', { name: 'Import .qelt' }), file);
   await expect(message(page, 'Document imported successfully')).toBeVisible();
-  await expect(card(page, 'Harbour Log, second edition')).toHaveCount(2);
+  await expect(card(page, 'Harbour Log, second edition (2)')).toHaveCount(1);
+  await expect(card(page, 'Harbour Log, second edition')).toHaveCount(1);
+  // The name is cut to fit the card, its number is not.
+  const copy = cardItem(page, 'Harbour Log, second edition (2)');
+  const copyNumber = copy.getByText('(2)', { exact: true });
+  await expect(copyNumber).toBeVisible();
+  const [numberBox, copyBox] = [(await copyNumber.boundingBox())!, (await copy.boundingBox())!];
+  expect(numberBox.x + numberBox.width).toBeLessThanOrEqual(copyBox.x + copyBox.width);
+  await page.screenshot({ path: testInfo.outputPath('imported-copy.png') });
 
-  // Delete one, through the dialog.
+  // Delete the original, through the dialog that names it.
   await chooseAction(page, 'Harbour Log, second edition', 'Delete');
   const deleteDialog = page.getByRole('dialog', { name: 'Delete Document Dialog' });
   await expect(
     deleteDialog.getByText('Are you sure you want to delete this document?'),
   ).toBeVisible();
+  await expect(
+    deleteDialog.getByText('Harbour Log, second edition', { exact: true }),
+  ).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('delete-dialog.png') });
   await deleteDialog.getByRole('button', { name: 'Delete' }).click();
   await expect(message(page, 'Document deleted')).toBeVisible();
-  await expect(card(page, 'Harbour Log, second edition')).toHaveCount(1);
+  await expect(card(page, 'Harbour Log, second edition')).toHaveCount(0);
+  await expect(card(page, 'Harbour Log, second edition (2)')).toHaveCount(1);
   // The card that went away gave its image back.
   expect(await imageState(coverUrl)).toBe('revoked');
 
   // Columns follow the width: five documents, then 300, 720 and 1000 px.
   for (let i = 0; i < 5; i++) {
     await chooseFile(page, page.getByRole('button', { name: 'Import .qelt' }), file);
-    await expect(card(page, 'Harbour Log, second edition')).toHaveCount(i + 2);
+    await expect(page.getByRole('listitem')).toHaveCount(i + 2);
   }
   for (const [width, columns] of [
     [300, 2],
@@ -221,4 +237,95 @@ test('create, edit, export, import and delete documents from the workspace', asy
     await expect.poll(() => columnCount(page), { message: `${width} px` }).toBe(columns);
   }
   expect(errors).toEqual([]);
+});
+
+/** The files not of the workspace index ("index.db" and its journals). */
+const beyondIndex = (files: string[]) => files.filter((path) => !path.startsWith('/index.db'));
+
+/** Every file in the origin's private file system, by path, but SQLite's own scratch files. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Walkable = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    const found: string[] = [];
+    const walk = async (directory: Walkable, path: string) => {
+      for await (const [name, entry] of directory.entries()) {
+        if (path === '' && name.startsWith('.ahp-')) continue;
+        if (entry.kind === 'directory') await walk(entry as Walkable, `${path}/${name}`);
+        else found.push(`${path}/${name}`);
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as Walkable, '');
+    return found.sort();
+  });
+}
+
+test('after export, import and delete the origin holds only the documents and the index', async ({
+  page,
+}, testInfo) => {
+  await openWorkspace(page);
+  await page.getByRole('button', { name: 'Create New Document' }).click();
+  const coverArea = page.getByRole('button', { name: 'Document cover image, tap to select' });
+  // A cover picked and then replaced, and the one kept.
+  for (const colour of [
+    [10, 20, 30],
+    [200, 120, 40],
+  ] as [number, number, number][]) {
+    await chooseFile(page, coverArea, {
+      name: 'c.png',
+      mimeType: 'image/png',
+      buffer: png(8, 8, colour),
+    });
+    await expect(coverArea.locator('img')).toHaveJSProperty('naturalWidth', 8);
+  }
+  await page.getByLabel('Document name input').fill('Tide Tables');
+  await page.getByLabel('Document description input').fill('Low and high');
+  await page.getByRole('button', { name: 'Create document button' }).click();
+  await expect(page).toHaveURL(/\/edit-document\//);
+  await page.goBack();
+  await expect(card(page, 'Tide Tables')).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await chooseAction(page, 'Tide Tables', 'Export');
+  const file = testInfo.outputPath('tides.qelt');
+  await (await download).saveAs(file);
+  const published = page.waitForEvent('download');
+  await chooseAction(page, 'Tide Tables', 'Publish');
+  await page.getByRole('dialog').getByRole('button', { name: 'Publish' }).click();
+  await published;
+  await chooseFile(page, page.getByRole('button', { name: 'Import .qelt' }), file);
+  await expect(card(page, 'Tide Tables (2)')).toBeVisible();
+
+  // Edit info: a cover picked and then given up on.
+  await chooseAction(page, 'Tide Tables (2)', 'Edit Info');
+  const editDialog = page.getByRole('dialog', { name: 'Edit Document Info Dialog' });
+  await chooseFile(page, editDialog.getByRole('button', { name: /Document cover image/ }), {
+    name: 'd.png',
+    mimeType: 'image/png',
+    buffer: png(8, 8, [1, 2, 3]),
+  });
+  await editDialog.getByRole('button', { name: 'Cancel' }).click();
+
+  for (const title of ['Tide Tables (2)', 'Tide Tables']) {
+    await chooseAction(page, title, 'Delete');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(card(page, title)).toHaveCount(0);
+  }
+  await expect(page.getByRole('heading', { name: 'No documents yet' })).toBeVisible();
+  await expect.poll(() => storedFiles(page).then(beyondIndex)).toEqual([]);
+
+  // What a run left in the temporary folder goes at the next start.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const temp = await root.getDirectoryHandle('tmp', { create: true });
+    const handle = await temp.getFileHandle('Left behind.qelt', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write('never delivered');
+    await writable.close();
+  });
+  expect(await storedFiles(page)).toContain('/tmp/Left behind.qelt');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
+  await expect.poll(() => storedFiles(page).then(beyondIndex)).toEqual([]);
 });

@@ -76,7 +76,7 @@ function takeStartedStorage(): StorageWorker | undefined {
 }
 
 function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncomingLinks) {
-  const store = createWebPlatform({ startedStorage: takeStartedStorage() });
+  const store = createWebPlatform({ startedStorage: takeStartedStorage(), emptyTemp: true });
   return {
     store,
     filePicker: new WebFilePicker(store.files),

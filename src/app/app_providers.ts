@@ -37,6 +37,8 @@ export const documentStoreProvider = provider('documentStoreProvider', (registry
     filePicker: platform.filePicker,
     shareSheet: platform.shareSheet,
     fileChannel: platform.fileChannel,
+    // Two cards of one name after an import again could not be told apart.
+    nameImportsApart: true,
   });
 });
 

@@ -5,6 +5,11 @@ export type PickKind = 'image' | 'video' | 'audio' | 'qelt';
 export interface PickedFile {
   readonly name: string;
   readonly path: string | null;
+  /**
+   * Removes the platform's own copy of the choice, once it has been read or is no longer
+   * wanted; absent where the path is the user's file itself.
+   */
+  readonly release?: () => Promise<void>;
 }
 
 /** The platform's picker for one file; null when the user cancels. */

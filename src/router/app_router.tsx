@@ -80,6 +80,8 @@ export function appRoutes(loaded: LoadedScreens = {}): RouteObject[] {
     {
       id: rootRouteId,
       element: <Outlet />,
+      // Drawn while the code of a screen loaded on first visit arrives, on a direct load too.
+      hydrateFallbackElement: <div aria-busy="true" />,
       errorElement: <RouterFailure />,
       // Runs on every navigation so that no location naming a file reaches a screen.
       loader: ({ request }) => {

@@ -8,7 +8,7 @@ import type { StorePlatform } from '../platform/platform';
 import type { ShareSheet } from '../platform/share_sheet';
 import { overrideWith, Registry } from '../registry/registry';
 import { RegistryScope } from '../registry/registry_context';
-import { appRoutes } from '../router/app_router';
+import { appRoutes, createAppRouter } from '../router/app_router';
 import { scriptedPicker } from './scripted_picker';
 import { createTestStore, type TestStoreOptions } from './test_app_platform';
 import { testAppPlatform } from './quiet_app_platform';
@@ -48,6 +48,8 @@ export async function renderApp(
   options: TestStoreOptions & {
     initialEntries?: string[];
     wrapFiles?: (platform: StorePlatform) => StorePlatform;
+    /** The app's own router over the browser history, started at this location. */
+    browserAt?: string;
   } = {},
 ) {
   const test = await createTestStore(options);
@@ -66,10 +68,14 @@ export async function renderApp(
   const registry = new Registry([overrideWith(platformProvider, platform)]);
   const service = registry.read(documentServiceProvider);
   const entries = options.initialEntries ?? ['/'];
-  const router = createMemoryRouter(appRoutes(), {
-    initialEntries: entries,
-    initialIndex: entries.length - 1,
-  });
+  if (options.browserAt !== undefined) window.history.replaceState(null, '', options.browserAt);
+  const router =
+    options.browserAt !== undefined
+      ? createAppRouter()
+      : createMemoryRouter(appRoutes(), {
+          initialEntries: entries,
+          initialIndex: entries.length - 1,
+        });
   const view = render(
     <RegistryScope registry={registry}>
       <ThemeProvider theme={AppTheme.royalIndigo}>

@@ -296,6 +296,8 @@ function createAppTheme(roles: ColorRoles): Theme {
       MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
       MuiFab: { styleOverrides: { root: { borderRadius: 16 } } },
+      // A field runs as its text does: an Arabic or Hebrew name is typed right to left.
+      MuiInputBase: { styleOverrides: { input: { unicodeBidi: 'plaintext', textAlign: 'start' } } },
     },
   });
 }

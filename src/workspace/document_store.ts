@@ -24,6 +24,8 @@ export interface DocumentStoreOptions {
   readonly randomUuid?: () => string;
   /** The clock for metadata times and exchange-file entry times. */
   readonly now?: () => Date;
+  /** An import whose name a document already bears takes the first free "NAME (N)". */
+  readonly nameImportsApart?: boolean;
 }
 
 /**
@@ -69,6 +71,7 @@ export function createDocumentStore(
     shareSheet: options.shareSheet,
     randomUuid: options.randomUuid,
     now: options.now,
+    nameImportsApart: options.nameImportsApart,
   });
   // Kept for the run, as the editor's registry keeps them; `settle` goes through them all.
   const repositories = new Map<DirectoryHandle, DocumentRepository>();

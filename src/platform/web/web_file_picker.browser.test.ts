@@ -83,6 +83,22 @@ describe('WebFilePicker', () => {
     expect(await files.readText(second!.path!)).toBe('two');
   });
 
+  it('removes its copy of the pick when released, and only that one', async () => {
+    const files = test.platform.files;
+    const first = await new WebFilePicker(files, chooser(new File(['1'], 'a.qelt'))).pickFile(
+      'qelt',
+    );
+    const second = await new WebFilePicker(files, chooser(new File(['2'], 'b.qelt'))).pickFile(
+      'qelt',
+    );
+    await first!.release!();
+    await first!.release!();
+    expect(await files.exists(first!.path!)).toBe(false);
+    expect(await files.readText(second!.path!)).toBe('2');
+    await second!.release!();
+    expect(await files.list(`${files.tempPath}/picked`)).toEqual([]);
+  });
+
   it('resolves null when the chooser is dismissed, and leaves no input behind', async () => {
     const before = document.querySelectorAll('input[type=file]').length;
     const picker = new WebFilePicker(test.platform.files, chooser(null));

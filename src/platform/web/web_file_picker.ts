@@ -63,7 +63,8 @@ const cleared = new WeakMap<FileSystem, Promise<void>>();
 
 /**
  * Writes picked bytes to `<temp>/picked/<random>/<name>`, so the store copies from a real
- * local path. Picks left behind by an earlier run are removed once, before the first write.
+ * local path; its release removes that folder. Picks left behind by an earlier run are removed
+ * once, before the first write.
  */
 export async function storePicked(
   files: FileSystem,
@@ -83,7 +84,7 @@ export async function storePicked(
   const path = joinPath(folder, safeName);
   // The Blob itself, not its bytes: a large video streams into OPFS without filling memory.
   await files.writeFile(path, data);
-  return { name: safeName, path };
+  return { name: safeName, path, release: () => files.delete(folder).catch(() => undefined) };
 }
 
 /** The file picker on the web: `<input type=file>`, the choice copied into OPFS. */

@@ -16,6 +16,11 @@ export interface WebPlatformOptions extends WebFileSystemOptions {
   readonly startedStorage?: StorageWorker;
   /** Where block writes wait until they are on disk; localStorage unless given. */
   readonly journal?: WriteJournal;
+  /**
+   * Empties the temporary folder first. The app's own platform does: what a run left there (an
+   * export never delivered, a pick never read) would otherwise stay in the origin for good.
+   */
+  readonly emptyTemp?: boolean;
 }
 
 export interface WebPlatform extends StorePlatform {
@@ -34,6 +39,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const databases = new SqlDatabaseFactory(engine);
   const files = new WebFileSystem(storage, (path) => databases.closeUnder(path), options);
   // OPFS starts empty. The worker serves requests in order, so every later one finds these.
+  if (options.emptyTemp)
+    void storage.call('delete', { path: files.tempPath }).catch(() => undefined);
   void storage
     .together([files.appDocumentsPath, files.tempPath].map((path) => createDirectory(path)))
     .catch(() => undefined);

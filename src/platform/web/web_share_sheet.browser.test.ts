@@ -142,3 +142,39 @@ describe('WebFileSaver', () => {
     expect(await contentOf(fallback.downloads[0]!)).toEqual(bytes);
   });
 });
+
+describe('delivering a file', () => {
+  const share = sharing(async () => undefined).share;
+  const refuse = sharing(() => Promise.reject(new DOMException('gone', 'AbortError'))).share;
+  const deliveries: Array<[string, (path: string) => Promise<void>]> = [
+    [
+      'shared',
+      (at) => new WebShareSheet(test.platform.files, share, () => undefined).shareFile(at, ''),
+    ],
+    [
+      'dismissed at the sheet',
+      (at) => new WebShareSheet(test.platform.files, refuse, () => undefined).shareFile(at, ''),
+    ],
+    [
+      'downloaded instead of shared',
+      (at) => new WebShareSheet(test.platform.files, {}, () => undefined).shareFile(at, ''),
+    ],
+    ['saved', (at) => new WebFileSaver(test.platform.files, () => undefined).saveFile(at)],
+  ];
+
+  it.each(deliveries)('removes a temporary file once it is %s', async (_, deliver) => {
+    await deliver(path);
+    expect(await test.platform.files.exists(path)).toBe(false);
+    expect(await test.platform.files.exists(test.platform.files.tempPath)).toBe(true);
+  });
+
+  it.each(deliveries)(
+    'keeps a file outside the temporary folder when it is %s',
+    async (_, deliver) => {
+      const own = `${test.outsidePath}/Kept.qelt`;
+      await test.platform.files.writeFile(own, bytes);
+      await deliver(own);
+      expect(await test.platform.files.readFile(own)).toEqual(bytes);
+    },
+  );
+});

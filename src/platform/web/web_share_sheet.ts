@@ -1,6 +1,6 @@
 import type { FileSaver } from '../file_saver';
 import type { FileSystem } from '../file_system';
-import { baseName } from '../path';
+import { baseName, isInside, normalizePath } from '../path';
 import type { ShareSheet } from '../share_sheet';
 
 /** The part of `navigator` that shares; either member may be missing in a browser. */
@@ -56,11 +56,23 @@ export function downloadFile(file: File, later: (revoke: () => void) => void = r
   }
 }
 
-/** The file at `path` as a browser `File` under its own name. */
-async function readAsFile(files: FileSystem, path: string): Promise<File> {
+/** A file below the temporary folder, not the folder itself. */
+function isTemporary(files: FileSystem, path: string): boolean {
+  return isInside(files.tempPath, path) && normalizePath(path) !== normalizePath(files.tempPath);
+}
+
+/**
+ * The file at `path` as a browser `File` under its own name, held in memory. One the app wrote
+ * to its temporary folder is removed once read: what it hands over is the user's from then on.
+ */
+async function readForDelivery(files: FileSystem, path: string): Promise<File> {
   const name = baseName(path);
-  const bytes = await files.readFile(path);
-  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mediaType(name) });
+  try {
+    const bytes = await files.readFile(path);
+    return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mediaType(name) });
+  } finally {
+    if (isTemporary(files, path)) await files.delete(path).catch(() => undefined);
+  }
 }
 
 /** Delivers a file the app wrote as a download, into the user's own downloads. */
@@ -71,7 +83,7 @@ export class WebFileSaver implements FileSaver {
   ) {}
 
   async saveFile(path: string): Promise<void> {
-    this._download(await readAsFile(this._files, path));
+    this._download(await readForDelivery(this._files, path));
   }
 }
 
@@ -87,7 +99,7 @@ export class WebShareSheet implements ShareSheet {
   ) {}
 
   async shareFile(path: string, text: string): Promise<void> {
-    const file = await readAsFile(this._files, path);
+    const file = await readForDelivery(this._files, path);
     const data: ShareData = { files: [file], text };
     if (!this._share.share || !this._share.canShare?.({ files: [file] })) {
       this._download(file);

@@ -8,7 +8,7 @@ import {
   type KeyboardEvent,
   type Ref,
 } from 'react';
-import type { TextAlign } from '../utils/style_utils';
+import { ownDirection, type TextAlign } from '../utils/style_utils';
 
 export interface TextField {
   /** The text the field shows. */
@@ -70,7 +70,7 @@ export function BlockTextField({
 }) {
   const fieldStyle: CSSProperties = {
     ...textStyle,
-    textAlign: align,
+    ...ownDirection(align),
     display: 'block',
     width: '100%',
     margin: 0,
@@ -90,6 +90,7 @@ export function BlockTextField({
     value: field.text,
     placeholder: hint,
     'aria-label': accessibilityLabel,
+    dir: 'auto',
     autoCorrect: plainTyping ? 'off' : 'on',
     autoCapitalize: plainTyping ? 'off' : 'sentences',
     spellCheck: !plainTyping,

@@ -1,3 +1,4 @@
+import { ownDirection } from '../utils/style_utils';
 import Box from '@mui/material/Box';
 import { EmptyBlockPlaceholder } from './empty_block_placeholder';
 import { memo, type CSSProperties } from 'react';
@@ -39,8 +40,9 @@ export const ListBlock = memo(function ListBlock(props: BlockEditorProps) {
             </Box>
             <Box
               aria-label={`List item ${index + 1}: ${entry.text}`}
+              dir="auto"
               sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-              style={{ ...itemStyle, textAlign: look.align, lineHeight: 1.4 }}
+              style={{ ...itemStyle, ...ownDirection(look.align), lineHeight: 1.4 }}
             >
               {entry.text}
             </Box>

@@ -1,3 +1,4 @@
+import { ownDirection } from '../utils/style_utils';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useRef, type CSSProperties } from 'react';
@@ -103,10 +104,11 @@ function TableGrid({
                     <td
                       key={c}
                       aria-label={label}
+                      dir="auto"
                       style={{
                         ...cellStyle,
                         fontWeight: header ? 700 : cellStyle.fontWeight,
-                        textAlign: look.align,
+                        ...ownDirection(look.align),
                         border: line,
                         padding: 8,
                         maxWidth: 240,

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { TextAlign } from '../utils/style_utils';
+import { ownDirection, type TextAlign } from '../utils/style_utils';
 
 /** A block's text in view mode, read-only, with its accessibility label. */
 export function TextView({
@@ -19,9 +19,10 @@ export function TextView({
   return (
     <div
       aria-label={label}
+      dir="auto"
       style={{
         ...textStyle,
-        textAlign: align,
+        ...ownDirection(align),
         lineHeight: 1.4,
         minHeight: '1.4em',
         whiteSpace: 'pre-wrap',

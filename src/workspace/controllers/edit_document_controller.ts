@@ -329,11 +329,16 @@ export class EditDocumentController extends StateNotifier<readonly Block[]> {
     onProgress?: AddBlockOptions['onProgress'],
   ): Promise<string | null> {
     const picked = given ?? (await this._picker.pickFile(type));
-    if (!picked || picked.path === null) {
-      logger.warning(`No ${type} file selected`);
-      return null;
+    try {
+      if (!picked || picked.path === null) {
+        logger.warning(`No ${type} file selected`);
+        return null;
+      }
+      return await this._media.copyIn(type, picked, onProgress);
+    } finally {
+      // Copied in or not, the platform's copy of the pick has served.
+      await picked?.release?.();
     }
-    return this._media.copyIn(type, picked, onProgress);
   }
 
   /**

@@ -71,6 +71,42 @@ describe('CreateDocumentScreen', () => {
     expect(app!.router.state.location.pathname).toBe('/create-document');
   });
 
+  it.each([
+    ['a name that passes', 'Trip', null],
+    ['a name still blank', '   ', 'Please enter a document name'],
+    ['a name now too long', 'n'.repeat(246), 'Name must be 245 characters or less'],
+  ])('after a refusal, typing %s shows %s under the field', async (_case, name, shown) => {
+    await showForm();
+    submit();
+    expect(await screen.findByText('Please enter a document name')).toBeTruthy();
+    type('Document name input', name);
+    const refusals = ['Please enter a document name', 'Name must be 245 characters or less'];
+    expect(refusals.filter((text) => screen.queryByText(text) !== null)).toEqual(
+      shown ? [shown] : [],
+    );
+    expect(field('Document name input').getAttribute('aria-invalid')).toBe(String(shown !== null));
+  });
+
+  it('lets go of a cover replaced by another, and of the one used once the document is made', async () => {
+    await showForm();
+    const released: string[] = [];
+    for (const name of ['first.jpg', 'second.jpg']) {
+      const path = `${app!.files.tempPath}/${name}`;
+      await app!.files.writeFile(path, new Uint8Array([1]));
+      app!.images.answers.push({ name, path, release: async () => void released.push(name) });
+      fireEvent.click(screen.getByRole('button', { name: 'Document cover image, tap to select' }));
+      await waitFor(() => expect(app!.images.answers).toHaveLength(0));
+    }
+    await waitFor(() => expect(released).toEqual(['first.jpg']));
+    type('Document name input', 'Trip');
+    submit();
+    await waitFor(() => expect(app!.router.state.location.pathname).toMatch(/^\/edit-document\//));
+    await waitFor(() => expect(released).toEqual(['first.jpg', 'second.jpg']));
+    const [meta] = await storedDocuments();
+    expect(meta).toMatchObject({ coverOriginalName: 'second.jpg' });
+    expect([...(await app!.files.readFile(meta!['cover'] as string))]).toEqual([1]);
+  });
+
   it('creates the document with a cover and opens its editor in place of the form', async () => {
     await showForm();
     const picked = `${app!.files.tempPath}/IMG_0042.jpg`;

@@ -32,6 +32,7 @@ import { ProgressDialog } from './progress_dialog';
 import { useStillShown } from '../utils/use_still_shown';
 import { ScreenColumn } from './screen_column';
 import { useBackOrWorkspace } from './use_back_or_workspace';
+import { useHeldPick } from './use_held_pick';
 
 const maxNameLength = 245;
 
@@ -59,7 +60,7 @@ export function CreateDocumentScreen() {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [tags, setTags] = useState('');
-  const [cover, setCover] = useState<{ readonly path: string; readonly name: string } | null>(null);
+  const [cover, setCover] = useHeldPick();
   const [nameError, setNameError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [progressOpen, setProgressOpen] = useState(false);
@@ -85,7 +86,7 @@ export function CreateDocumentScreen() {
     try {
       const picked = await picker.pickImage({ quality: 85, maxWidth: 1200, maxHeight: 800 });
       if (!picked?.path || !isShown()) return;
-      setCover({ path: picked.path, name: picked.name });
+      setCover({ ...picked, path: picked.path });
       logger.info(`Selected cover image: ${picked.path} (original name: ${picked.name})`);
     } catch (error) {
       logger.error('Failed to select image', error);
@@ -195,7 +196,11 @@ export function CreateDocumentScreen() {
             <TextField
               label="Document Name *"
               value={name}
-              onChange={(event) => setName(event.target.value)}
+              onChange={(event) => {
+                setName(event.target.value);
+                // A refusal shown is checked again as the name changes, so it goes once it is met.
+                if (nameError !== null) setNameError(validateDocumentName(event.target.value));
+              }}
               disabled={submitting}
               error={nameError !== null}
               helperText={nameError ?? undefined}

@@ -16,7 +16,7 @@ import { useProvider } from '../../registry/registry_context';
 import type { DocumentMetadata } from '../service/document_service';
 import { useCloseOnBack } from '../utils/back_closes_overlays';
 import { CoverImage } from './cover_image';
-import { _loadMeta, cardTitle, metaText, shownMeta, tagList } from './document_meta';
+import { _loadMeta, cardTitle, metaText, shownMeta, tagList, titleParts } from './document_meta';
 
 /** The entries of a card's options menu, in menu order. */
 export const documentActions = [
@@ -30,21 +30,33 @@ export type DocumentAction = (typeof documentActions)[number]['value'];
 
 const shownTags = 2;
 
+const titleHeadStyle = {
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
 function _buildTagChips(tags: readonly string[]) {
   const chips = tags.slice(0, shownTags);
   if (tags.length > shownTags) chips.push(`+${tags.length - shownTags}`);
+  // Long tags share the row and are cut with an ellipsis; the count chip keeps its width.
   return (
-    <Box
-      component="span"
-      sx={{ display: 'flex', justifyContent: 'center', gap: 0.5, mt: 0.5, overflow: 'hidden' }}
-    >
+    <Box component="span" sx={{ display: 'flex', justifyContent: 'center', gap: 0.5, mt: 0.5 }}>
       {chips.map((chip, index) => (
         <Chip
           key={index}
           label={chip}
           size="small"
           component="span"
-          sx={{ height: 20, fontSize: 10, maxWidth: '45%', '& .MuiChip-label': { px: 0.75 } }}
+          dir="auto"
+          sx={{
+            height: 20,
+            fontSize: 10,
+            minWidth: 0,
+            flexShrink: index < shownTags ? 1 : 0,
+            '& .MuiChip-label': { px: 0.75, overflow: 'hidden', textOverflow: 'ellipsis' },
+          }}
         />
       ))}
     </Box>
@@ -161,6 +173,7 @@ export const DocumentCard = memo(function DocumentCard({
   }
 
   const title = cardTitle(meta.meta);
+  const { head, tail } = titleParts(title);
   const tags = tagList(meta.meta);
   const openMenu = (event: MouseEvent) => {
     // A long press (the context menu on touch screens) opens the options too, as the label says.
@@ -179,13 +192,22 @@ export const DocumentCard = memo(function DocumentCard({
           {_buildCoverImage(metaText(meta.meta, 'cover'))}
         </Box>
         <Box component="span" sx={{ display: 'block', px: 1, pt: 0.75, pb: 1 }}>
+          {/* Its own direction: a right-to-left name is cut at its end, on the left. A copy's
+              number stays in view beside the cut name. */}
           <Typography
             component="span"
             variant="body2"
-            noWrap
-            sx={{ display: 'block', textAlign: 'center', fontWeight: 600, lineHeight: 1.4 }}
+            dir="auto"
+            sx={{ display: 'flex', justifyContent: 'center', fontWeight: 600, lineHeight: 1.4 }}
           >
-            {title}
+            <Box component="span" sx={titleHeadStyle}>
+              {head}
+            </Box>
+            {tail !== '' && (
+              <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
+                {tail}
+              </Box>
+            )}
           </Typography>
           {/* The chip row keeps its height without tags, so covers line up along a row. */}
           {tags.length > 0 ? (

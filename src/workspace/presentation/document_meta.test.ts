@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tagList } from './document_meta';
+import { tagList, titleParts } from './document_meta';
 
 describe('tagList', () => {
   it.each<[string, unknown, string[]]>([
@@ -17,5 +17,21 @@ describe('tagList', () => {
     ['no tags at all', undefined, []],
   ])('reads %s (%j) as %j', (_case, tags, expected) => {
     expect(tagList(tags === undefined ? {} : { tags })).toEqual(expected);
+  });
+});
+
+describe('titleParts', () => {
+  it.each([
+    ['Trip', 'Trip', ''],
+    ['Trip (2)', 'Trip', ' (2)'],
+    ['Trip (12)', 'Trip', ' (12)'],
+    ['Trip (2) (3)', 'Trip (2)', ' (3)'],
+    ['Trip(2)', 'Trip(2)', ''],
+    ['Trip (x)', 'Trip (x)', ''],
+    ['(2)', '(2)', ''],
+    [' (2)', ' (2)', ''],
+    ['رحلة (2)', 'رحلة', ' (2)'],
+  ])('splits %j into %j and %j', (title, head, tail) => {
+    expect(titleParts(title)).toEqual({ head, tail });
   });
 });

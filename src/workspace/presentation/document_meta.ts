@@ -47,6 +47,16 @@ export function tagList(meta: DocumentMetadata): string[] {
     .filter((tag) => tag !== '');
 }
 
+/**
+ * The title split before a trailing " (N)", the number that tells an imported copy apart: a
+ * name cut to fit its card keeps that number in view. The tail is empty when there is none.
+ */
+export function titleParts(title: string): { readonly head: string; readonly tail: string } {
+  const number = / \(\d+\)$/.exec(title);
+  if (!number || number.index === 0) return { head: title, tail: '' };
+  return { head: title.slice(0, number.index), tail: title.slice(number.index) };
+}
+
 /** The card's title: the trimmed name. */
 export function cardTitle(meta: DocumentMetadata): string {
   return meta['name'] === undefined ? untitledDocument : metaText(meta, 'name').trim();

@@ -94,6 +94,7 @@ export const EditDocumentTopBar = memo(function EditDocumentTopBar({
         <Typography
           variant="h6"
           component="h1"
+          dir="auto"
           noWrap
           sx={{ flex: 1, ml: 1, fontWeight: 700, minWidth: 0 }}
         >

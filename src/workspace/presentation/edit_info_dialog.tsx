@@ -25,6 +25,7 @@ import { dialogLabel } from './dialog_label';
 import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
 import { metaText, untitledDocument } from './document_meta';
 import { useStillShown } from '../utils/use_still_shown';
+import { useHeldPick } from './use_held_pick';
 
 const maxLength = detailMaxLength;
 
@@ -54,9 +55,7 @@ export function EditInfoDialog({
   const [tags, setTags] = useState(() => metaText(meta, 'tags'));
   const storedCover = metaText(meta, 'cover');
   const storedSourceName = metaText(meta, 'coverOriginalName');
-  const [chosen, setChosen] = useState<{ readonly path: string; readonly name: string } | null>(
-    null,
-  );
+  const [chosen, setChosen] = useHeldPick();
   const [saving, setSaving] = useState(false);
 
   const pickCover = async () => {
@@ -68,7 +67,7 @@ export function EditInfoDialog({
         messages.show('Invalid image path');
         return;
       }
-      setChosen({ path: picked.path, name: picked.name });
+      setChosen({ ...picked, path: picked.path });
     } catch (error) {
       logger.error('Failed to pick image', error);
       if (isShown()) messages.show(`Failed to pick image: ${errorText(error)}`);

@@ -6,11 +6,12 @@ import {
   useSensor,
   useSensors,
   type DragEndEvent,
+  type DragMoveEvent,
   type DragStartEvent,
   type Modifier,
 } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
+import { CSS, getEventCoordinates } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
@@ -31,6 +32,7 @@ import { renderBlock } from '../blocks/render_block';
 import type { Block } from '../models/block';
 import { BlockButtons, type BlockActions } from './block_buttons';
 import { dropIndexOver } from './block_order';
+import { useEdgeScroll } from './edge_scroll';
 import { blockById, useBlockIds, useShownBlock, type ShownBlocks } from './use_shown_blocks';
 
 /** How long a press must be held before the block under it lifts. */
@@ -100,7 +102,6 @@ const rowFrameStyle: CSSProperties = {
 };
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 const modifiers = [verticalOnly];
-const autoScroll = { threshold: { x: 0, y: 0.15 }, acceleration: 12 };
 
 interface RowProps {
   readonly id: string;
@@ -218,6 +219,12 @@ export function SortableBlockList({ onReorder, ...rows }: SortableBlockListProps
     useSensor(LongPressTouchSensor, { activationConstraint: { delay: longPressMs, tolerance: 8 } }),
   );
 
+  // The list scrolls itself near its ends, gently at first and never faster than a user can follow.
+  const edgeScrollTo = useEdgeScroll(rows.scrollRef, activeId !== null);
+  const onDragMove = ({ activatorEvent, delta }: DragMoveEvent) => {
+    const start = getEventCoordinates(activatorEvent);
+    if (start) edgeScrollTo(start.y + delta.y);
+  };
   const onDragStart = (event: DragStartEvent) => setActiveId(String(event.active.id));
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setActiveId(null);
@@ -233,8 +240,9 @@ export function SortableBlockList({ onReorder, ...rows }: SortableBlockListProps
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={modifiers}
-      autoScroll={autoScroll}
+      autoScroll={false}
       onDragStart={onDragStart}
+      onDragMove={onDragMove}
       onDragEnd={onDragEnd}
       onDragCancel={() => setActiveId(null)}
     >

@@ -151,6 +151,7 @@ describe('WorkspacePage', () => {
       expect(
         within(dialog).getByText('Are you sure you want to delete this document?'),
       ).toBeTruthy();
+      expect(within(dialog).getByText('Keep me')).toBeTruthy();
       answer(dialog);
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(await app.files.exists(folder.path)).toBe(true);
@@ -340,6 +341,27 @@ describe('WorkspacePage', () => {
         durationMs: 2000,
         background: null,
       });
+    });
+
+    it('tells a copy imported beside its original apart, and the delete dialog names it', async () => {
+      app = await renderApp({ initialEntries: ['/create-document'] });
+      const original = await create('Travel');
+      const exported = await app.service.exportDocumentEncrypted(original, { shareAfter: false });
+      await act(() => app!.router.navigate('/'));
+      await card('Travel');
+
+      app.fileAnswers.push({ name: 'Travel.qelt', path: exported });
+      fireEvent.click(screen.getByRole('button', { name: 'Import .qelt' }));
+      expect(await card('Travel (2)')).toBeTruthy();
+      expect(await card('Travel')).toBeTruthy();
+
+      await chooseAction('Travel (2)', 'Delete');
+      const dialog = await screen.findByRole('dialog', { name: 'Delete Document Dialog' });
+      expect(within(dialog).getByText('Travel (2)')).toBeTruthy();
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(app!.messages.state?.text).toBe('Document deleted'));
+      expect(await app.files.exists(original.path)).toBe(true);
+      expect(screen.queryByRole('button', { name: cardLabel('Travel (2)') })).toBeNull();
     });
 
     it('says nothing when the picker is closed, and leaves the list alone', async () => {

@@ -36,7 +36,7 @@ import type { SearchHit } from '../service/workspace_index';
 import { DeleteDocumentDialog } from './delete_document_dialog';
 import type { DocumentAction } from './document_card';
 import { DocumentGrid } from './document_grid';
-import { _loadMeta } from './document_meta';
+import { _loadMeta, cardTitle } from './document_meta';
 import { DocumentsError } from './documents_error';
 import { EditInfoDialog } from './edit_info_dialog';
 import { LoadingDocuments } from './loading_documents';
@@ -53,7 +53,7 @@ type OpenDialog =
       readonly folder: DirectoryHandle;
       readonly meta: DocumentMetadata;
     }
-  | { readonly kind: 'delete'; readonly folder: DirectoryHandle };
+  | { readonly kind: 'delete'; readonly folder: DirectoryHandle; readonly name: string };
 
 const importedMessageMs = 2000;
 
@@ -173,13 +173,16 @@ export function WorkspacePage() {
             return _showPublishDialog(folder);
           case 'export':
             return exportDocument(folder);
-          case 'delete':
-            setDialog({ kind: 'delete', folder });
+          case 'delete': {
+            // Named in the dialog: two cards may look alike, the one deleted must be plain.
+            const name = cardTitle(await _loadMeta(service, folder));
+            if (isShown()) setDialog({ kind: 'delete', folder, name });
+          }
         }
       };
       run().catch((error: unknown) => actionFailed(action, folder, error));
     },
-    [_showEditInfoDialog, _showPublishDialog, actionFailed, exportDocument],
+    [_showEditInfoDialog, _showPublishDialog, actionFailed, exportDocument, isShown, service],
   );
 
   const answerDelete = async (folder: DirectoryHandle, yes: boolean) => {
@@ -273,6 +276,7 @@ export function WorkspacePage() {
       )}
       <DeleteDocumentDialog
         open={dialog?.kind === 'delete'}
+        name={dialog?.kind === 'delete' ? dialog.name : ''}
         onAnswer={(yes) => dialog && void answerDelete(dialog.folder, yes)}
       />
       <ProgressDialog open={exporting} label="Exporting document" text="Exporting document..." />

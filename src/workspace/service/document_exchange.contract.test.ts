@@ -895,6 +895,26 @@ describe('the outcome of an import', () => {
     });
   });
 
+  it.each([
+    { apart: true, names: ['Trip', 'Trip (2)', 'Trip (3)', 'Trip (4)'] },
+    { apart: false, names: ['Trip', 'Trip', 'Trip', 'Trip'] },
+  ])('with names apart $apart, names imports beside the original $names', async (c) => {
+    const path = await exported(await createSampleDocument(service, files()));
+    service = newService({ nameImportsApart: c.apart });
+    const taken: string[] = [];
+    for (const fallback of ['one', 'two', 'three']) {
+      const outcome = await service.importFromQeltFile(path, fallback);
+      if (outcome.kind !== 'done') throw new Error('import failed');
+      taken.push(outcome.name);
+      expect((await readMeta(outcome.folder))['name']).toBe(outcome.name);
+    }
+    const names = await Promise.all(
+      (await service.listDocuments()).map(async (folder) => (await readMeta(folder))['name']),
+    );
+    expect(names.sort()).toEqual(c.names);
+    expect(taken).toEqual(c.names.slice(1));
+  });
+
   it('gives the new folder and the name it took', async () => {
     const path = await exported(await createSampleDocument(service, files()));
     const outcome = await service.importFromQeltFile(path, 'fallback');

@@ -29,7 +29,13 @@ import {
 } from './document_meta_file';
 import { ivBytes, type EncryptionService } from './encryption_service';
 import { shareText, storeIncompressibleEntries } from './exchange_settings';
-import { limitLength, maxFileNameBytes, quotedName, sanitizeFileName } from './file_names';
+import {
+  distinctName,
+  limitLength,
+  maxFileNameBytes,
+  quotedName,
+  sanitizeFileName,
+} from './file_names';
 import { blocksOfImportedRows } from './imported_blocks';
 import {
   archiveLimits,
@@ -59,6 +65,8 @@ export interface ExchangeOptions {
   readonly encryption: EncryptionService;
   readonly filePicker: FilePicker | null;
   readonly shareSheet: ShareSheet | null;
+  /** Whether an import whose name a document bears already takes the first free "NAME (N)". */
+  readonly namesApart: boolean;
 }
 
 /**
@@ -203,12 +211,17 @@ export class DocumentExchange {
         logger.info('No exchange file picked');
         return { kind: 'cancelled' };
       }
-      if (!picked.path) {
-        return refused('not-found', 'info', `The picked file has no local path: ${picked.name}`);
+      try {
+        if (!picked.path) {
+          return refused('not-found', 'info', `The picked file has no local path: ${picked.name}`);
+        }
+        const refusal = pathRefusal(picked.path);
+        if (refusal) return refusal;
+        return await this.importFromQeltFile(picked.path, picked.name.replaceAll('.qelt', ''));
+      } finally {
+        // Read whole or refused, the platform's copy of the pick has served.
+        await picked.release?.();
       }
-      const refusal = pathRefusal(picked.path);
-      if (refusal) return refusal;
-      return await this.importFromQeltFile(picked.path, picked.name.replaceAll('.qelt', ''));
     } catch (error) {
       return failed('Failed to import document from the file picker', error);
     }
@@ -236,7 +249,12 @@ export class DocumentExchange {
         this._options.encryption.decryptInPlace(bytes),
       );
       const entries = readArchive(archive, archiveLimits);
-      const { name, metadata } = scanMetadata(archive, entries, limitLength(fallbackName));
+      const scanned = scanMetadata(archive, entries, limitLength(fallbackName));
+      const { metadata } = scanned;
+      // Imported again beside itself, a document would otherwise show as a second, equal card.
+      const name = this._options.namesApart
+        ? distinctName(scanned.name, await this._documentNames())
+        : scanned.name;
 
       const folder = await this._createTarget();
       if (!folder) {
@@ -308,6 +326,22 @@ export class DocumentExchange {
         logger.warning(`Failed to remove an interrupted import: ${folder.path}`, error);
       }
     }
+  }
+
+  /** The trimmed names of the documents listed now. */
+  private async _documentNames(): Promise<Set<string>> {
+    const root = this._folders.root;
+    if (!(await this._files.exists(root))) return new Set();
+    const folders = (await this._files.list(root)).filter((entry) => entry.kind === 'directory');
+    const reads = await Promise.all(
+      folders.map((entry) => this._folders.readMeta(directoryAt(entry.path))),
+    );
+    const names = new Set<string>();
+    for (const read of reads) {
+      const name = read.kind === 'read' ? read.meta.value('name') : undefined;
+      if (typeof name === 'string') names.add(name.trim());
+    }
+    return names;
   }
 
   /**

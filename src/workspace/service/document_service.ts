@@ -49,6 +49,11 @@ export interface DocumentServiceOptions {
   readonly shareSheet?: ShareSheet;
   /** Told of each change once it is made (the workspace index). */
   readonly changes?: DocumentChanges;
+  /**
+   * An import whose name a document already bears takes the first free "NAME (N)", so the
+   * workspace never shows two equal cards; off unless asked, names then stay as they came.
+   */
+  readonly nameImportsApart?: boolean;
 }
 
 const noChanges: DocumentChanges = {
@@ -73,6 +78,7 @@ export class DocumentService {
       encryption: options.encryption ?? new EncryptionService(),
       filePicker: options.filePicker ?? null,
       shareSheet: options.shareSheet ?? null,
+      namesApart: options.nameImportsApart ?? false,
     };
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printableText, quotedName, sanitizeFileName } from './file_names';
+import { distinctName, printableText, quotedName, sanitizeFileName } from './file_names';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
 
@@ -34,5 +34,20 @@ describe('names in messages', () => {
 
   it('escapes control characters and leaves other text as it is', () => {
     expect(printableText('Über\ttab\nline\u2028sep')).toBe('Über\\u0009tab\\u000aline\\u2028sep');
+  });
+});
+
+describe('names of documents that already exist', () => {
+  it.each([
+    { name: 'Trip', taken: [], result: 'Trip' },
+    { name: 'Trip', taken: ['Trips', 'trip'], result: 'Trip' },
+    { name: 'Trip', taken: ['Trip'], result: 'Trip (2)' },
+    { name: '  Trip ', taken: ['Trip'], result: 'Trip (2)' },
+    { name: 'Trip', taken: ['Trip', 'Trip (2)', 'Trip (3)'], result: 'Trip (4)' },
+    { name: 'Trip (2)', taken: ['Trip', 'Trip (2)'], result: 'Trip (2) (2)' },
+    { name: 'n'.repeat(245), taken: ['n'.repeat(245)], result: `${'n'.repeat(241)} (2)` },
+    { name: '🙂'.repeat(122), taken: ['🙂'.repeat(122)], result: `${'🙂'.repeat(120)} (2)` },
+  ])('names $name beside $taken as $result', ({ name, taken, result }) => {
+    expect(distinctName(name, new Set(taken))).toBe(result);
   });
 });

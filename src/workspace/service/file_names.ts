@@ -68,3 +68,23 @@ export function quotedName(name: string): string {
       : name;
   return `"${printableText(cut.replace(/[\\"]/g, '\\$&'))}"`;
 }
+
+/**
+ * The name, or, when a document already bears it, the name with the first free " (N)" from 2
+ * up, so that two documents of one name can be told apart. Names are compared trimmed; the
+ * result stays within 245 characters, the name cut (on a character boundary) before its number.
+ */
+export function distinctName(name: string, taken: ReadonlySet<string>): string {
+  const own = name.trim();
+  if (!taken.has(own)) return name;
+  const characters = [...own];
+  for (let number = 2; ; number++) {
+    const suffix = ` (${number})`;
+    let kept = characters.length;
+    while (kept > 0 && characters.slice(0, kept).join('').length + suffix.length > maxTextLength) {
+      kept--;
+    }
+    const candidate = characters.slice(0, kept).join('').trimEnd() + suffix;
+    if (!taken.has(candidate)) return candidate;
+  }
+}

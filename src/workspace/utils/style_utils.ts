@@ -36,6 +36,18 @@ export class Color {
 
 export type TextAlign = 'left' | 'center' | 'right' | 'justify';
 
+/**
+ * The CSS of a text that takes its direction from its own words: each paragraph runs as its
+ * first strong letter says (Arabic and Hebrew right to left), and "left", the default
+ * alignment, is the paragraph's start, so a right-to-left one begins at the right.
+ */
+export function ownDirection(align: TextAlign): {
+  textAlign: 'start' | 'center' | 'right' | 'justify';
+  unicodeBidi: 'plaintext';
+} {
+  return { textAlign: align === 'left' ? 'start' : align, unicodeBidi: 'plaintext' };
+}
+
 /** Colour texts and text styles for blocks. */
 export class StyleUtils {
   /** "#rrggbb" of the colour; its alpha is dropped. */
