@@ -28,12 +28,38 @@ function defaultMap(type: MediaType): Record<string, unknown> {
 }
 
 /**
- * The map a save writes back when one of the block's own values was unreadable: the stored map
- * when it was one, so its path and file name stay (the save sets the block's own keys anew), else
- * the default record.
+ * Reads a media block's content over what was read before: `readOwn` takes the kind's own
+ * values from the stored map, handing each to `keep` as it goes, and throws at the first one it
+ * cannot read. An empty text gives the default map and keeps the rest. A bad value keeps what
+ * was read before it, and the stored map when there was one, so that a save of another field
+ * writes back its path and file name (it sets the block's own keys anew); text that is no map
+ * gives the default one.
  */
-function keptMap(parsed: Record<string, unknown> | null, type: MediaType): Record<string, unknown> {
-  return parsed ?? defaultMap(type);
+function readMediaContent<V extends { readonly map: Record<string, unknown> }>(
+  type: MediaType,
+  text: string,
+  previous: V,
+  readOwn: (map: Record<string, unknown>, keep: (values: Partial<V>) => void) => Partial<V>,
+): { content: V; problem?: ContentReport } {
+  if (text === '') {
+    return {
+      content: { ...previous, map: defaultMap(type) },
+      problem: { level: 'warning', message: `Empty content for ${type} block, using defaults` },
+    };
+  }
+  let read = previous;
+  let parsed: Record<string, unknown> | null = null;
+  try {
+    const map = converter.convertFromJsonString(text);
+    parsed = map;
+    const own = readOwn(map, (values) => (read = { ...read, ...values }));
+    return { content: { ...read, ...own, map } };
+  } catch (error) {
+    return {
+      content: { ...read, map: parsed ?? defaultMap(type) },
+      problem: { level: 'error', message: `Error parsing ${type} content`, error },
+    };
+  }
 }
 
 export interface ImageContent {
@@ -53,43 +79,25 @@ export const initialImageContent: ImageContent = {
   fit: 'cover',
 };
 
-/**
- * Reads an image block's content over what was read before. An empty text gives the default map
- * and keeps the rest; a bad value gives the default map, keeping what was read before it.
- */
+/** Reads an image block's content over what was read before (see `readMediaContent`). */
 export function readImageContent(
   text: string,
   previous: ImageContent,
 ): { content: ImageContent; problem?: ContentReport } {
-  if (text === '') {
-    return {
-      content: { ...previous, map: defaultMap('image') },
-      problem: { level: 'warning', message: 'Empty content for image block, using defaults' },
-    };
-  }
-  let read: ImageContent = previous;
-  let parsed: Record<string, unknown> | null = null;
-  try {
-    const map = converter.convertFromJsonString(text);
-    parsed = map;
+  return readMediaContent('image', text, previous, (map, keep) => {
     const caption = map['caption'] ?? '';
     if (typeof caption !== 'string') throw new TypeError('caption is not a text');
-    read = { ...read, caption };
+    keep({ caption });
     const cropTop = map['cropTop'] ?? 0;
     if (typeof cropTop !== 'number') throw new TypeError('cropTop is not a number');
-    read = { ...read, cropTop };
+    keep({ cropTop });
     const cropBottom = map['cropBottom'] ?? 0;
     if (typeof cropBottom !== 'number') throw new TypeError('cropBottom is not a number');
-    read = { ...read, cropBottom };
+    keep({ cropBottom });
     const fit = map['fit'];
     if (fit !== undefined && typeof fit !== 'string') throw new TypeError('fit is not a text');
-    return { content: { ...read, fit: readFit(fit), map } };
-  } catch (error) {
-    return {
-      content: { ...read, map: keptMap(parsed, 'image') },
-      problem: { level: 'error', message: 'Error parsing image content', error },
-    };
-  }
+    return { fit: readFit(fit) };
+  });
 }
 
 /** The image content's text: the map last read with caption, crops (as reals) and fit set. */
@@ -118,25 +126,11 @@ export function readVideoContent(
   text: string,
   previous: CaptionedContent,
 ): { content: CaptionedContent; problem?: ContentReport } {
-  if (text === '') {
-    return {
-      content: { ...previous, map: defaultMap('video') },
-      problem: { level: 'warning', message: 'Empty content for video block, using defaults' },
-    };
-  }
-  let parsed: Record<string, unknown> | null = null;
-  try {
-    const map = converter.convertFromJsonString(text);
-    parsed = map;
+  return readMediaContent('video', text, previous, (map) => {
     const caption = map['caption'] ?? '';
     if (typeof caption !== 'string') throw new TypeError('caption is not a text');
-    return { content: { map, caption } };
-  } catch (error) {
-    return {
-      content: { ...previous, map: keptMap(parsed, 'video') },
-      problem: { level: 'error', message: 'Error parsing video content', error },
-    };
-  }
+    return { caption };
+  });
 }
 
 /** The map last read with the caption set, as text. */
