@@ -55,6 +55,17 @@ function journaled(journal: MemoryWriteJournal, storage: Map<string, string>) {
   return [...storage.values()].flatMap((value) => Object.values(JSON.parse(value) as object));
 }
 
+/** Types into the first block while the disk refuses writes, then leaves the page. */
+async function typeWhileFullAndLeave(): Promise<Map<string, string>> {
+  const { controller, journal, storage } = await open();
+  platform.faults.writes = diskFull();
+  await controller.saveBlock(controller.state[0]!.copyWith({ content: text(1) })).catch(() => {});
+  journal.leave();
+  controller.dispose();
+  await platform.shutdown();
+  return storage;
+}
+
 describe('a write the disk refuses', () => {
   it('keeps the text shown and journaled, tells once, and writes it with the next change', async () => {
     const { controller, journal, storage, told } = await open();
@@ -79,12 +90,7 @@ describe('a write the disk refuses', () => {
   });
 
   it('is written at the next open when the page went away meanwhile', async () => {
-    const { controller, journal, storage } = await open();
-    platform.faults.writes = diskFull();
-    await controller.saveBlock(controller.state[0]!.copyWith({ content: text(1) })).catch(() => {});
-    journal.leave();
-    controller.dispose();
-    await platform.shutdown();
+    const storage = await typeWhileFullAndLeave();
 
     platform.faults.writes = null;
     const reopened = await open(storage);
@@ -123,12 +129,7 @@ describe('a write the disk refuses', () => {
   );
 
   it('is shown and owed at an open while the disk still refuses it, through two reloads', async () => {
-    const { controller, journal, storage } = await open();
-    platform.faults.writes = diskFull();
-    await controller.saveBlock(controller.state[0]!.copyWith({ content: text(1) })).catch(() => {});
-    journal.leave();
-    controller.dispose();
-    await platform.shutdown();
+    const storage = await typeWhileFullAndLeave();
 
     for (const visit of [1, 2]) {
       const still = await open(storage);
