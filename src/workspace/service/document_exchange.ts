@@ -31,6 +31,8 @@ import { ivBytes, type EncryptionService } from './encryption_service';
 import { shareText, storeIncompressibleEntries } from './exchange_settings';
 import { limitLength, maxFileNameBytes, quotedName, sanitizeFileName } from './file_names';
 import { blocksOfImportedRows } from './imported_blocks';
+import { openSealedArchive, sealArchive, type PasswordPrompt } from './sealed_exchange';
+import { looksSealed } from './sealed_file';
 import {
   archiveLimits,
   checkBookDatabase,
@@ -38,6 +40,7 @@ import {
   checkExchangeFileSize,
   ImportRefusedError,
   isTransientBookFile,
+  readOldFormArchive,
   refusalOf,
   refusing,
   safeEntryPath,
@@ -99,8 +102,15 @@ export class DocumentExchange {
     return this._folders.files;
   }
 
-  /** Writes the folder's exchange file to the temporary directory, offering it when asked. */
-  async exportToQelt(folder: DirectoryHandle, shareAfter: boolean): Promise<ExportOutcome> {
+  /**
+   * Writes the folder's exchange file to the temporary directory, offering it when asked; with a
+   * password, in the protected form only that password opens.
+   */
+  async exportToQelt(
+    folder: DirectoryHandle,
+    shareAfter: boolean,
+    password?: string,
+  ): Promise<ExportOutcome> {
     try {
       if (!this._folders.isInside(folder)) {
         const message = `Attempt to export directory outside app boundaries: ${folder.path}`;
@@ -139,12 +149,18 @@ export class DocumentExchange {
         writer.add(source.name, data);
       }
       const archive = writer.finish();
-      let file = await this._options.encryption.encryptFrame(
-        archive.buffer.subarray(archive.offset - ivBytes),
-        archive.length,
-      );
-      // Compressible documents leave the buffer much larger than the file; hand over no slack.
-      if (file.buffer.byteLength > file.length + (file.length >> 3) + 65536) file = file.slice();
+      let file: Uint8Array | Blob;
+      if (password === undefined) {
+        file = await this._options.encryption.encryptFrame(
+          archive.buffer.subarray(archive.offset - ivBytes),
+          archive.length,
+        );
+        // Compressible documents leave the buffer much larger than the file; hand over no slack.
+        if (file.buffer.byteLength > file.length + (file.length >> 3) + 65536) file = file.slice();
+      } else {
+        const bytes = archive.buffer.subarray(archive.offset, archive.offset + archive.length);
+        file = await sealArchive(bytes, password);
+      }
 
       const tempPath = this._files.tempPath;
       if (!(await this._files.exists(tempPath))) await this._files.createDirectory(tempPath);
@@ -188,7 +204,7 @@ export class DocumentExchange {
   }
 
   /** Lets the user pick an exchange file and imports it. */
-  async importPicked(): Promise<PickedImportOutcome> {
+  async importPicked(askPassword?: PasswordPrompt): Promise<PickedImportOutcome> {
     try {
       if (!this._options.filePicker) {
         logger.info('No file picker on this platform; nothing imported');
@@ -204,7 +220,8 @@ export class DocumentExchange {
       }
       const refusal = pathRefusal(picked.path);
       if (refusal) return refusal;
-      return await this.importFromQeltFile(picked.path, picked.name.replaceAll('.qelt', ''));
+      const name = picked.name.replaceAll('.qelt', '');
+      return await this.importFromQeltFile(picked.path, name, askPassword);
     } catch (error) {
       return failed('Failed to import document from the file picker', error);
     }
@@ -215,9 +232,14 @@ export class DocumentExchange {
    * nothing the peer made is kept as it came: the blocks are copied into a "book.db" made here,
    * and the "meta.json" is written last, so the document is listed only once it is whole. Until
    * then its staging folder marks it as an import under way; a refused or failed import removes
-   * the folder it began, and one cut off is removed on the next start.
+   * the folder it began, and one cut off is removed on the next start. A protected file is opened
+   * with the password `askPassword` gives, and refused without one.
    */
-  async importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
+  async importFromQeltFile(
+    path: string,
+    fallbackName: string,
+    askPassword?: PasswordPrompt,
+  ): Promise<ImportOutcome> {
     let target: DirectoryHandle | null = null;
     try {
       const stat = await this._files.stat(path);
@@ -228,10 +250,19 @@ export class DocumentExchange {
       if (refusal) return refusal;
       checkExchangeFileSize(stat.size);
       const bytes = await this._files.readFile(path);
-      const archive = await refusing('not-exchange-file', () =>
-        this._options.encryption.decryptInPlace(bytes),
-      );
-      const entries = readArchive(archive, archiveLimits);
+      let archive: Uint8Array;
+      let entries: ArchiveEntry[];
+      if (looksSealed(bytes)) {
+        const password = askPassword ? await askPassword() : null;
+        if (password === null) {
+          const message = `The exchange file is protected with a password: ${path}`;
+          return refused('password-needed', 'warning', message);
+        }
+        archive = await openSealedArchive(bytes, password);
+        entries = readArchive(archive, archiveLimits);
+      } else {
+        ({ archive, entries } = await readOldFormArchive(this._options.encryption, bytes));
+      }
       const { name, metadata } = scanMetadata(archive, entries, limitLength(fallbackName));
 
       const folder = await this._createTarget();
@@ -592,11 +623,21 @@ export async function inspectExchangeFile(
   files: FileSystem,
   encryption: EncryptionService,
   path: string,
+  password?: string,
 ): Promise<ExchangeSummary> {
   const stat = await files.stat(path);
   if (stat?.kind !== 'file') throw new ImportRefusedError('not-found', `File not found: ${path}`);
   checkExchangeFileSize(stat.size);
-  const archive = await encryption.decryptInPlace(await files.readFile(path));
+  const bytes = await files.readFile(path);
+  let archive: Uint8Array;
+  if (looksSealed(bytes)) {
+    if (password === undefined) {
+      throw new ImportRefusedError('password-needed', 'The file is protected with a password');
+    }
+    archive = await openSealedArchive(bytes, password);
+  } else {
+    archive = await encryption.decryptInPlace(bytes);
+  }
   const entries = readArchive(archive, archiveLimits);
   const meta = entries.find((entry) => entry.kind === 'file' && entry.name === metaFileName);
   return {

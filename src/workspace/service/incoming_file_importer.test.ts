@@ -123,7 +123,7 @@ describe('importing incoming files', () => {
     {
       uri: 'content://provider/junk.qelt',
       bytes: 'junk',
-      message: 'Failed to import document: it is not a .qelt exchange file',
+      message: 'Failed to import document: the pass phrase is wrong or the file is damaged',
       channelAsked: true,
     },
     {

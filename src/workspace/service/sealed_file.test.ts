@@ -89,6 +89,18 @@ describe('a sealed file', () => {
     },
   );
 
+  it.each([
+    { label: 'one whole piece', pieceBytes: 1 << 20 },
+    { label: 'pieces that split chunks', pieceBytes: 50 },
+  ])('opens into the very buffer it is read from, fed in $label', async ({ pieceBytes }) => {
+    const data = patterned(1000);
+    const file = await seal(data);
+    const stream = await openSealedStream(password, streamOfBytes(file, pieceBytes));
+    const opened = await bytesOfStream(stream, { into: file });
+    expect(opened.buffer).toBe(file.buffer);
+    expect(opened).toEqual(data);
+  });
+
   it('seals the same bytes differently each time (a new salt, so a new key)', async () => {
     const data = patterned(300);
     const [first, second] = [await seal(data), await seal(data)];

@@ -478,14 +478,16 @@ export function streamOfBytes(bytes: Uint8Array, pieceBytes = 1 << 20): Readable
 
 /**
  * All bytes of a stream in one array. `sizeHint` (an upper bound, when known) lets the array be
- * allocated once; the result is then a view of it.
+ * allocated once; the result is then a view of it. `into` gives that array: an opened file's
+ * plaintext may go into the buffer its sealed bytes are streamed from, since the plaintext is
+ * written behind what has been read (each chunk is copied before it is opened).
  */
 export async function bytesOfStream(
   stream: ReadableStream<Uint8Array>,
-  sizeHint = 0,
+  { sizeHint = 0, into }: { sizeHint?: number; into?: Uint8Array } = {},
 ): Promise<Uint8Array> {
   const reader = stream.getReader();
-  let out = new Uint8Array(sizeHint);
+  let out = into ?? new Uint8Array(sizeHint);
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
