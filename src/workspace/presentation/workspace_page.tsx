@@ -26,7 +26,7 @@ import { useProvider } from '../../registry/registry_context';
 import { editDocumentLocation } from '../../router/redirect_rules';
 import { useNotifierState } from '../../registry/use_notifier_state';
 import type { DocumentMetadata } from '../service/document_service';
-import { errorText, importFailureText } from '../service/store_outcomes';
+import { errorText, importRefusalTexts } from '../service/store_outcomes';
 import type { SearchHit } from '../service/workspace_index';
 import { DeleteDocumentDialog } from './delete_document_dialog';
 import type { DocumentAction } from './document_card';
@@ -34,8 +34,10 @@ import { DocumentGrid } from './document_grid';
 import { _loadMeta } from './document_meta';
 import { DocumentsError } from './documents_error';
 import { EditInfoDialog } from './edit_info_dialog';
+import { ExportDialog } from './export_dialog';
 import { LoadingDocuments } from './loading_documents';
 import { NoDocuments } from './no_documents';
+import { usePasswordQuestion } from './use_password_question';
 import { ProgressDialog } from './progress_dialog';
 import { PublishDialog } from './publish_dialog';
 import { useStillShown } from '../utils/use_still_shown';
@@ -48,7 +50,7 @@ type OpenDialog =
       readonly folder: DirectoryHandle;
       readonly meta: DocumentMetadata;
     }
-  | { readonly kind: 'delete'; readonly folder: DirectoryHandle };
+  | { readonly kind: 'delete' | 'export'; readonly folder: DirectoryHandle };
 
 const importedMessageMs = 2000;
 
@@ -67,6 +69,7 @@ export function WorkspacePage() {
   const isShown = useStillShown();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [exporting, setExporting] = useState(false);
+  const passwordQuestion = usePasswordQuestion(isShown);
   const fab = useRef<HTMLDivElement | null>(null);
   useReservedBottom(useProvider(bottomBarsProvider), fab);
 
@@ -131,11 +134,11 @@ export function WorkspacePage() {
   );
 
   const exportDocument = useCallback(
-    async (folder: DirectoryHandle) => {
+    async (folder: DirectoryHandle, password: string | undefined) => {
       setExporting(true);
       let path: string | null;
       try {
-        path = await service.exportDocumentEncrypted(folder, { shareAfter: true });
+        path = await service.exportDocumentEncrypted(folder, { shareAfter: true, password });
       } finally {
         if (isShown()) setExporting(false);
       }
@@ -163,15 +166,21 @@ export function WorkspacePage() {
           case 'publish':
             return _showPublishDialog(folder);
           case 'export':
-            return exportDocument(folder);
           case 'delete':
-            setDialog({ kind: 'delete', folder });
+            setDialog({ kind: action, folder });
         }
       };
       run().catch((error: unknown) => actionFailed(action, folder, error));
     },
-    [_showEditInfoDialog, _showPublishDialog, actionFailed, exportDocument],
+    [_showEditInfoDialog, _showPublishDialog, actionFailed],
   );
+
+  const answerExport = (folder: DirectoryHandle, password: string | undefined) => {
+    setDialog(null);
+    exportDocument(folder, password).catch((error: unknown) =>
+      actionFailed('export', folder, error),
+    );
+  };
 
   const answerDelete = async (folder: DirectoryHandle, yes: boolean) => {
     setDialog(null);
@@ -192,11 +201,20 @@ export function WorkspacePage() {
   };
 
   const importDocument = async () => {
+    let declined = false;
+    const askPassword = async () => {
+      const answer = await passwordQuestion.ask();
+      declined = answer === null;
+      return answer;
+    };
     try {
-      const outcome = await service.importPicked();
-      // Closing the picker is the user's own choice: nothing to say.
+      const outcome = await service.importPicked(askPassword);
+      // Closing the picker or the password question is the user's own choice: nothing to say.
       if (outcome.kind === 'cancelled') return;
-      if (outcome.kind !== 'done') throw new Error(importFailureText(outcome));
+      if (outcome.kind === 'refused' && outcome.reason === 'password-needed' && declined) return;
+      // The reason alone: the message already says the import failed.
+      if (outcome.kind === 'refused') throw new Error(importRefusalTexts[outcome.reason]);
+      if (outcome.kind !== 'done') throw new Error('Failed to import document');
       await documents.loadDocuments();
       if (isShown())
         messages.show('Document imported successfully', { durationMs: importedMessageMs });
@@ -262,6 +280,13 @@ export function WorkspacePage() {
       {dialog?.kind === 'publish' && (
         <PublishDialog folder={dialog.folder} meta={dialog.meta} onClose={() => setDialog(null)} />
       )}
+      {dialog?.kind === 'export' && (
+        <ExportDialog
+          onExport={(password) => answerExport(dialog.folder, password)}
+          onClose={() => setDialog(null)}
+        />
+      )}
+      {passwordQuestion.dialog}
       <DeleteDocumentDialog
         open={dialog?.kind === 'delete'}
         onAnswer={(yes) => dialog && void answerDelete(dialog.folder, yes)}

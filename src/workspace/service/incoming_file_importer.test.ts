@@ -193,3 +193,42 @@ describe('importing incoming files', () => {
     );
   });
 });
+
+describe('an incoming protected file', () => {
+  async function protectedFile(): Promise<Uint8Array> {
+    const folder = (await service.createDocument('Locked', '', ''))!;
+    const exported = await service.exportToQelt(folder, { shareAfter: false, password: 'owl' });
+    if (exported.kind !== 'done') throw new Error(exported.message);
+    await service.deleteDocument(folder);
+    return t.platform.files.readFile(exported.path);
+  }
+
+  it.each([
+    { label: 'its password', answer: 'owl', outcome: 'imported', names: ['Locked'] },
+    {
+      label: 'no password',
+      answer: null,
+      outcome: 'Failed to import document: it is protected with a password',
+      names: [],
+    },
+    {
+      label: 'a wrong password',
+      answer: 'Owl',
+      outcome: 'Failed to import document: the password is wrong',
+      names: [],
+    },
+  ])('is imported only with $label', async ({ answer, outcome, names: expected }) => {
+    const { channel } = channelAnswering(await protectedFile());
+    const importer = new IncomingFileImporter(service, t.platform.files, channel);
+    const asked: string[] = [];
+    const result = await importer.importUri('content://provider/Locked.qelt', async () => {
+      asked.push('asked');
+      return answer;
+    });
+    expect(result.kind === 'imported' ? 'imported' : result).toEqual(
+      outcome === 'imported' ? 'imported' : { kind: 'refused', message: outcome },
+    );
+    expect(asked).toEqual(['asked']);
+    expect(await names()).toEqual(expected);
+  });
+});
