@@ -149,7 +149,7 @@ export class DocumentExchange {
         writer.add(source.name, data);
       }
       const archive = writer.finish();
-      let file: Uint8Array | Blob;
+      let file: Uint8Array;
       if (password === undefined) {
         file = await this._options.encryption.encryptFrame(
           archive.buffer.subarray(archive.offset - ivBytes),

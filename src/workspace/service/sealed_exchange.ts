@@ -1,12 +1,10 @@
 import { ImportRefusedError } from './import_checks';
 import {
-  bytesOfStream,
   createSealKey,
   defaultSealParameters,
-  openSealedStream,
+  openSealedBytes,
   SealedFileError,
-  sealWith,
-  streamOfBytes,
+  sealBytes,
   type SealedRefusal,
   type SealParameters,
 } from './sealed_file';
@@ -25,21 +23,13 @@ const refusals: Readonly<Record<SealedRefusal, ImportRefusal>> = {
   altered: 'altered',
 };
 
-/** The protected exchange file of an archive, as a Blob of its sealed chunks. */
+/** The protected exchange file of an archive. */
 export async function sealArchive(
   archive: Uint8Array,
   password: string,
   parameters: SealParameters = defaultSealParameters,
-): Promise<Blob> {
-  const sealed = sealWith(await createSealKey(password, parameters), streamOfBytes(archive));
-  const parts: Array<Uint8Array<ArrayBuffer>> = [];
-  const reader = sealed.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(value as Uint8Array<ArrayBuffer>);
-  }
-  return new Blob(parts);
+): Promise<Uint8Array> {
+  return sealBytes(await createSealKey(password, parameters), archive);
 }
 
 /**
@@ -49,8 +39,7 @@ export async function sealArchive(
  */
 export async function openSealedArchive(bytes: Uint8Array, password: string): Promise<Uint8Array> {
   try {
-    const opened = await openSealedStream(password, streamOfBytes(bytes));
-    return await bytesOfStream(opened, { into: bytes });
+    return await openSealedBytes(password, bytes);
   } catch (error) {
     if (error instanceof SealedFileError) {
       throw new ImportRefusedError(refusals[error.reason], error.message, { cause: error });

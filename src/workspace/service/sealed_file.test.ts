@@ -8,8 +8,10 @@ import {
   readSealedHeader,
   SealedFileError,
   sealStream,
+  sealBytes,
   sealWith,
   streamOfBytes,
+  openSealedBytes,
   type SealedRefusal,
   type SealParameters,
 } from './sealed_file';
@@ -50,15 +52,28 @@ async function open(file: Uint8Array, secret = password, pieceBytes = 17): Promi
   return bytesOfStream(await openSealedStream(secret, stream, { maxIterations: 5000 }));
 }
 
-/** The reason a file is refused, or 'opened' when it opens. */
-async function verdict(file: Uint8Array, secret = password): Promise<SealedRefusal | 'opened'> {
+async function openWhole(file: Uint8Array, secret = password): Promise<Uint8Array> {
+  return openSealedBytes(secret, file.slice(), { maxIterations: 5000 });
+}
+
+async function reasonOf(opening: Promise<unknown>): Promise<SealedRefusal | 'opened'> {
   try {
-    await open(file, secret);
+    await opening;
     return 'opened';
   } catch (error) {
     if (error instanceof SealedFileError) return error.reason;
     throw error;
   }
+}
+
+/**
+ * The reason a file is refused, or 'opened' when it opens: the same from the stream and from
+ * the whole buffer, or the two disagree.
+ */
+async function verdict(file: Uint8Array, secret = password): Promise<string> {
+  const streamed = await reasonOf(open(file, secret));
+  const whole = await reasonOf(openWhole(file, secret));
+  return streamed === whole ? streamed : `streamed ${streamed}, whole ${whole}`;
 }
 
 function splice(file: Uint8Array, start: number, remove: number, insert: Uint8Array): Uint8Array {
@@ -86,6 +101,11 @@ describe('a sealed file', () => {
       expect(file.length).toBe(headerBytes + length + chunkCount * 16);
       expect(await open(file, password, 1)).toEqual(data);
       expect(await open(file, password, 100_000)).toEqual(data);
+      expect(await openWhole(file)).toEqual(data);
+      // Sealed whole, it is the same format: the stream opens it.
+      const whole = await sealBytes(await createSealKey(password, quick), data);
+      expect(whole.length).toBe(file.length);
+      expect(await open(whole)).toEqual(data);
     },
   );
 

@@ -270,6 +270,33 @@ function nonceOf(index: number, last: boolean): Uint8Array<ArrayBuffer> {
   return nonce;
 }
 
+/** Seals one chunk of plaintext: its ciphertext and tag. */
+async function sealChunk(key: SealKey, index: number, last: boolean, data: Uint8Array) {
+  const out = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv: nonceOf(index, last), additionalData: buffer(key.header.bytes) },
+    key.cipher,
+    buffer(data),
+  );
+  return new Uint8Array(out);
+}
+
+/** Opens one sealed chunk, refusing it as altered unless it passes its check. */
+async function openChunk(key: SealKey, index: number, last: boolean, data: Uint8Array) {
+  if (data.length < tagBytes) {
+    throw new SealedFileError('altered', `Sealed chunk ${index} is cut short`);
+  }
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: nonceOf(index, last), additionalData: buffer(key.header.bytes) },
+      key.cipher,
+      buffer(data),
+    );
+    return new Uint8Array(plain);
+  } catch {
+    throw new SealedFileError('altered', `Sealed chunk ${index} fails its check`);
+  }
+}
+
 /** Gives a stream's bytes in pieces of exactly `size` bytes, the last one shorter (maybe empty). */
 class ExactReader {
   private readonly _reader: ReadableStreamDefaultReader<Uint8Array>;
@@ -372,18 +399,11 @@ export function sealWith(
   source: ReadableStream<Uint8Array>,
 ): ReadableStream<Uint8Array> {
   const reader = new ExactReader(source);
-  const { header, cipher } = key;
   async function* sealed(): AsyncGenerator<Uint8Array> {
-    yield header.bytes.slice();
+    yield key.header.bytes.slice();
     let index = 0;
-    for await (const { data, last } of chunks(reader, header.chunkBytes)) {
-      const out = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv: nonceOf(index, last), additionalData: buffer(header.bytes) },
-        cipher,
-        buffer(data),
-      );
-      index++;
-      yield new Uint8Array(out);
+    for await (const { data, last } of chunks(reader, key.header.chunkBytes)) {
+      yield await sealChunk(key, index++, last, data);
     }
   }
   return streamOf(sealed(), (reason) => reader.cancel(reason));
@@ -395,25 +415,10 @@ export function sealWith(
  * must trust nothing of the plaintext until the stream has closed.
  */
 function openWith(key: SealKey, reader: ExactReader): ReadableStream<Uint8Array> {
-  const { header, cipher } = key;
   async function* opened(): AsyncGenerator<Uint8Array> {
     let index = 0;
-    for await (const { data, last } of chunks(reader, header.chunkBytes + tagBytes)) {
-      if (data.length < tagBytes) {
-        throw new SealedFileError('altered', `Sealed chunk ${index} is cut short`);
-      }
-      let plain: ArrayBuffer;
-      try {
-        plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: nonceOf(index, last), additionalData: buffer(header.bytes) },
-          cipher,
-          buffer(data),
-        );
-      } catch {
-        throw new SealedFileError('altered', `Sealed chunk ${index} fails its check`);
-      }
-      index++;
-      yield new Uint8Array(plain);
+    for await (const { data, last } of chunks(reader, key.header.chunkBytes + tagBytes)) {
+      yield await openChunk(key, index++, last, data);
     }
   }
   return streamOf(opened(), (reason) => reader.cancel(reason));
@@ -458,6 +463,71 @@ export async function openSealedStream(
     await reader.cancel(error).catch(() => undefined);
     throw error;
   }
+}
+
+/** Chunks the cipher works on at once in the whole-buffer forms: engines spread them on threads. */
+const chunksAtOnce = 8;
+
+/** Runs `work` on chunks 0 to count - 1, a batch at a time, handing `done` each result in order. */
+async function inBatches(
+  count: number,
+  work: (index: number) => Promise<Uint8Array>,
+  done: (index: number, result: Uint8Array) => void,
+): Promise<void> {
+  for (let first = 0; first < count; first += chunksAtOnce) {
+    const batch: Array<Promise<Uint8Array>> = [];
+    for (let i = first; i < Math.min(first + chunksAtOnce, count); i++) batch.push(work(i));
+    const results = await Promise.all(batch);
+    results.forEach((result, i) => done(first + i, result));
+  }
+}
+
+/**
+ * The sealed file of bytes held whole, as `sealWith` gives it, in one buffer: faster than the
+ * stream when the bytes are in memory anyway.
+ */
+export async function sealBytes(key: SealKey, data: Uint8Array): Promise<Uint8Array> {
+  const { bytes: header, chunkBytes } = key.header;
+  const count = Math.max(1, Math.ceil(data.length / chunkBytes));
+  const out = new Uint8Array(header.length + data.length + count * tagBytes);
+  out.set(header, 0);
+  await inBatches(
+    count,
+    (i) => sealChunk(key, i, i === count - 1, data.subarray(i * chunkBytes, (i + 1) * chunkBytes)),
+    (i, sealed) => out.set(sealed, header.length + i * (chunkBytes + tagBytes)),
+  );
+  return out;
+}
+
+/**
+ * Opens a sealed file held whole, as `openSealedStream` does, in its own buffer, which the caller
+ * gives up: the plaintext of each chunk goes in front of where its ciphertext lay, behind every
+ * chunk still to be opened. The result is a view of `bytes`, and holds nothing until every chunk
+ * has passed its check.
+ */
+export async function openSealedBytes(
+  password: string,
+  bytes: Uint8Array,
+  options: OpenOptions = {},
+): Promise<Uint8Array> {
+  const header = readSealedHeader(bytes, options.maxIterations ?? maxSealIterations);
+  const key = await openSealKey(password, header);
+  const sealedChunk = header.chunkBytes + tagBytes;
+  const body = bytes.length - header.bytes.length;
+  const count = Math.max(1, Math.ceil(body / sealedChunk));
+  let length = 0;
+  await inBatches(
+    count,
+    (i) => {
+      const start = header.bytes.length + i * sealedChunk;
+      return openChunk(key, i, i === count - 1, bytes.subarray(start, start + sealedChunk));
+    },
+    (i, plain) => {
+      bytes.set(plain, i * header.chunkBytes);
+      length += plain.length;
+    },
+  );
+  return bytes.subarray(0, length);
 }
 
 /** A stream of the bytes, a chunk at a time. */
