@@ -31,7 +31,12 @@ import { ivBytes, type EncryptionService } from './encryption_service';
 import { shareText, storeIncompressibleEntries } from './exchange_settings';
 import { limitLength, maxFileNameBytes, quotedName, sanitizeFileName } from './file_names';
 import { blocksOfImportedRows } from './imported_blocks';
-import { openSealedArchive, sealArchive, type PasswordPrompt } from './sealed_exchange';
+import {
+  openSealedArchive,
+  sealArchive,
+  sealedHeadroom,
+  type PasswordPrompt,
+} from './sealed_exchange';
 import { looksSealed } from './sealed_file';
 import {
   archiveLimits,
@@ -127,11 +132,13 @@ export class DocumentExchange {
       const sizes = await Promise.all(
         sources.map(async (source) => (await this._files.stat(source.path))?.size ?? 0),
       );
+      const sizeHint = sizes.reduce((sum, size) => sum + size, 0) + sources.length * 256;
       const writer = new ArchiveWriter({
         time: this._folders.now(),
-        headroom: ivBytes,
+        // Room for the cipher in front (and the padding behind), so the file is made in place.
+        headroom: password === undefined ? ivBytes : sealedHeadroom(sizeHint),
         tailroom: 16,
-        sizeHint: sizes.reduce((sum, size) => sum + size, 0) + sources.length * 256,
+        sizeHint,
         storeIncompressible: storeIncompressibleEntries,
       });
       let name: unknown;
@@ -149,18 +156,15 @@ export class DocumentExchange {
         writer.add(source.name, data);
       }
       const archive = writer.finish();
-      let file: Uint8Array;
-      if (password === undefined) {
-        file = await this._options.encryption.encryptFrame(
-          archive.buffer.subarray(archive.offset - ivBytes),
-          archive.length,
-        );
-        // Compressible documents leave the buffer much larger than the file; hand over no slack.
-        if (file.buffer.byteLength > file.length + (file.length >> 3) + 65536) file = file.slice();
-      } else {
-        const bytes = archive.buffer.subarray(archive.offset, archive.offset + archive.length);
-        file = await sealArchive(bytes, password);
-      }
+      let file =
+        password === undefined
+          ? await this._options.encryption.encryptFrame(
+              archive.buffer.subarray(archive.offset - ivBytes),
+              archive.length,
+            )
+          : await sealArchive(archive.buffer, archive.offset, archive.length, password);
+      // Compressible documents leave the buffer much larger than the file; hand over no slack.
+      if (file.buffer.byteLength > file.length + (file.length >> 3) + 65536) file = file.slice();
 
       const tempPath = this._files.tempPath;
       if (!(await this._files.exists(tempPath))) await this._files.createDirectory(tempPath);

@@ -4,9 +4,11 @@ import {
   defaultSealParameters,
   openSealedBytes,
   SealedFileError,
+  maxSealedHeaderBytes,
   sealBytes,
+  sealedRoom,
+  sealInPlace,
   type SealedRefusal,
-  type SealParameters,
 } from './sealed_file';
 import type { ImportRefusal } from './store_outcomes';
 
@@ -23,13 +25,26 @@ const refusals: Readonly<Record<SealedRefusal, ImportRefusal>> = {
   altered: 'altered',
 };
 
-/** The protected exchange file of an archive. */
+/**
+ * The protected exchange file of the archive at `buffer[offset .. offset + length)`: sealed in
+ * place when the buffer has room enough in front of it (see `sealedHeadroom`), else in a copy.
+ */
 export async function sealArchive(
-  archive: Uint8Array,
+  buffer: Uint8Array,
+  offset: number,
+  length: number,
   password: string,
-  parameters: SealParameters = defaultSealParameters,
 ): Promise<Uint8Array> {
-  return sealBytes(await createSealKey(password, parameters), archive);
+  const key = await createSealKey(password, defaultSealParameters);
+  if (offset >= sealedRoom(key, length)) return sealInPlace(key, buffer, offset, length);
+  return sealBytes(key, buffer.subarray(offset, offset + length));
+}
+
+/** Room to leave in front of an archive of about `length` bytes, so it can be sealed in place. */
+export function sealedHeadroom(length: number): number {
+  // The header of a new file, a tag per chunk, and a margin for an archive longer than guessed.
+  const chunks = Math.ceil((length * 1.02 + 65536) / defaultSealParameters.chunkBytes) + 1;
+  return maxSealedHeaderBytes + chunks * 16;
 }
 
 /**

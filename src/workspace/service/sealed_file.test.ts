@@ -9,6 +9,8 @@ import {
   SealedFileError,
   sealStream,
   sealBytes,
+  sealedRoom,
+  sealInPlace,
   sealWith,
   streamOfBytes,
   openSealedBytes,
@@ -119,6 +121,33 @@ describe('a sealed file', () => {
     const opened = await bytesOfStream(stream, { into: file });
     expect(opened.buffer).toBe(file.buffer);
     expect(opened).toEqual(data);
+  });
+
+  it.each([
+    { label: 'exactly the room it needs', length: 1000, extra: 0 },
+    { label: 'more room than it needs', length: 1000, extra: 333 },
+    { label: 'nothing to seal', length: 0, extra: 0 },
+    { label: 'whole chunks only', length: 640, extra: 5 },
+  ])('seals in place given $label in front', async ({ length, extra }) => {
+    const key = await createSealKey(password, quick);
+    const data = patterned(length);
+    const room = sealedRoom(key, length) + extra;
+    const buffer = new Uint8Array(room + length + 7).fill(0xee);
+    buffer.set(data, room);
+    const file = await sealInPlace(key, buffer, room, length);
+    expect(file.buffer).toBe(buffer.buffer);
+    expect(file.byteOffset).toBe(extra);
+    expect(await open(file.slice())).toEqual(data);
+    // Nothing outside the file was touched.
+    expect(buffer.subarray(0, extra).every((byte) => byte === 0xee)).toBe(true);
+    expect(buffer.subarray(room + length).every((byte) => byte === 0xee)).toBe(true);
+  });
+
+  it('refuses to seal in place without room enough in front', async () => {
+    const key = await createSealKey(password, quick);
+    const room = sealedRoom(key, 1000);
+    const buffer = new Uint8Array(room + 1000);
+    await expect(sealInPlace(key, buffer, room - 1, 1000)).rejects.toThrow(RangeError);
   });
 
   it('seals the same bytes differently each time (a new salt, so a new key)', async () => {

@@ -482,21 +482,46 @@ async function inBatches(
   }
 }
 
+/** Bytes a sealed file needs in front of `length` bytes of plaintext: its header and its tags. */
+export function sealedRoom(key: SealKey, length: number): number {
+  const count = Math.max(1, Math.ceil(length / key.header.chunkBytes));
+  return key.header.bytes.length + count * tagBytes;
+}
+
 /**
- * The sealed file of bytes held whole, as `sealWith` gives it, in one buffer: faster than the
- * stream when the bytes are in memory anyway.
+ * Seals plaintext that sits at `buffer[offset .. offset + length)` where it lies, given at least
+ * `sealedRoom` bytes in front of it: each sealed chunk goes in front of where its plaintext lay,
+ * before every chunk still to be sealed. The result, a view of `buffer`, is the sealed file as
+ * `sealWith` gives it.
  */
-export async function sealBytes(key: SealKey, data: Uint8Array): Promise<Uint8Array> {
+export async function sealInPlace(
+  key: SealKey,
+  buffer: Uint8Array,
+  offset: number,
+  length: number,
+): Promise<Uint8Array> {
   const { bytes: header, chunkBytes } = key.header;
-  const count = Math.max(1, Math.ceil(data.length / chunkBytes));
-  const out = new Uint8Array(header.length + data.length + count * tagBytes);
-  out.set(header, 0);
+  const room = sealedRoom(key, length);
+  if (offset < room) throw new RangeError('No room in front of the plaintext to seal it');
+  const start = offset - room;
+  const count = Math.max(1, Math.ceil(length / chunkBytes));
+  const plain = (i: number) =>
+    buffer.subarray(offset + i * chunkBytes, offset + Math.min((i + 1) * chunkBytes, length));
   await inBatches(
     count,
-    (i) => sealChunk(key, i, i === count - 1, data.subarray(i * chunkBytes, (i + 1) * chunkBytes)),
-    (i, sealed) => out.set(sealed, header.length + i * (chunkBytes + tagBytes)),
+    (i) => sealChunk(key, i, i === count - 1, plain(i)),
+    (i, sealed) => buffer.set(sealed, start + header.length + i * (chunkBytes + tagBytes)),
   );
-  return out;
+  buffer.set(header, start);
+  return buffer.subarray(start, offset + length);
+}
+
+/** The sealed file of bytes held whole, as `sealWith` gives it, in a buffer of its own. */
+export async function sealBytes(key: SealKey, data: Uint8Array): Promise<Uint8Array> {
+  const room = sealedRoom(key, data.length);
+  const buffer = new Uint8Array(room + data.length);
+  buffer.set(data, room);
+  return sealInPlace(key, buffer, room, data.length);
 }
 
 /**
