@@ -1,7 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { createDecipheriv, hkdfSync, pbkdf2Sync } from 'node:crypto';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { unzipSync } from 'fflate';
+import { launchFile, standInLaunchQueue } from './support/launch_queue';
 import { createDocument } from './support/new_document';
 
 // A password-protected export and its import, in the built app at phone size. The exported file
@@ -111,4 +116,35 @@ test('a document exported with a password opens only with it', async ({ page }, 
   await right.getByRole('button', { name: 'Open' }).tap();
   await expect(status(page, 'Document imported successfully')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Document: Field Notes,/ })).toHaveCount(2);
+});
+
+/** A protected exchange file made by the command-line tool. */
+function protectedFileFromCli(name: string, secret: string): Buffer {
+  const bin = new URL('../bin/tessarin.js', import.meta.url).pathname;
+  const root = mkdtempSync(join(tmpdir(), 'tessarin-e2e-'));
+  const tool = (...args: string[]) =>
+    execFileSync(process.execPath, [bin, '--root', root, ...args], { encoding: 'utf8' })
+      .trimEnd()
+      .split('\n')
+      .at(-1)!;
+  const id = tool('create', '--name', name);
+  const passwordFile = join(root, 'password.txt');
+  writeFileSync(passwordFile, `${secret}\n`);
+  const file = join(root, 'out.qelt');
+  tool('export', id, '-o', file, '--password-file', passwordFile);
+  return readFileSync(file);
+}
+
+test('a protected file opened with the app asks for its password, then opens its editor', async ({
+  page,
+}) => {
+  await standInLaunchQueue(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Workspace' })).toBeVisible();
+  await launchFile(page, protectedFileFromCli('Sealed Notes', password), 'Sealed_Notes.qelt');
+  const dialog = page.getByRole('dialog', { name: 'Password Dialog' });
+  await dialog.getByLabel('Password').fill(password);
+  await dialog.getByLabel('Password').press('Enter');
+  await expect(page).toHaveURL(/\/edit-document\/%2Fdocuments%2F/);
+  await expect(page.getByRole('heading', { name: 'Sealed Notes' })).toBeVisible();
 });

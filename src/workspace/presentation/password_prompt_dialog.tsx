@@ -34,14 +34,8 @@ export function PasswordPromptDialog({
     >
       <DialogTitle>Protected Document</DialogTitle>
       <DialogContent>
-        <Stack
-          spacing={2}
-          component="form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
+        {/* No form: a submitted form with a password in it is offered to the password manager. */}
+        <Stack spacing={2}>
           <DialogContentText>This file is protected with a password.</DialogContentText>
           <TextField
             label="Password"
@@ -50,6 +44,9 @@ export function PasswordPromptDialog({
             autoComplete="off"
             value={password}
             onChange={(event) => setPassword(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') submit();
+            }}
           />
         </Stack>
       </DialogContent>

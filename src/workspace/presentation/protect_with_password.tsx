@@ -4,11 +4,10 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { passwordStrength, type PasswordProtection } from './password_protection';
 
-const strengthColours = { weak: 'error.main', fair: 'warning.main', strong: 'success.main' };
-
 /**
  * "Protect with a password": a switch, and when it is on the password twice with a strength
- * hint. The password is never written anywhere: the browser is told not to offer to save it.
+ * hint, said in words (a colour alone would not read in every theme). The password is never
+ * written anywhere, and the fields ask the browser not to fill or keep it.
  */
 export function ProtectWithPassword({
   value,
@@ -36,21 +35,16 @@ export function ProtectWithPassword({
             label="Password"
             type="password"
             value={value.password}
-            autoComplete="new-password"
+            autoComplete="off"
             onChange={(event) => onChange({ ...value, password: event.target.value })}
             helperText={value.password === '' ? ' ' : strength.hint}
-            slotProps={{
-              formHelperText: {
-                sx: { color: value.password === '' ? undefined : strengthColours[strength.level] },
-                'aria-live': 'polite',
-              },
-            }}
+            slotProps={{ formHelperText: { 'aria-live': 'polite' } }}
           />
           <TextField
             label="Repeat password"
             type="password"
             value={value.repeated}
-            autoComplete="new-password"
+            autoComplete="off"
             error={mismatch}
             helperText={mismatch ? 'The passwords do not match' : ' '}
             onChange={(event) => onChange({ ...value, repeated: event.target.value })}
