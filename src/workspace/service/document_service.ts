@@ -52,7 +52,7 @@ export interface DocumentServiceOptions {
   readonly changes?: DocumentChanges;
 }
 
-export interface ExportOptions {
+export interface ExchangeExportOptions {
   /** Offer the written file on the share sheet (the default). */
   readonly shareAfter?: boolean;
   /** Write the protected form, which only this password opens; it is not kept. */
@@ -436,7 +436,7 @@ export class DocumentService {
    */
   async exportDocumentEncrypted(
     folder: DirectoryHandle,
-    options: ExportOptions = {},
+    options: ExchangeExportOptions = {},
   ): Promise<string | null> {
     const outcome = await this.exportToQelt(folder, options);
     return outcome.kind === 'done' ? outcome.path : null;
@@ -445,7 +445,7 @@ export class DocumentService {
   /** Exports as `exportDocumentEncrypted` does, saying why when it writes no file. */
   exportToQelt(
     folder: DirectoryHandle,
-    { shareAfter = true, password }: ExportOptions = {},
+    { shareAfter = true, password }: ExchangeExportOptions = {},
   ): Promise<ExportOutcome> {
     return this._exchanging((exchange) => exchange.exportToQelt(folder, shareAfter, password));
   }

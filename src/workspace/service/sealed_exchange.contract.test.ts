@@ -12,7 +12,7 @@ import {
 import { captureLogs } from '../../test_support/log_capture';
 import type { TestPlatform } from '../../test_support/test_platform';
 import { DocumentService } from './document_service';
-import { looksSealed } from './sealed_file';
+import { createSealKey, looksSealed, sealBytes } from './sealed_file';
 
 // Protected exchange files through the store, on every platform: Node, memory and OPFS.
 
@@ -134,6 +134,24 @@ describe('a protected exchange file', () => {
       reason: 'altered',
     });
     expect(await documentFolders()).toEqual(before);
+  });
+});
+
+describe('the parameters of a protected file', () => {
+  it.each([
+    { label: 'fewer iterations and smaller chunks', iterations: 1000, chunkBytes: 4096 },
+    { label: 'more iterations and larger chunks', iterations: 700_000, chunkBytes: 1 << 20 },
+  ])('are read from its header: one sealed with $label imports', async (parameters) => {
+    const sample = await createSampleDocument(service, files());
+    const usual = await service.exportDocumentEncrypted(sample.folder, { shareAfter: false });
+    const archive = await archiveOf(await files().readFile(usual!));
+    const key = await createSealKey(password, parameters);
+    const path = `${files().tempPath}/other.qelt`;
+    await files().writeFile(path, await sealBytes(key, archive));
+    const imported = await service.importFromQeltFile(path, 'Fallback', prompt(password).ask);
+    expect(imported.kind).toBe('done');
+    if (imported.kind !== 'done') return;
+    expect(await blocksOf(imported.folder)).toEqual(await blocksOf(sample.folder));
   });
 });
 
