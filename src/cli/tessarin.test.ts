@@ -304,12 +304,23 @@ describe('tessarin', () => {
       args: ['create', '--name', 'X', '--cover', '/no/such.jpg'],
       message: 'tessarin: Cover file not found: /no/such.jpg',
     },
+    {
+      label: 'a missing password file',
+      args: ['inspect', '@/notes.zip', '--password-file', '/no/password.txt'],
+      message: 'tessarin: Password file not found: /no/password.txt',
+    },
+    {
+      label: 'an empty password file',
+      args: ['export', 'KEPT', '--password-file', '@/empty.txt'],
+      message: 'tessarin: The password file is empty: @/empty.txt',
+    },
   ])('refuses $label with one line and status 1, deleting nothing', async ({ args, message }) => {
     const kept = lastLine(
       (await tessarin(['create', '--name', 'Kept'], { TESSARIN_HOME: home })).stdout,
     );
     await writeFile(join(home, 'notes.zip'), 'not an exchange file');
-    const inHome = (text: string) => text.replace('@', home);
+    await writeFile(join(home, 'empty.txt'), '\n');
+    const inHome = (text: string) => text.replace('@', home).replace('KEPT', kept);
     expect(await tessarin(args.map(inHome), { TESSARIN_HOME: home })).toEqual({
       code: 1,
       stdout: '',
