@@ -52,6 +52,7 @@ async function chooseCardAction(page: Page, title: string, action: string) {
   await page
     .getByRole('listitem')
     .filter({ has: page.getByRole('button', { name: new RegExp(`^Document: ${title},`) }) })
+    .first()
     .getByRole('button', { name: 'Show menu' })
     .tap();
   await page.getByRole('menuitem', { name: action }).tap();
@@ -116,6 +117,18 @@ test('a document exported with a password opens only with it', async ({ page }, 
   await right.getByRole('button', { name: 'Open' }).tap();
   await expect(status(page, 'Document imported successfully')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Document: Field Notes,/ })).toHaveCount(2);
+
+  // Publishing offers the same protection, below the document's details.
+  await chooseCardAction(page, 'Field Notes', 'Publish');
+  const publish = page.getByRole('dialog', { name: 'Publish Document Dialog' });
+  await publish.getByRole('switch', { name: 'Protect with a password' }).tap();
+  await publish.getByLabel('Password', { exact: true }).fill('kettle orbit');
+  await publish.getByLabel('Repeat password').fill('kettle orbit!');
+  await expect(publish.getByText('The passwords do not match')).toBeVisible();
+  await page.screenshot({
+    path: testInfo.outputPath('publish-protected.png'),
+    animations: 'disabled',
+  });
 });
 
 /** A protected exchange file made by the command-line tool. */
