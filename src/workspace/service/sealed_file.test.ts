@@ -376,7 +376,8 @@ describe('sealing and opening stream', () => {
     const reader = sealWith(key, stream).getReader();
     await reader.read(); // the header
     await reader.read(); // the first chunk
-    expect(state.given).toBeLessThanOrEqual(3 * chunk);
+    // A few chunks are sealed at once, and one more is read to know whether it is the last.
+    expect(state.given).toBeLessThanOrEqual(10 * chunk);
     await reader.cancel();
   });
 
@@ -401,7 +402,7 @@ describe('sealing and opening stream', () => {
     const reader = (await openSealedStream(password, source)).getReader();
     const first = await reader.read();
     expect(first.value?.length).toBe(chunk);
-    expect(given.bytes).toBeLessThanOrEqual(3 * (chunk + 16) + headerBytes + 4096);
+    expect(given.bytes).toBeLessThanOrEqual(10 * (chunk + 16) + headerBytes + 4096);
     await reader.cancel();
   });
 });

@@ -42,6 +42,8 @@ const minChunkBytes = 16;
 const maxChunkBytes = 16 * 1024 * 1024;
 /** Above this a header would make opening take minutes: it is no file of ours. */
 export const maxSealIterations = 50_000_000;
+/** Chunks the cipher works on at once: engines spread them over threads. */
+const chunksAtOnce = 8;
 /** Enough to read the header whatever its salt length. */
 export const maxSealedHeaderBytes = 19 + maxSaltBytes + checkBytes;
 
@@ -369,6 +371,29 @@ async function* chunks(
   }
 }
 
+/**
+ * The results of `step` over the items, in order, with a few steps under way at once (engines
+ * spread them over threads) and no more read ahead than those.
+ */
+async function* inOrder<T>(
+  items: AsyncIterable<T>,
+  step: (item: T) => Promise<Uint8Array>,
+): AsyncGenerator<Uint8Array> {
+  const running: Array<Promise<Uint8Array>> = [];
+  try {
+    for await (const item of items) {
+      const started = step(item);
+      // Told when awaited in turn; until then a failure must not count as unhandled.
+      started.catch(() => undefined);
+      running.push(started);
+      if (running.length >= chunksAtOnce) yield await running.shift()!;
+    }
+    while (running.length > 0) yield await running.shift()!;
+  } finally {
+    running.length = 0;
+  }
+}
+
 function streamOf(
   generator: AsyncGenerator<Uint8Array>,
   onCancel: (reason: unknown) => Promise<void>,
@@ -402,9 +427,8 @@ export function sealWith(
   async function* sealed(): AsyncGenerator<Uint8Array> {
     yield key.header.bytes.slice();
     let index = 0;
-    for await (const { data, last } of chunks(reader, key.header.chunkBytes)) {
-      yield await sealChunk(key, index++, last, data);
-    }
+    const work = chunks(reader, key.header.chunkBytes);
+    yield* inOrder(work, ({ data, last }) => sealChunk(key, index++, last, data));
   }
   return streamOf(sealed(), (reason) => reader.cancel(reason));
 }
@@ -417,9 +441,8 @@ export function sealWith(
 function openWith(key: SealKey, reader: ExactReader): ReadableStream<Uint8Array> {
   async function* opened(): AsyncGenerator<Uint8Array> {
     let index = 0;
-    for await (const { data, last } of chunks(reader, key.header.chunkBytes + tagBytes)) {
-      yield await openChunk(key, index++, last, data);
-    }
+    const work = chunks(reader, key.header.chunkBytes + tagBytes);
+    yield* inOrder(work, ({ data, last }) => openChunk(key, index++, last, data));
   }
   return streamOf(opened(), (reason) => reader.cancel(reason));
 }
@@ -464,9 +487,6 @@ export async function openSealedStream(
     throw error;
   }
 }
-
-/** Chunks the cipher works on at once in the whole-buffer forms: engines spread them on threads. */
-const chunksAtOnce = 8;
 
 /** Runs `work` on chunks 0 to count - 1, a batch at a time, handing `done` each result in order. */
 async function inBatches(
