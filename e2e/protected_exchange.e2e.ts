@@ -105,6 +105,9 @@ test('a document exported with a password opens only with it', async ({ page }, 
     animations: 'disabled',
   });
   await wrong.getByRole('button', { name: 'Open' }).tap();
+  await expect(wrong.getByText('The password is wrong. Try again.')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('import-retry.png'), animations: 'disabled' });
+  await wrong.getByRole('button', { name: 'Cancel' }).tap();
   await expect(status(page, 'Error importing document: the password is wrong')).toBeVisible();
   await page.screenshot({
     path: testInfo.outputPath('import-refused.png'),

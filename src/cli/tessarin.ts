@@ -222,7 +222,8 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     const imported = await service.importFromQeltFile(
       file,
       basename(file).replaceAll('.qelt', ''),
-      async () => password ?? null,
+      // A wrong password is refused at once: the file gives the same one again.
+      async (retry) => (retry ? null : (password ?? null)),
     );
     if (imported.kind === 'refused' && imported.reason === 'password-needed') {
       throw needsPassword(file);

@@ -15,8 +15,11 @@ import { dialogLabel } from './dialog_label';
  * the password goes to the import alone and leaves with the dialog.
  */
 export function PasswordPromptDialog({
+  retry,
   onAnswer,
 }: {
+  /** The last password given was wrong. */
+  retry: boolean;
   onAnswer: (password: string | null) => void;
 }) {
   useCloseOnBack(true, () => onAnswer(null));
@@ -43,6 +46,8 @@ export function PasswordPromptDialog({
             autoFocus
             autoComplete="off"
             value={password}
+            error={retry && password === ''}
+            helperText={retry ? 'The password is wrong. Try again.' : ' '}
             onChange={(event) => setPassword(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') submit();

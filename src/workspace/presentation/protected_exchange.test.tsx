@@ -136,10 +136,27 @@ describe('importing a protected exchange file', () => {
     expect(screen.queryByRole('dialog', { name: 'Password Dialog' })).toBeNull();
   });
 
-  it('refuses a wrong password in words and imports nothing', async () => {
+  it('asks again after a wrong password, and imports with the right one', async () => {
+    const dialog = await pickProtected();
+    expect(within(dialog).queryByText('The password is wrong. Try again.')).toBeNull();
+    type(dialog, 'Password', 'kettle orbit lantern mos');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Open' }));
+    const again = await screen.findByText('The password is wrong. Try again.');
+    const retry = again.closest<HTMLElement>('[role="dialog"]')!;
+    expect(within(retry).getByLabelText('Password')).toHaveProperty('value', '');
+    type(retry, 'Password', password);
+    fireEvent.click(within(retry).getByRole('button', { name: 'Open' }));
+    await screen.findByRole('button', { name: /^Document: Travel,/ });
+    expect(app!.messages.state?.text).toBe('Document imported successfully');
+  });
+
+  it('refuses a wrong password in words when the second question is closed, importing nothing', async () => {
     const dialog = await pickProtected();
     type(dialog, 'Password', 'kettle orbit lantern mos');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Open' }));
+    const again = await screen.findByText('The password is wrong. Try again.');
+    const retry = again.closest<HTMLElement>('[role="dialog"]')!;
+    fireEvent.click(within(retry).getByRole('button', { name: 'Cancel' }));
     await waitFor(() =>
       expect(app!.messages.state?.text).toBe('Error importing document: the password is wrong'),
     );

@@ -202,8 +202,8 @@ export function WorkspacePage() {
 
   const importDocument = async () => {
     let declined = false;
-    const askPassword = async () => {
-      const answer = await passwordQuestion.ask();
+    const askPassword = async (retry: boolean) => {
+      const answer = await passwordQuestion.ask(retry);
       declined = answer === null;
       return answer;
     };

@@ -33,6 +33,7 @@ import { limitLength, maxFileNameBytes, quotedName, sanitizeFileName } from './f
 import { blocksOfImportedRows } from './imported_blocks';
 import {
   openSealedArchive,
+  passwordTries,
   sealArchive,
   sealedHeadroom,
   type PasswordPrompt,
@@ -257,12 +258,9 @@ export class DocumentExchange {
       let archive: Uint8Array;
       let entries: ArchiveEntry[];
       if (looksSealed(bytes)) {
-        const password = askPassword ? await askPassword() : null;
-        if (password === null) {
-          const message = `The exchange file is protected with a password: ${path}`;
-          return refused('password-needed', 'warning', message);
-        }
-        archive = await openSealedArchive(bytes, password);
+        const opened = await this._openProtected(path, bytes, askPassword);
+        if (opened.kind === 'refused') return opened;
+        archive = opened.archive;
         entries = readArchive(archive, archiveLimits);
       } else {
         ({ archive, entries } = await readOldFormArchive(this._options.encryption, bytes));
@@ -321,6 +319,31 @@ export class DocumentExchange {
       return outcome;
     } finally {
       if (target) this._importing.delete(target.path);
+    }
+  }
+
+  /**
+   * The archive of a protected file, with the password the prompt gives: asked again after a
+   * wrong one (the header's check tells it before a byte is decrypted), a few times at most.
+   */
+  private async _openProtected(
+    path: string,
+    bytes: Uint8Array,
+    askPassword: PasswordPrompt | undefined,
+  ): Promise<{ kind: 'opened'; archive: Uint8Array } | Refused<ImportRefusal>> {
+    for (let attempt = 0; ; attempt++) {
+      const password = askPassword ? await askPassword(attempt > 0) : null;
+      if (password === null && attempt === 0) {
+        const message = `The exchange file is protected with a password: ${path}`;
+        return refused('password-needed', 'warning', message);
+      }
+      if (password === null)
+        throw new ImportRefusedError('wrong-password', 'The password is wrong');
+      try {
+        return { kind: 'opened', archive: await openSealedArchive(bytes, password) };
+      } catch (error) {
+        if (refusalOf(error) !== 'wrong-password' || attempt + 1 >= passwordTries) throw error;
+      }
     }
   }
 

@@ -204,31 +204,39 @@ describe('an incoming protected file', () => {
   }
 
   it.each([
-    { label: 'its password', answer: 'owl', outcome: 'imported', names: ['Locked'] },
+    {
+      label: 'its password',
+      answer: 'owl',
+      outcome: 'imported',
+      names: ['Locked'],
+      retries: [false],
+    },
     {
       label: 'no password',
       answer: null,
       outcome: 'Failed to import document: it is protected with a password',
       names: [],
+      retries: [false],
     },
     {
-      label: 'a wrong password',
+      label: 'a wrong password, given three times',
       answer: 'Owl',
       outcome: 'Failed to import document: the password is wrong',
       names: [],
+      retries: [false, true, true],
     },
-  ])('is imported only with $label', async ({ answer, outcome, names: expected }) => {
+  ])('is imported only with $label', async ({ answer, outcome, names: expected, retries }) => {
     const { channel } = channelAnswering(await protectedFile());
     const importer = new IncomingFileImporter(service, t.platform.files, channel);
-    const asked: string[] = [];
-    const result = await importer.importUri('content://provider/Locked.qelt', async () => {
-      asked.push('asked');
+    const asked: boolean[] = [];
+    const result = await importer.importUri('content://provider/Locked.qelt', async (retry) => {
+      asked.push(retry);
       return answer;
     });
     expect(result.kind === 'imported' ? 'imported' : result).toEqual(
       outcome === 'imported' ? 'imported' : { kind: 'refused', message: outcome },
     );
-    expect(asked).toEqual(['asked']);
+    expect(asked).toEqual(retries);
     expect(await names()).toEqual(expected);
   });
 });

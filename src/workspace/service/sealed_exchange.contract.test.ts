@@ -50,12 +50,12 @@ async function blocksOf(folder: DirectoryHandle) {
   return (await service.getDocumentBlocks(folder)).map(blockEssence);
 }
 
-/** A prompt that answers `answer` and counts how often it was asked. */
-function prompt(answer: string | null) {
-  const asked = { times: 0 };
-  const ask = async () => {
-    asked.times++;
-    return answer;
+/** A prompt that gives the answers in turn (the last one ever after), noting each question. */
+function prompt(...answers: Array<string | null>) {
+  const asked = { times: 0, retries: [] as boolean[] };
+  const ask = async (retry: boolean) => {
+    asked.retries.push(retry);
+    return answers[Math.min(asked.times++, answers.length - 1)] ?? null;
   };
   return { ask, asked };
 }
@@ -134,6 +134,37 @@ describe('a protected exchange file', () => {
       reason: 'altered',
     });
     expect(await documentFolders()).toEqual(before);
+  });
+});
+
+describe('a wrong password', () => {
+  it.each([
+    {
+      label: 'the right one next',
+      answers: ['wrong', password],
+      kind: 'done',
+      retries: [false, true],
+    },
+    {
+      label: 'the question closed',
+      answers: ['wrong', null],
+      kind: 'refused',
+      retries: [false, true],
+    },
+    {
+      label: 'two more wrong ones',
+      answers: ['wrong', 'Wrong', 'WRONG', password],
+      kind: 'refused',
+      retries: [false, true, true],
+    },
+  ])('is asked for again, followed by $label', async ({ answers, kind, retries }) => {
+    const sample = await createSampleDocument(service, files());
+    const path = await protectedExport(sample);
+    const { ask, asked } = prompt(...answers);
+    const outcome = await service.importFromQeltFile(path, 'Fallback', ask);
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'refused') expect(outcome.reason).toBe('wrong-password');
+    expect(asked.retries).toEqual(retries);
   });
 });
 

@@ -13,10 +13,14 @@ import {
 import type { ImportRefusal } from './store_outcomes';
 
 /**
- * Asks for the password of a protected exchange file when one is found; null when none is given
- * (the user closed the question, or there is no one to ask).
+ * Asks for the password of a protected exchange file when one is found, again (`retry` true)
+ * after a wrong one; null when none is given (the user closed the question, or there is no one
+ * to ask).
  */
-export type PasswordPrompt = () => Promise<string | null>;
+export type PasswordPrompt = (retry: boolean) => Promise<string | null>;
+
+/** Wrong passwords taken before the file is refused. */
+export const passwordTries = 3;
 
 const refusals: Readonly<Record<SealedRefusal, ImportRefusal>> = {
   'not-sealed': 'not-exchange-file',
