@@ -17,6 +17,7 @@ import { measurePhone, type PhoneResult } from './phone_core';
 import { sampleBrowserMemory, type MemorySample } from './process_memory';
 import { runInChromium } from './web_runner';
 import { measureSealedExchange, type SealedExchangeResult } from './sealed_core';
+import { sealedMemory } from './sealed_node';
 
 // `npm run bench -- exchange editor` runs only the named sections; no names run them all. The
 // workspace section also measures search over 1,000 documents.
@@ -208,6 +209,11 @@ if (runs('sealed')) {
   } finally {
     await rm(base, { recursive: true, force: true });
   }
+  const memory = await sealedMemory();
+  console.log(
+    `  peak RSS growth, against the ${mb(memory.fileBytes)} MB file: export ${mb(memory.usualExport)} MB usual, ` +
+      `${mb(memory.sealedExport)} MB protected; import ${mb(memory.usualImport)} MB usual, ${mb(memory.sealedImport)} MB protected`,
+  );
   reportSealed(
     'Chromium (OPFS, SQLite worker)',
     await runInChromium<SealedExchangeResult>('sealed'),
