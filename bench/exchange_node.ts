@@ -106,7 +106,7 @@ async function memoryInChild(base: string): Promise<ExchangeMemory> {
  * the parent spawns these children straight after its own rounds. VmHWM is this process's own,
  * and writing 5 to clear_refs lowers it to the present RSS.
  */
-function startPeak(): () => number {
+export function startPeak(): () => number {
   try {
     writeFileSync('/proc/self/clear_refs', '5');
     return () => {

@@ -16,10 +16,12 @@ import type { MediaResult } from './media_core';
 import { measurePhone, type PhoneResult } from './phone_core';
 import { sampleBrowserMemory, type MemorySample } from './process_memory';
 import { runInChromium } from './web_runner';
+import { measureSealedExchange, type SealedExchangeResult } from './sealed_core';
+import { sealedMemory } from './sealed_node';
 
 // `npm run bench -- exchange editor` runs only the named sections; no names run them all. The
 // workspace section also measures search over 1,000 documents.
-const sections = ['keystroke', 'workspace', 'exchange', 'editor', 'media', 'phone'];
+const sections = ['keystroke', 'workspace', 'exchange', 'sealed', 'editor', 'media', 'phone'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !sections.includes(name));
 if (unknown.length > 0) {
@@ -175,6 +177,46 @@ if (runs('exchange')) {
     'Chromium (OPFS, SQLite worker); baseline from the Node run',
     await runInChromium<ExchangeResult>('exchange'),
     nodeSpeed.baseline!,
+  );
+}
+
+// Protected exchange files against the usual ones, on the same document in the same rounds.
+
+function reportSealed(engine: string, result: SealedExchangeResult): void {
+  console.log(
+    `\n${engine}: protected exchange file of the same document (p50 of ${result.plainExportMs.count} rounds; ` +
+      `files ${mb(result.plainFileBytes)} MB usual, ${mb(result.sealedFileBytes)} MB protected)`,
+  );
+  console.log(
+    `  key derivation (PBKDF2-HMAC-SHA-256, 600,000 iterations): new file ${ms(result.createKeyMs.p50)} ms, opening ${ms(result.openKeyMs.p50)} ms`,
+  );
+  console.log('                         usual ms   protected ms   less derivation   ratio');
+  const line = (label: string, plain: Summary, sealed: Summary, key: Summary) => {
+    const without = sealed.p50 - key.p50;
+    console.log(
+      `  ${label.padEnd(18)} ${ms(plain.p50)}       ${ms(sealed.p50)}          ${ms(without)}  ${(without / plain.p50).toFixed(2).padStart(6)}   (budget <= 1.5)`,
+    );
+  };
+  line('export', result.plainExportMs, result.sealedExportMs, result.createKeyMs);
+  line('import', result.plainImportMs, result.sealedImportMs, result.openKeyMs);
+}
+
+if (runs('sealed')) {
+  const base = await mkdtemp(join(tmpdir(), 'tessarin-bench-sealed-'));
+  try {
+    const platform = createNodePlatform(join(base, 'app'), { tempPath: join(base, 'tmp') });
+    reportSealed('Node', await measureSealedExchange(platform, () => performance.now()));
+  } finally {
+    await rm(base, { recursive: true, force: true });
+  }
+  const memory = await sealedMemory();
+  console.log(
+    `  peak RSS growth, against the ${mb(memory.fileBytes)} MB file: export ${mb(memory.usualExport)} MB usual, ` +
+      `${mb(memory.sealedExport)} MB protected; import ${mb(memory.usualImport)} MB usual, ${mb(memory.sealedImport)} MB protected`,
+  );
+  reportSealed(
+    'Chromium (OPFS, SQLite worker)',
+    await runInChromium<SealedExchangeResult>('sealed'),
   );
 }
 

@@ -80,6 +80,10 @@ test('a message stands above the add-block bar and the floating button, never ov
   await page.goto('/');
   await cardMenu(page, 'Clear bars').tap();
   await page.getByRole('menuitem', { name: 'Export' }).tap();
+  await page
+    .getByRole('dialog', { name: 'Export Dialog' })
+    .getByRole('button', { name: 'Export' })
+    .tap();
   const exported = page.getByRole('status').filter({ hasText: 'Exported:' });
   await expect(exported).toBeVisible();
   const fab = (await page.getByRole('button', { name: 'Create New Document' }).boundingBox())!;
@@ -94,6 +98,10 @@ test('Export and Publish hand the file to the user and name it, never a path', a
   const exportDownload = page.waitForEvent('download');
   await menu.tap();
   await page.getByRole('menuitem', { name: 'Export' }).tap();
+  await page
+    .getByRole('dialog', { name: 'Export Dialog' })
+    .getByRole('button', { name: 'Export' })
+    .tap();
   expect((await exportDownload).suggestedFilename()).toBe('Trip Notes.qelt');
   await expect(page.getByRole('status')).toHaveText('Exported: Trip Notes.qelt');
 

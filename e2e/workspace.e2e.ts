@@ -174,6 +174,10 @@ test('create, edit, export, import and delete documents from the workspace', asy
   // Export: the file arrives and is an exchange file of this document.
   const download = page.waitForEvent('download');
   await chooseAction(page, 'Harbour Log, second edition', 'Export');
+  await page
+    .getByRole('dialog', { name: 'Export Dialog' })
+    .getByRole('button', { name: 'Export' })
+    .click();
   const file = testInfo.outputPath('exported.qelt');
   await (await download).saveAs(file);
   await expect(message(page, 'Exported: Harbour Log, second edition.qelt')).toBeVisible();

@@ -6,6 +6,7 @@ import {
 import { measureBlockKinds } from '../block_kinds_core';
 import { measureEditor, measureGraphTyping } from '../editor_core';
 import { measureExchange } from '../exchange_core';
+import { measureSealedExchange } from '../sealed_core';
 import { measureKeystrokeWrites } from '../keystroke_core';
 import { measureMedia } from '../media_core';
 import { measureSearch } from '../search_core';
@@ -68,6 +69,11 @@ const tasks: Record<string, () => Promise<unknown>> = {
 
   exchange: () =>
     onScratchPlatform('exchange', (platform) => measureExchange(platform, () => performance.now())),
+
+  sealed: () =>
+    onScratchPlatform('sealed', (platform) =>
+      measureSealedExchange(platform, () => performance.now()),
+    ),
 
   editor: () =>
     onScratchPlatform('editor', (platform) =>

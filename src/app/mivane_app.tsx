@@ -16,6 +16,8 @@ import { useProvider, useRegistry } from '../registry/registry_context';
 import { editDocumentLocation } from '../router/redirect_rules';
 import { routerProvider } from '../router/router_provider';
 import { AppThemeProvider } from '../theme/provider/app_theme_provider';
+import { usePasswordQuestion } from '../workspace/presentation/use_password_question';
+import { useStillShown } from '../workspace/utils/use_still_shown';
 
 const initialLinkDelayMs = 500;
 const errorMessageMs = 3000;
@@ -31,12 +33,14 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
   const registry = useRegistry();
   const { incomingLinks } = useProvider(platformProvider);
   const initialTaken = useRef(false);
+  const passwordQuestion = usePasswordQuestion(useStillShown());
+  const askPassword = passwordQuestion.ask;
 
   useEffect(() => {
     let shown = true;
 
     const importAndOpenFile = async (uri: string) => {
-      const outcome = await importer.importUri(uri);
+      const outcome = await importer.importUri(uri, askPassword);
       if (!shown) return;
       if (outcome.kind === 'refused') messages.showError(outcome.message, errorMessageMs);
       if (outcome.kind !== 'imported') return;
@@ -73,7 +77,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
       clearTimeout(timer);
       unsubscribe();
     };
-  }, [importer, incomingLinks, initialLink, messages, registry, router]);
+  }, [askPassword, importer, incomingLinks, initialLink, messages, registry, router]);
 
   return (
     <AppThemeProvider notifier={themes}>
@@ -82,6 +86,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
       />
       <RouterProvider router={router} />
       <MessageHost messages={messages} bars={bars} />
+      {passwordQuestion.dialog}
     </AppThemeProvider>
   );
 }

@@ -239,6 +239,42 @@ describe('tessarin', () => {
     expect((await tessarin(['import', join(tmp, 'Secret.qelt')], env)).code).toBe(0);
   });
 
+  it('protects an export with --password-file, and opens it only with the same password', async () => {
+    const env = { TESSARIN_HOME: home };
+    const id = lastLine((await tessarin(['create', '--name', 'Diary'], env)).stdout);
+    const right = join(home, 'right.txt');
+    const wrong = join(home, 'wrong.txt');
+    await writeFile(right, 'blue whale at dawn\n');
+    await writeFile(wrong, 'blue whale at dusk\n');
+    const file = join(home, 'Diary.qelt');
+
+    const exported = await tessarin(['export', id, '-o', file, '--password-file', right], env);
+    expect(exported).toEqual({ code: 0, stdout: `${file}\n`, stderr: '' });
+
+    expect(await tessarin(['import', file], env)).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `tessarin: ${file} is protected with a password: give it with --password-file FILE\n`,
+    });
+    expect(await tessarin(['inspect', file], env)).toMatchObject({
+      code: 1,
+      stderr: `tessarin: ${file} is protected with a password: give it with --password-file FILE\n`,
+    });
+    const refused = await tessarin(['import', file, '--password-file', wrong], env);
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toMatch(
+      /^tessarin: Failed to import document: Diary: The password is wrong\n$/,
+    );
+    expect(lastLine((await tessarin(['list'], env)).stdout).split('\t')[0]).toBe(id);
+
+    const inspected = await tessarin(['inspect', file, '--password-file', right], env);
+    expect(inspected.stdout).toMatch(/^book\.db\t\d+\tdeflate$/m);
+    const imported = await tessarin(['import', file, '--password-file', right], env);
+    expect(imported.code).toBe(0);
+    const listed = (await tessarin(['list'], env)).stdout.trimEnd().split('\n');
+    expect(listed.map((line) => line.split('\t')[1])).toEqual(['Diary', 'Diary']);
+  });
+
   it.each([
     {
       label: 'a missing document',
@@ -292,12 +328,23 @@ describe('tessarin', () => {
       args: ['create', '--name', 'X', '--cover', '/no/such.jpg'],
       message: 'tessarin: Cover file not found: /no/such.jpg',
     },
+    {
+      label: 'a missing password file',
+      args: ['inspect', '@/notes.zip', '--password-file', '/no/password.txt'],
+      message: 'tessarin: Password file not found: /no/password.txt',
+    },
+    {
+      label: 'an empty password file',
+      args: ['export', 'KEPT', '--password-file', '@/empty.txt'],
+      message: 'tessarin: The password file is empty: @/empty.txt',
+    },
   ])('refuses $label with one line and status 1, deleting nothing', async ({ args, message }) => {
     const kept = lastLine(
       (await tessarin(['create', '--name', 'Kept'], { TESSARIN_HOME: home })).stdout,
     );
     await writeFile(join(home, 'notes.zip'), 'not an exchange file');
-    const inHome = (text: string) => text.replace('@', home);
+    await writeFile(join(home, 'empty.txt'), '\n');
+    const inHome = (text: string) => text.replace('@', home).replace('KEPT', kept);
     expect(await tessarin(args.map(inHome), { TESSARIN_HOME: home })).toEqual({
       code: 1,
       stdout: '',

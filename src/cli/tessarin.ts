@@ -1,4 +1,4 @@
-import { copyFile, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, readFile, rename, rm, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,6 +15,7 @@ import type { DocumentService } from '../workspace/service/document_service';
 import { EncryptionService } from '../workspace/service/encryption_service';
 import { printableText } from '../workspace/service/file_names';
 import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exchange_settings';
+import { refusalOf } from '../workspace/service/import_checks';
 import { errorText } from '../workspace/service/store_outcomes';
 import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
 
@@ -28,10 +29,11 @@ Commands:
   add ID TYPE [--file PATH]              add a block of the type (media types take --file);
                                          prints the new block's id
   delete ID                              delete the document
-  export ID [-o FILE]                    write the document as an encrypted .qelt exchange file
+  export ID [-o FILE] [--password-file P]
+                                         write the document as an encrypted .qelt exchange file
                                          (into FILE, else the temporary directory); prints its path
-  import FILE                            import a .qelt exchange file; prints the new id
-  inspect FILE                           list a .qelt file's entries (name, size, method) and
+  import FILE [--password-file P]        import a .qelt exchange file; prints the new id
+  inspect FILE [--password-file P]       list a .qelt file's entries (name, size, method) and
                                          print its meta.json, importing nothing
   search QUERY                           one line per hit, best first: document id, a tab, block id
                                          ("-" for the document's name), a tab, the matching text
@@ -41,6 +43,9 @@ Options:
                 default $TESSARIN_HOME, else $XDG_DATA_HOME/tessarin, else ~/.local/share/tessarin
   --verbose     log to stderr
   -o FILE       where export writes the exchange file
+  --password-file P
+                export: protect the file with the password in P (its first line), which alone
+                opens it; import, inspect: open a protected file with it
   --help        show this text`;
 
 const options = {
@@ -53,6 +58,7 @@ const options = {
   cover: { type: 'string' },
   file: { type: 'string' },
   output: { type: 'string', short: 'o' },
+  'password-file': { type: 'string' },
 } as const;
 
 type Values = ReturnType<
@@ -96,6 +102,22 @@ async function moveFile(from: string, to: string): Promise<void> {
     await copyFile(from, to);
     await rm(from);
   }
+}
+
+/** The password in the file --password-file names (its first line), or undefined without one. */
+async function passwordOf(values: Values): Promise<string | undefined> {
+  const path = values['password-file'];
+  if (path === undefined) return undefined;
+  const file = resolve(path);
+  if (!(await isFile(file))) throw new CliRefusal(`Password file not found: ${file}`);
+  const password = (await readFile(file, 'utf8')).split(/\r?\n/)[0]!;
+  if (password === '') throw new CliRefusal(`The password file is empty: ${file}`);
+  return password;
+}
+
+/** The refusal of a protected file opened without a password: names the option that gives one. */
+function needsPassword(file: string): CliRefusal {
+  return new CliRefusal(`${file} is protected with a password: give it with --password-file FILE`);
 }
 
 function expectArgs(args: readonly string[], count: number): void {
@@ -180,7 +202,8 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     const folder = documentFolder(service, args[0]);
     if (!(await service.getDocumentMetadata(folder)))
       throw new CliRefusal(`Document not found: ${args[0]}`);
-    const exported = await service.exportToQelt(folder, { shareAfter: false });
+    const password = await passwordOf(values);
+    const exported = await service.exportToQelt(folder, { shareAfter: false, password });
     if (exported.kind !== 'done') throw new CliRefusal(exported.message);
     if (values.output === undefined) {
       io.out(exported.path);
@@ -191,20 +214,37 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     io.out(target);
   },
 
-  async import({ service, args, io }) {
+  async import({ service, args, values, io }) {
     expectArgs(args, 1);
     const file = resolve(args[0]!);
     if (!(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
-    const imported = await service.importFromQeltFile(file, basename(file).replaceAll('.qelt', ''));
+    const password = await passwordOf(values);
+    const imported = await service.importFromQeltFile(
+      file,
+      basename(file).replaceAll('.qelt', ''),
+      // A wrong password is refused at once: the file gives the same one again.
+      async (retry) => (retry ? null : (password ?? null)),
+    );
+    if (imported.kind === 'refused' && imported.reason === 'password-needed') {
+      throw needsPassword(file);
+    }
     if (imported.kind !== 'done') throw new CliRefusal(imported.message);
     io.out(basename(imported.folder.path));
   },
 
-  async inspect({ store, args, io }) {
+  async inspect({ store, args, values, io }) {
     expectArgs(args, 1);
     const file = resolve(args[0]!);
     if (!(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
-    const summary = await inspectExchangeFile(store.platform.files, store.encryption, file);
+    const password = await passwordOf(values);
+    const summary = await inspectExchangeFile(
+      store.platform.files,
+      store.encryption,
+      file,
+      password,
+    ).catch((error: unknown) => {
+      throw refusalOf(error) === 'password-needed' ? needsPassword(file) : error;
+    });
     for (const entry of summary.entries) {
       const method =
         entry.method === 8 ? 'deflate' : entry.method === 0 ? 'stored' : `method ${entry.method}`;

@@ -116,3 +116,89 @@ declare const Blob: {
   prototype: Blob;
   new (parts?: Array<Blob | BufferSource | string>, options?: { type?: string }): Blob;
 };
+
+// Sealed files: key derivation, header checks and streams, as Node 20 and browsers have them.
+interface Pbkdf2Params extends Algorithm {
+  hash: string;
+  salt: BufferSource;
+  iterations: number;
+}
+
+interface HkdfParams extends Algorithm {
+  hash: string;
+  salt: BufferSource;
+  info: BufferSource;
+}
+
+interface AesDerivedKeyParams extends Algorithm {
+  length: number;
+}
+
+interface HmacImportParams extends Algorithm {
+  hash: string;
+  length?: number;
+}
+
+interface AesGcmParams extends Algorithm {
+  iv: BufferSource;
+  additionalData?: BufferSource;
+  tagLength?: number;
+}
+
+interface SubtleCrypto {
+  encrypt(algorithm: AesGcmParams, key: CryptoKey, data: BufferSource): Promise<ArrayBuffer>;
+  decrypt(algorithm: AesGcmParams, key: CryptoKey, data: BufferSource): Promise<ArrayBuffer>;
+  deriveBits(algorithm: Pbkdf2Params, baseKey: CryptoKey, length: number): Promise<ArrayBuffer>;
+  deriveKey(
+    algorithm: HkdfParams,
+    baseKey: CryptoKey,
+    derivedKeyType: AesDerivedKeyParams | HmacImportParams,
+    extractable: boolean,
+    keyUsages: KeyUsage[],
+  ): Promise<CryptoKey>;
+  sign(algorithm: Algorithm | string, key: CryptoKey, data: BufferSource): Promise<ArrayBuffer>;
+  verify(
+    algorithm: Algorithm | string,
+    key: CryptoKey,
+    signature: BufferSource,
+    data: BufferSource,
+  ): Promise<boolean>;
+}
+
+interface Blob {
+  stream(): ReadableStream<Uint8Array<ArrayBuffer>>;
+}
+
+type ReadableStreamReadResult<T> = { done: false; value: T } | { done: true; value?: undefined };
+
+interface ReadableStreamDefaultReader<R> {
+  read(): Promise<ReadableStreamReadResult<R>>;
+  cancel(reason?: unknown): Promise<void>;
+  releaseLock(): void;
+}
+
+interface ReadableStreamDefaultController<R> {
+  enqueue(chunk: R): void;
+  close(): void;
+  error(reason?: unknown): void;
+}
+
+interface UnderlyingDefaultSource<R> {
+  start?(controller: ReadableStreamDefaultController<R>): unknown;
+  pull?(controller: ReadableStreamDefaultController<R>): void | PromiseLike<void>;
+  cancel?(reason?: unknown): void | PromiseLike<void>;
+}
+
+interface ReadableStream<R> {
+  readonly locked: boolean;
+  getReader(): ReadableStreamDefaultReader<R>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
+declare const ReadableStream: {
+  prototype: ReadableStream<unknown>;
+  new <R>(
+    source?: UnderlyingDefaultSource<R>,
+    strategy?: { highWaterMark?: number },
+  ): ReadableStream<R>;
+};

@@ -20,6 +20,13 @@ import { CoverPreview } from './cover_preview';
 import { DescriptionField, detailMaxLength, TagsField } from './document_detail_fields';
 import { dialogLabel } from './dialog_label';
 import { metaText } from './document_meta';
+import {
+  exportPassword,
+  noProtection,
+  protectionProblem,
+  type PasswordProtection,
+} from './password_protection';
+import { ProtectWithPassword } from './protect_with_password';
 import { ProgressDialog } from './progress_dialog';
 import { useStillShown } from '../utils/use_still_shown';
 
@@ -47,6 +54,7 @@ export function PublishDialog({
   const [description, setDescription] = useState(() => metaText(meta, 'description'));
   const [tags, setTags] = useState(() => metaText(meta, 'tags'));
   const [publishing, setPublishing] = useState(false);
+  const [protection, setProtection] = useState<PasswordProtection>(noProtection);
   const cover = metaText(meta, 'cover');
   const sourceName = metaText(meta, 'coverOriginalName');
 
@@ -55,11 +63,19 @@ export function PublishDialog({
       messages.show('Title and description are required');
       return;
     }
+    const problem = protectionProblem(protection);
+    if (problem) {
+      messages.show(problem);
+      return;
+    }
     setPublishing(true);
     try {
       let outcome: ExportOutcome;
       try {
-        outcome = await service.exportToQelt(folder, { shareAfter: false });
+        outcome = await service.exportToQelt(folder, {
+          shareAfter: false,
+          password: exportPassword(protection),
+        });
         // The store's folder is the app's own: the user gets the file where they can open it.
         if (outcome.kind === 'done') await saver.saveFile(outcome.path);
       } finally {
@@ -113,6 +129,7 @@ export function PublishDialog({
                 <CoverPreview path={cover} name={sourceName === '' ? null : sourceName} />
               </Box>
             )}
+            <ProtectWithPassword value={protection} onChange={setProtection} />
           </Stack>
         </DialogContent>
         <DialogActions>

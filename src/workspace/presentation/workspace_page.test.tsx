@@ -313,6 +313,8 @@ describe('WorkspacePage', () => {
     await create('Recipes');
     await act(() => app!.router.navigate('/'));
     await chooseAction('Recipes', 'Export');
+    const dialog = await screen.findByRole('dialog', { name: 'Export Dialog' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Export' }));
     await waitFor(() => expect(app!.messages.state?.text).toBe('Exported: Recipes.qelt'));
     const [path] = await qeltFiles();
     expect(app.share.shared.map((share) => share.path)).toEqual([path]);

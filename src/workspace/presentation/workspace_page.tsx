@@ -29,7 +29,7 @@ import type { DocumentMetadata } from '../service/document_service';
 import {
   errorText,
   failureText,
-  importFailureText,
+  importRefusalTexts,
   type ExportOutcome,
 } from '../service/store_outcomes';
 import type { SearchHit } from '../service/workspace_index';
@@ -39,8 +39,10 @@ import { DocumentGrid } from './document_grid';
 import { _loadMeta, cardTitle } from './document_meta';
 import { DocumentsError } from './documents_error';
 import { EditInfoDialog } from './edit_info_dialog';
+import { ExportDialog } from './export_dialog';
 import { LoadingDocuments } from './loading_documents';
 import { NoDocuments } from './no_documents';
+import { usePasswordQuestion } from './use_password_question';
 import { ProgressDialog } from './progress_dialog';
 import { PublishDialog } from './publish_dialog';
 import { useStillShown } from '../utils/use_still_shown';
@@ -53,7 +55,8 @@ type OpenDialog =
       readonly folder: DirectoryHandle;
       readonly meta: DocumentMetadata;
     }
-  | { readonly kind: 'delete'; readonly folder: DirectoryHandle; readonly name: string };
+  | { readonly kind: 'delete'; readonly folder: DirectoryHandle; readonly name: string }
+  | { readonly kind: 'export'; readonly folder: DirectoryHandle };
 
 const importedMessageMs = 2000;
 
@@ -72,6 +75,7 @@ export function WorkspacePage() {
   const isShown = useStillShown();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [exporting, setExporting] = useState(false);
+  const passwordQuestion = usePasswordQuestion(isShown);
   const fab = useRef<HTMLDivElement | null>(null);
   useReservedBottom(useProvider(bottomBarsProvider), fab);
 
@@ -136,11 +140,11 @@ export function WorkspacePage() {
   );
 
   const exportDocument = useCallback(
-    async (folder: DirectoryHandle) => {
+    async (folder: DirectoryHandle, password: string | undefined) => {
       setExporting(true);
       let outcome: ExportOutcome;
       try {
-        outcome = await service.exportToQelt(folder, { shareAfter: true });
+        outcome = await service.exportToQelt(folder, { shareAfter: true, password });
       } finally {
         if (isShown()) setExporting(false);
       }
@@ -172,7 +176,8 @@ export function WorkspacePage() {
           case 'publish':
             return _showPublishDialog(folder);
           case 'export':
-            return exportDocument(folder);
+            setDialog({ kind: 'export', folder });
+            return;
           case 'delete': {
             // Named in the dialog: two cards may look alike, the one deleted must be plain.
             const name = cardTitle(await _loadMeta(service, folder));
@@ -182,8 +187,15 @@ export function WorkspacePage() {
       };
       run().catch((error: unknown) => actionFailed(action, folder, error));
     },
-    [_showEditInfoDialog, _showPublishDialog, actionFailed, exportDocument, isShown, service],
+    [_showEditInfoDialog, _showPublishDialog, actionFailed, isShown, service],
   );
+
+  const answerExport = (folder: DirectoryHandle, password: string | undefined) => {
+    setDialog(null);
+    exportDocument(folder, password).catch((error: unknown) =>
+      actionFailed('export', folder, error),
+    );
+  };
 
   const answerDelete = async (folder: DirectoryHandle, yes: boolean) => {
     setDialog(null);
@@ -204,11 +216,21 @@ export function WorkspacePage() {
   };
 
   const importDocument = async () => {
+    let declined = false;
+    const askPassword = async (retry: boolean) => {
+      const answer = await passwordQuestion.ask(retry);
+      declined = answer === null;
+      return answer;
+    };
     try {
-      const outcome = await service.importPicked();
-      // Closing the picker is the user's own choice: nothing to say.
+      const outcome = await service.importPicked(askPassword);
+      // Closing the picker or the password question is the user's own choice: nothing to say.
       if (outcome.kind === 'cancelled') return;
-      if (outcome.kind !== 'done') throw new Error(importFailureText(outcome));
+      if (outcome.kind === 'refused' && outcome.reason === 'password-needed' && declined) return;
+      // The reason alone: the message already says the import failed.
+      if (outcome.kind === 'refused') throw new Error(importRefusalTexts[outcome.reason]);
+      if (outcome.kind !== 'done')
+        throw new Error(failureText('Failed to import document', outcome));
       await documents.loadDocuments();
       if (isShown())
         messages.show('Document imported successfully', { durationMs: importedMessageMs });
@@ -274,6 +296,13 @@ export function WorkspacePage() {
       {dialog?.kind === 'publish' && (
         <PublishDialog folder={dialog.folder} meta={dialog.meta} onClose={() => setDialog(null)} />
       )}
+      {dialog?.kind === 'export' && (
+        <ExportDialog
+          onExport={(password) => answerExport(dialog.folder, password)}
+          onClose={() => setDialog(null)}
+        />
+      )}
+      {passwordQuestion.dialog}
       <DeleteDocumentDialog
         open={dialog?.kind === 'delete'}
         name={dialog?.kind === 'delete' ? dialog.name : ''}

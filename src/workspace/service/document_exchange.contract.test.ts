@@ -70,6 +70,12 @@ async function exported(sample: SampleDocument): Promise<string> {
   return path;
 }
 
+async function writeRaw(name: string, bytes: Uint8Array): Promise<string> {
+  const path = `${tmp()}/${name}`;
+  await files().writeFile(path, bytes);
+  return path;
+}
+
 async function documentFolders(): Promise<string[]> {
   return (await files().list(docsRoot())).map((entry) => entry.path).sort();
 }
@@ -804,11 +810,26 @@ describe('the outcome of an import', () => {
         );
         return writeExchange(files(), 'changed.qelt', archive, 'a different pass phrase');
       },
-      reason: 'not-exchange-file',
+      reason: 'wrong-pass-phrase',
     },
     {
+      // Under the shared pass phrase, but what another pass phrase gives now and then.
       label: 'encrypted bytes that are no ZIP archive',
       file: () => changedExchange(() => randomBytes(3000)),
+      reason: 'wrong-pass-phrase',
+    },
+    {
+      label: 'an exchange file cut short',
+      file: async () => {
+        const path = await exported(await createSampleDocument(service, files()));
+        const bytes = await files().readFile(path);
+        return writeRaw('cut.qelt', bytes.subarray(0, bytes.length - 40));
+      },
+      reason: 'wrong-pass-phrase',
+    },
+    {
+      label: 'a file too short to hold an initialisation vector and a block',
+      file: () => writeRaw('short.qelt', new Uint8Array(31)),
       reason: 'not-exchange-file',
     },
     {

@@ -38,12 +38,21 @@ import {
 } from './file_names';
 import { blocksOfImportedRows } from './imported_blocks';
 import {
+  openSealedArchive,
+  passwordTries,
+  sealArchive,
+  sealedHeadroom,
+  type PasswordPrompt,
+} from './sealed_exchange';
+import { looksSealed } from './sealed_file';
+import {
   archiveLimits,
   checkBookDatabase,
   checkBookHeader,
   checkExchangeFileSize,
   ImportRefusedError,
   isTransientBookFile,
+  readOldFormArchive,
   refusalOf,
   refusing,
   safeEntryPath,
@@ -107,8 +116,15 @@ export class DocumentExchange {
     return this._folders.files;
   }
 
-  /** Writes the folder's exchange file to the temporary directory, offering it when asked. */
-  async exportToQelt(folder: DirectoryHandle, shareAfter: boolean): Promise<ExportOutcome> {
+  /**
+   * Writes the folder's exchange file to the temporary directory, offering it when asked; with a
+   * password, in the protected form only that password opens.
+   */
+  async exportToQelt(
+    folder: DirectoryHandle,
+    shareAfter: boolean,
+    password?: string,
+  ): Promise<ExportOutcome> {
     try {
       if (!this._folders.isInside(folder)) {
         const message = `Attempt to export directory outside app boundaries: ${folder.path}`;
@@ -125,11 +141,13 @@ export class DocumentExchange {
       const sizes = await Promise.all(
         sources.map(async (source) => (await this._files.stat(source.path))?.size ?? 0),
       );
+      const sizeHint = sizes.reduce((sum, size) => sum + size, 0) + sources.length * 256;
       const writer = new ArchiveWriter({
         time: this._folders.now(),
-        headroom: ivBytes,
+        // Room for the cipher in front (and the padding behind), so the file is made in place.
+        headroom: password === undefined ? ivBytes : sealedHeadroom(sizeHint),
         tailroom: 16,
-        sizeHint: sizes.reduce((sum, size) => sum + size, 0) + sources.length * 256,
+        sizeHint,
         storeIncompressible: storeIncompressibleEntries,
       });
       let name: unknown;
@@ -147,10 +165,13 @@ export class DocumentExchange {
         writer.add(source.name, data);
       }
       const archive = writer.finish();
-      let file = await this._options.encryption.encryptFrame(
-        archive.buffer.subarray(archive.offset - ivBytes),
-        archive.length,
-      );
+      let file =
+        password === undefined
+          ? await this._options.encryption.encryptFrame(
+              archive.buffer.subarray(archive.offset - ivBytes),
+              archive.length,
+            )
+          : await sealArchive(archive.buffer, archive.offset, archive.length, password);
       // Compressible documents leave the buffer much larger than the file; hand over no slack.
       if (file.buffer.byteLength > file.length + (file.length >> 3) + 65536) file = file.slice();
 
@@ -200,7 +221,7 @@ export class DocumentExchange {
   }
 
   /** Lets the user pick an exchange file and imports it. */
-  async importPicked(): Promise<PickedImportOutcome> {
+  async importPicked(askPassword?: PasswordPrompt): Promise<PickedImportOutcome> {
     try {
       if (!this._options.filePicker) {
         logger.info('No file picker on this platform; nothing imported');
@@ -217,7 +238,8 @@ export class DocumentExchange {
         }
         const refusal = pathRefusal(picked.path);
         if (refusal) return refusal;
-        return await this.importFromQeltFile(picked.path, picked.name.replaceAll('.qelt', ''));
+        const name = picked.name.replaceAll('.qelt', '');
+        return await this.importFromQeltFile(picked.path, name, askPassword);
       } finally {
         // Read whole or refused, the platform's copy of the pick has served.
         await picked.release?.();
@@ -232,9 +254,14 @@ export class DocumentExchange {
    * nothing the peer made is kept as it came: the blocks are copied into a "book.db" made here,
    * and the "meta.json" is written last, so the document is listed only once it is whole. Until
    * then its staging folder marks it as an import under way; a refused or failed import removes
-   * the folder it began, and one cut off is removed on the next start.
+   * the folder it began, and one cut off is removed on the next start. A protected file is opened
+   * with the password `askPassword` gives, and refused without one.
    */
-  async importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
+  async importFromQeltFile(
+    path: string,
+    fallbackName: string,
+    askPassword?: PasswordPrompt,
+  ): Promise<ImportOutcome> {
     let target: DirectoryHandle | null = null;
     try {
       const stat = await this._files.stat(path);
@@ -245,10 +272,16 @@ export class DocumentExchange {
       if (refusal) return refusal;
       checkExchangeFileSize(stat.size);
       const bytes = await this._files.readFile(path);
-      const archive = await refusing('not-exchange-file', () =>
-        this._options.encryption.decryptInPlace(bytes),
-      );
-      const entries = readArchive(archive, archiveLimits);
+      let archive: Uint8Array;
+      let entries: ArchiveEntry[];
+      if (looksSealed(bytes)) {
+        const opened = await this._openProtected(path, bytes, askPassword);
+        if (opened.kind === 'refused') return opened;
+        archive = opened.archive;
+        entries = readArchive(archive, archiveLimits);
+      } else {
+        ({ archive, entries } = await readOldFormArchive(this._options.encryption, bytes));
+      }
       const scanned = scanMetadata(archive, entries, limitLength(fallbackName));
       const { metadata } = scanned;
       // Imported again beside itself, a document would otherwise show as a second, equal card.
@@ -308,6 +341,31 @@ export class DocumentExchange {
       return outcome;
     } finally {
       if (target) this._importing.delete(target.path);
+    }
+  }
+
+  /**
+   * The archive of a protected file, with the password the prompt gives: asked again after a
+   * wrong one (the header's check tells it before a byte is decrypted), a few times at most.
+   */
+  private async _openProtected(
+    path: string,
+    bytes: Uint8Array,
+    askPassword: PasswordPrompt | undefined,
+  ): Promise<{ kind: 'opened'; archive: Uint8Array } | Refused<ImportRefusal>> {
+    for (let attempt = 0; ; attempt++) {
+      const password = askPassword ? await askPassword(attempt > 0) : null;
+      if (password === null && attempt === 0) {
+        const message = `The exchange file is protected with a password: ${path}`;
+        return refused('password-needed', 'warning', message);
+      }
+      if (password === null)
+        throw new ImportRefusedError('wrong-password', 'The password is wrong');
+      try {
+        return { kind: 'opened', archive: await openSealedArchive(bytes, password) };
+      } catch (error) {
+        if (refusalOf(error) !== 'wrong-password' || attempt + 1 >= passwordTries) throw error;
+      }
     }
   }
 
@@ -635,11 +693,21 @@ export async function inspectExchangeFile(
   files: FileSystem,
   encryption: EncryptionService,
   path: string,
+  password?: string,
 ): Promise<ExchangeSummary> {
   const stat = await files.stat(path);
   if (stat?.kind !== 'file') throw new ImportRefusedError('not-found', `File not found: ${path}`);
   checkExchangeFileSize(stat.size);
-  const archive = await encryption.decryptInPlace(await files.readFile(path));
+  const bytes = await files.readFile(path);
+  let archive: Uint8Array;
+  if (looksSealed(bytes)) {
+    if (password === undefined) {
+      throw new ImportRefusedError('password-needed', 'The file is protected with a password');
+    }
+    archive = await openSealedArchive(bytes, password);
+  } else {
+    archive = await encryption.decryptInPlace(bytes);
+  }
   const entries = readArchive(archive, archiveLimits);
   const meta = entries.find((entry) => entry.kind === 'file' && entry.name === metaFileName);
   return {

@@ -9,6 +9,7 @@ import { BlockTypeExtension } from '../models/block_type';
 import { blockTable } from '../repository/document_repository';
 import type { DocumentChanges } from './document_changes';
 import type { DocumentExchange, ExchangeOptions } from './document_exchange';
+import type { PasswordPrompt } from './sealed_exchange';
 import { DocumentFolders } from './document_folders';
 import {
   DocumentMeta,
@@ -54,6 +55,13 @@ export interface DocumentServiceOptions {
    * workspace never shows two equal cards; off unless asked, names then stay as they came.
    */
   readonly nameImportsApart?: boolean;
+}
+
+export interface ExchangeExportOptions {
+  /** Offer the written file on the share sheet (the default). */
+  readonly shareAfter?: boolean;
+  /** Write the protected form, which only this password opens; it is not kept. */
+  readonly password?: string;
 }
 
 const noChanges: DocumentChanges = {
@@ -434,7 +442,7 @@ export class DocumentService {
    */
   async exportDocumentEncrypted(
     folder: DirectoryHandle,
-    options: { shareAfter?: boolean } = {},
+    options: ExchangeExportOptions = {},
   ): Promise<string | null> {
     const outcome = await this.exportToQelt(folder, options);
     return outcome.kind === 'done' ? outcome.path : null;
@@ -443,9 +451,9 @@ export class DocumentService {
   /** Exports as `exportDocumentEncrypted` does, saying why when it writes no file. */
   exportToQelt(
     folder: DirectoryHandle,
-    { shareAfter = true }: { shareAfter?: boolean } = {},
+    { shareAfter = true, password }: ExchangeExportOptions = {},
   ): Promise<ExportOutcome> {
-    return this._exchanging((exchange) => exchange.exportToQelt(folder, shareAfter));
+    return this._exchanging((exchange) => exchange.exportToQelt(folder, shareAfter, password));
   }
 
   /** Offers the file on the platform share sheet; true when it was offered. */
@@ -464,8 +472,8 @@ export class DocumentService {
   }
 
   /** Imports the picked file as `importDocumentFromQelt` does, saying why when it imports none. */
-  async importPicked(): Promise<PickedImportOutcome> {
-    return this._told(await this._exchanging((exchange) => exchange.importPicked()));
+  async importPicked(askPassword?: PasswordPrompt): Promise<PickedImportOutcome> {
+    return this._told(await this._exchanging((exchange) => exchange.importPicked(askPassword)));
   }
 
   /**
@@ -480,9 +488,15 @@ export class DocumentService {
   }
 
   /** Imports the file as `importDocumentFromQeltFile` does, saying why when it imports none. */
-  async importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
+  async importFromQeltFile(
+    path: string,
+    fallbackName: string,
+    askPassword?: PasswordPrompt,
+  ): Promise<ImportOutcome> {
     return this._told(
-      await this._exchanging((exchange) => exchange.importFromQeltFile(path, fallbackName)),
+      await this._exchanging((exchange) =>
+        exchange.importFromQeltFile(path, fallbackName, askPassword),
+      ),
     );
   }
 

@@ -4,9 +4,12 @@ import {
   ArchiveError,
   ArchiveLimitError,
   NotAnArchiveError,
+  readArchive,
   UnsupportedMethodError,
+  type ArchiveEntry,
   type ArchiveLimits,
 } from './archive_reader';
+import type { EncryptionService } from './encryption_service';
 import { bookFileName } from './document_folders';
 import {
   maxArchiveEntries,
@@ -60,6 +63,26 @@ export async function refusing<T>(reason: ImportRefusal, step: () => Promise<T>)
   } catch (error) {
     if (error instanceof ImportRefusedError) throw error;
     throw new ImportRefusedError(reason, errorText(error), { cause: error });
+  }
+}
+
+/**
+ * The archive in an exchange file of the shared pass phrase, decrypted in place. Under another
+ * pass phrase the padding is wrong, or now and then right by chance and the bytes no archive:
+ * from a damaged file neither can be told apart, so both are refused for the same reason. Only
+ * a file too short to hold an initialisation vector and a block is no exchange file at all.
+ */
+export async function readOldFormArchive(
+  encryption: EncryptionService,
+  bytes: Uint8Array,
+): Promise<{ archive: Uint8Array; entries: ArchiveEntry[] }> {
+  const reason = bytes.length < 32 ? 'not-exchange-file' : 'wrong-pass-phrase';
+  const archive = await refusing(reason, () => encryption.decryptInPlace(bytes));
+  try {
+    return { archive, entries: readArchive(archive, archiveLimits) };
+  } catch (error) {
+    if (!(error instanceof NotAnArchiveError)) throw error;
+    throw new ImportRefusedError('wrong-pass-phrase', errorText(error), { cause: error });
   }
 }
 

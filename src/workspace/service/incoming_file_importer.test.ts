@@ -123,7 +123,7 @@ describe('importing incoming files', () => {
     {
       uri: 'content://provider/junk.qelt',
       bytes: 'junk',
-      message: 'Failed to import document: it is not a .qelt exchange file',
+      message: 'Failed to import document: the pass phrase is wrong or the file is damaged',
       channelAsked: true,
     },
     {
@@ -191,5 +191,52 @@ describe('importing incoming files', () => {
     expect(logs.messages('info')).toContain(
       'Already processing URI, skipping: content://p/two.qelt',
     );
+  });
+});
+
+describe('an incoming protected file', () => {
+  async function protectedFile(): Promise<Uint8Array> {
+    const folder = (await service.createDocument('Locked', '', ''))!;
+    const exported = await service.exportToQelt(folder, { shareAfter: false, password: 'owl' });
+    if (exported.kind !== 'done') throw new Error(exported.message);
+    await service.deleteDocument(folder);
+    return t.platform.files.readFile(exported.path);
+  }
+
+  it.each([
+    {
+      label: 'its password',
+      answer: 'owl',
+      outcome: 'imported',
+      names: ['Locked'],
+      retries: [false],
+    },
+    {
+      label: 'no password',
+      answer: null,
+      outcome: 'Failed to import document: it is protected with a password',
+      names: [],
+      retries: [false],
+    },
+    {
+      label: 'a wrong password, given three times',
+      answer: 'Owl',
+      outcome: 'Failed to import document: the password is wrong',
+      names: [],
+      retries: [false, true, true],
+    },
+  ])('is imported only with $label', async ({ answer, outcome, names: expected, retries }) => {
+    const { channel } = channelAnswering(await protectedFile());
+    const importer = new IncomingFileImporter(service, t.platform.files, channel);
+    const asked: boolean[] = [];
+    const result = await importer.importUri('content://provider/Locked.qelt', async (retry) => {
+      asked.push(retry);
+      return answer;
+    });
+    expect(result.kind === 'imported' ? 'imported' : result).toEqual(
+      outcome === 'imported' ? 'imported' : { kind: 'refused', message: outcome },
+    );
+    expect(asked).toEqual(retries);
+    expect(await names()).toEqual(expected);
   });
 });

@@ -1,11 +1,16 @@
 import { logger } from '../../app_logger';
 import type { FileChannel } from '../../platform/file_channel';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
+import type { PasswordPrompt } from './sealed_exchange';
 import { errorText, importFailureText, type ImportOutcome } from './store_outcomes';
 
 /** The part of the document service an incoming file needs. */
 export interface QeltFileImport {
-  importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome>;
+  importFromQeltFile(
+    path: string,
+    fallbackName: string,
+    askPassword?: PasswordPrompt,
+  ): Promise<ImportOutcome>;
 }
 
 export type IncomingFileOutcome =
@@ -40,7 +45,8 @@ export class IncomingFileImporter {
     return this._busy;
   }
 
-  async importUri(uri: string): Promise<IncomingFileOutcome> {
+  /** Imports the file behind the link; a protected one with the password `askPassword` gives. */
+  async importUri(uri: string, askPassword?: PasswordPrompt): Promise<IncomingFileOutcome> {
     if (this._busy) {
       logger.info(`Already processing URI, skipping: ${uri}`);
       return { kind: 'skipped' };
@@ -81,7 +87,7 @@ export class IncomingFileImporter {
         return { kind: 'refused', message: 'File not found' };
       }
       logger.info(`Importing .qelt file: ${path}`);
-      const outcome = await this._service.importFromQeltFile(path, name);
+      const outcome = await this._service.importFromQeltFile(path, name, askPassword);
       if (outcome.kind !== 'done') {
         logger.warning(`Import gave no document: ${path}`);
         return { kind: 'refused', message: importFailureText(outcome) };

@@ -15,6 +15,16 @@ describe('what the user is told of an import that gave no document', () => {
     },
     { reason: 'not-found', text: 'Failed to import document: the file cannot be found' },
     { reason: 'unsafe-path', text: 'Failed to import document: its path is not allowed' },
+    {
+      reason: 'wrong-pass-phrase',
+      text: 'Failed to import document: the pass phrase is wrong or the file is damaged',
+    },
+    {
+      reason: 'password-needed',
+      text: 'Failed to import document: it is protected with a password',
+    },
+    { reason: 'wrong-password', text: 'Failed to import document: the password is wrong' },
+    { reason: 'altered', text: 'Failed to import document: the file has been altered or damaged' },
   ])('a refusal for $reason says so after the usual message', ({ reason, text }) => {
     expect(importFailureText({ kind: 'refused', reason, message: 'logged' })).toBe(text);
   });

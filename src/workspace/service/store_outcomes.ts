@@ -26,7 +26,19 @@ export interface Failed {
 
 /** Why an exchange file was not imported. */
 export type ImportRefusal =
-  'damaged' | 'newer-version' | 'too-large' | 'not-exchange-file' | 'not-found' | 'unsafe-path';
+  | 'damaged'
+  | 'newer-version'
+  | 'too-large'
+  | 'not-exchange-file'
+  | 'not-found'
+  | 'unsafe-path'
+  /** The shared pass phrase does not open it, or it is damaged: the two look alike. */
+  | 'wrong-pass-phrase'
+  /** A protected file, and no password was given. */
+  | 'password-needed'
+  | 'wrong-password'
+  /** A protected file that fails its check: changed, cut or added to since it was written. */
+  | 'altered';
 
 /** The new folder, and the name the document took (its own, or the fallback). */
 export type ImportOutcome = Outcome<
@@ -110,6 +122,10 @@ export const importRefusalTexts: Readonly<Record<ImportRefusal, string>> = {
   'not-exchange-file': 'it is not a .qelt exchange file',
   'not-found': 'the file cannot be found',
   'unsafe-path': 'its path is not allowed',
+  'wrong-pass-phrase': 'the pass phrase is wrong or the file is damaged',
+  'password-needed': 'it is protected with a password',
+  'wrong-password': 'the password is wrong',
+  altered: 'the file has been altered or damaged',
 };
 
 /** The message for an import that gave no document: with the reason, when it was refused. */
