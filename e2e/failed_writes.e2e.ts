@@ -110,6 +110,10 @@ test('under a full quota every action that would store more refuses, says why, a
 
   await fillStorage();
   await chooseAction(page, 'Kept', 'Export');
+  await page
+    .getByRole('dialog', { name: 'Export Dialog' })
+    .getByRole('button', { name: 'Export' })
+    .click();
   await expect(message(page, `Failed to export document. ${full}`)).toBeVisible();
 
   await fillStorage();
