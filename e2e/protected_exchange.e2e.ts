@@ -119,7 +119,8 @@ test('a document exported with a password opens only with it', async ({ page }, 
   await right.getByLabel('Password').fill(password);
   await right.getByRole('button', { name: 'Open' }).tap();
   await expect(status(page, 'Document imported successfully')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Document: Field Notes,/ })).toHaveCount(2);
+  // The copy is told apart from the document it came from.
+  await expect(page.getByRole('button', { name: /^Document: Field Notes \(2\),/ })).toHaveCount(1);
 
   // Publishing offers the same protection, below the document's details.
   await chooseCardAction(page, 'Field Notes', 'Publish');

@@ -292,6 +292,10 @@ test('after export, import and delete the origin holds only the documents and th
 
   const download = page.waitForEvent('download');
   await chooseAction(page, 'Tide Tables', 'Export');
+  await page
+    .getByRole('dialog', { name: 'Export Dialog' })
+    .getByRole('button', { name: 'Export' })
+    .click();
   const file = testInfo.outputPath('tides.qelt');
   await (await download).saveAs(file);
   const published = page.waitForEvent('download');
