@@ -35,6 +35,7 @@ interface SubtleCrypto {
     key: CryptoKey,
     data: BufferSource,
   ): Promise<ArrayBuffer>;
+  digest(algorithm: 'SHA-256' | Algorithm, data: BufferSource): Promise<ArrayBuffer>;
   importKey(
     format: 'raw',
     keyData: BufferSource,
@@ -116,3 +117,8 @@ declare const Blob: {
   prototype: Blob;
   new (parts?: Array<Blob | BufferSource | string>, options?: { type?: string }): Blob;
 };
+
+// Node 20 and browsers both have AbortSignal; the store only asks whether it was aborted.
+interface AbortSignal {
+  readonly aborted: boolean;
+}

@@ -67,13 +67,27 @@ export interface ExchangeOptions {
  */
 export const importStagingFolder = '.import';
 
+/**
+ * Where an import puts the document and how it keeps what the archive holds; a plain import makes
+ * a new id and fresh times. A restore from a backup names the folder, keeps the block ids and the
+ * archived metadata as they were, and may rename the document or mark it.
+ */
+export interface ImportTarget {
+  /** The folder's name; the import is refused when that folder exists. */
+  readonly id: string;
+  /** The document's name in place of the archived one. */
+  readonly name?: string;
+  /** Keys added to the archived metadata. */
+  readonly extraMeta?: Readonly<Record<string, string>>;
+}
+
 /** The folder name tries of one import: a new id, then new ids with "_1" to "_9". */
 const folderTries = 10;
 /** Extracted bytes held before they are written. */
 const extractBatchBytes = 32 * 1024 * 1024;
 
 /** The refusal of an exchange file's path by its name alone, or null when it may be read. */
-function pathRefusal(path: string): Refused<ImportRefusal> | null {
+export function pathRefusal(path: string): Refused<ImportRefusal> | null {
   if (!path.endsWith('.qelt')) {
     return refused('not-exchange-file', 'warning', `Import file is not a .qelt file: ${path}`);
   }
@@ -217,7 +231,11 @@ export class DocumentExchange {
    * then its staging folder marks it as an import under way; a refused or failed import removes
    * the folder it began, and one cut off is removed on the next start.
    */
-  async importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
+  async importFromQeltFile(
+    path: string,
+    fallbackName: string,
+    into?: ImportTarget,
+  ): Promise<ImportOutcome> {
     let target: DirectoryHandle | null = null;
     try {
       const stat = await this._files.stat(path);
@@ -232,9 +250,11 @@ export class DocumentExchange {
         this._options.encryption.decryptInPlace(bytes),
       );
       const entries = readArchive(archive, archiveLimits);
-      const { name, metadata } = scanMetadata(archive, entries, limitLength(fallbackName));
+      const scanned = scanMetadata(archive, entries, limitLength(fallbackName));
+      const name = into?.name ?? scanned.name;
+      const metadata = scanned.metadata;
 
-      const folder = await this._createTarget();
+      const folder = await this._createTarget(into?.id);
       if (!folder) {
         return failed(
           `Could not find a free folder name for the import after ${folderTries} tries`,
@@ -264,7 +284,7 @@ export class DocumentExchange {
       const blocks = this._importedBlocks(folder, rows);
       // The peer's database goes before anything is written in its place.
       for (const entry of await this._files.list(staging)) await this._files.delete(entry.path);
-      await this._writeBlocks(folder, blocks);
+      await this._writeBlocks(folder, blocks, into !== undefined);
 
       const read: MetaRead = extracted.meta
         ? parseMeta(new TextDecoder().decode(extracted.meta))
@@ -274,7 +294,7 @@ export class DocumentExchange {
       const refreshed =
         meta && this._folders.refreshedMeta(folder, meta, () => baseName(folder.path));
       if (refreshed) logger.info(`Updated document info: ${folder.path}`);
-      await this._writeMetadata(folder, name, metadata, read, refreshed);
+      await this._writeMetadata(folder, name, metadata, read, into ? null : refreshed, into);
       await this._removeStaging(folder);
       logger.info(`Imported document: ${name} with ID: ${baseName(folder.path)}`);
       return { kind: 'done', folder, name };
@@ -310,11 +330,11 @@ export class DocumentExchange {
    * A new folder under the documents root, named by a new id, created with its staging folder in
    * one step; null when ten names are taken.
    */
-  private async _createTarget(): Promise<DirectoryHandle | null> {
+  private async _createTarget(named?: string): Promise<DirectoryHandle | null> {
     // The first free name is created with the documents root above it, when that is missing.
     const root = this._folders.root;
-    for (let attempt = 0; attempt < folderTries; attempt++) {
-      const id = this._folders.newId() + (attempt === 0 ? '' : `_${attempt}`);
+    for (let attempt = 0; attempt < (named === undefined ? folderTries : 1); attempt++) {
+      const id = named ?? this._folders.newId() + (attempt === 0 ? '' : `_${attempt}`);
       const path = `${root}/${id}`;
       if (await this._files.exists(path)) continue;
       await this._files.createDirectory(`${path}/${importStagingFolder}`);
@@ -437,10 +457,16 @@ export class DocumentExchange {
   }
 
   /** Writes the blocks into the new folder's own "book.db", made as every document's is. */
-  private async _writeBlocks(target: DirectoryHandle, blocks: readonly Block[]): Promise<void> {
+  private async _writeBlocks(
+    target: DirectoryHandle,
+    blocks: readonly Block[],
+    keepIds: boolean,
+  ): Promise<void> {
     const folders = this._folders;
+    const rows = blockRows(blocks);
+    if (keepIds) blocks.forEach((block, i) => (rows[i]!['id'] = rowIdOf(block.id)));
     try {
-      await (await folders.createBook(target, blockRows(blocks))).close();
+      await (await folders.createBook(target, rows)).close();
     } catch (error) {
       logger.error(`Failed to save blocks: ${target.path}`, error);
       throw new Error('The blocks of the imported document could not be written', {
@@ -462,6 +488,7 @@ export class DocumentExchange {
     archived: DocumentMeta | null,
     read: MetaRead,
     refreshed: DocumentMetadata | null,
+    into?: ImportTarget,
   ): Promise<void> {
     const id = baseName(target.path);
     const now = this._folders.timestamp();
@@ -474,8 +501,13 @@ export class DocumentExchange {
       meta['name'] = name;
       meta['cover'] = importedCover(target, meta['cover']);
       meta['coverOriginalName'] = meta['coverOriginalName'] ?? '';
-      meta['updatedAt'] = now;
-      meta['createdAt'] = archived?.value('createdAt') ?? now;
+      if (into) {
+        // A restore keeps the document's own times, as they were.
+        Object.assign(meta, into.extraMeta);
+      } else {
+        meta['updatedAt'] = now;
+        meta['createdAt'] = archived?.value('createdAt') ?? now;
+      }
       await this._folders.writeMeta(target, meta);
     } catch (error) {
       logger.warning(`Failed to update metadata during import: ${errorText(error)}`);
@@ -506,6 +538,11 @@ export class DocumentExchange {
   private _removeImport(folder: DirectoryHandle): Promise<void> {
     return this._folders.remove(folder, 'Failed to remove incomplete import');
   }
+}
+
+/** The row id of a block id ("12"), or null (a new id) for one that is not a row id. */
+function rowIdOf(id: string | null): number | null {
+  return id !== null && /^[1-9][0-9]{0,14}$/.test(id) ? Number(id) : null;
 }
 
 /** The "name" of a "meta.json", or undefined when the bytes hold none. */

@@ -8,7 +8,7 @@ import { BlockStyle, type Block } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
 import { blockTable } from '../repository/document_repository';
 import type { DocumentChanges } from './document_changes';
-import type { DocumentExchange, ExchangeOptions } from './document_exchange';
+import type { DocumentExchange, ExchangeOptions, ImportTarget } from './document_exchange';
 import { DocumentFolders } from './document_folders';
 import {
   DocumentMeta,
@@ -474,9 +474,13 @@ export class DocumentService {
   }
 
   /** Imports the file as `importDocumentFromQeltFile` does, saying why when it imports none. */
-  async importFromQeltFile(path: string, fallbackName: string): Promise<ImportOutcome> {
+  async importFromQeltFile(
+    path: string,
+    fallbackName: string,
+    into?: ImportTarget,
+  ): Promise<ImportOutcome> {
     return this._told(
-      await this._exchanging((exchange) => exchange.importFromQeltFile(path, fallbackName)),
+      await this._exchanging((exchange) => exchange.importFromQeltFile(path, fallbackName, into)),
     );
   }
 
