@@ -16,6 +16,7 @@ import { EncryptionService } from '../workspace/service/encryption_service';
 import { printableText } from '../workspace/service/file_names';
 import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exchange_settings';
 import { errorText } from '../workspace/service/store_outcomes';
+import { backupCommands, backupUsage } from './backup_commands';
 import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
 
 export const usage = `Usage: tessarin [--root DIR] [--verbose] COMMAND [ARGS]
@@ -35,12 +36,13 @@ Commands:
                                          print its meta.json, importing nothing
   search QUERY                           one line per hit, best first: document id, a tab, block id
                                          ("-" for the document's name), a tab, the matching text
+${backupUsage}
 
 Options:
   --root DIR    the application documents directory (documents live in DIR/documents);
                 default $TESSARIN_HOME, else $XDG_DATA_HOME/tessarin, else ~/.local/share/tessarin
   --verbose     log to stderr
-  -o FILE       where export writes the exchange file
+  -o FILE       where export writes the exchange file, and backup the backup
   --help        show this text`;
 
 const options = {
@@ -103,6 +105,7 @@ function expectArgs(args: readonly string[], count: number): void {
 }
 
 const commands: Record<string, (context: CommandContext) => Promise<void>> = {
+  ...backupCommands,
   async list({ service, args, io }) {
     expectArgs(args, 0);
     for (const folder of await service.listDocuments()) {
