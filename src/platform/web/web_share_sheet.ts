@@ -59,8 +59,8 @@ export function downloadFile(file: File, later: (revoke: () => void) => void = r
 /** The file at `path` as a browser `File` under its own name. */
 async function readAsFile(files: FileSystem, path: string): Promise<File> {
   const name = baseName(path);
-  const bytes = await files.readFile(path);
-  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mediaType(name) });
+  // The bytes stay on disk: a File made of the stored Blob is read only as it is delivered.
+  return new File([await files.openFile(path)], name, { type: mediaType(name) });
 }
 
 /** Delivers a file the app wrote as a download, into the user's own downloads. */

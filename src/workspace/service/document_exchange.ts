@@ -81,13 +81,18 @@ export interface ImportTarget {
   readonly extraMeta?: Readonly<Record<string, string>>;
 }
 
+/** A picked exchange file, or why none was picked. */
+export type PickedExchangeFile =
+  | { readonly kind: 'picked'; readonly path: string; readonly fallbackName: string }
+  | Exclude<PickedImportOutcome, { readonly kind: 'done' }>;
+
 /** The folder name tries of one import: a new id, then new ids with "_1" to "_9". */
 const folderTries = 10;
 /** Extracted bytes held before they are written. */
 const extractBatchBytes = 32 * 1024 * 1024;
 
 /** The refusal of an exchange file's path by its name alone, or null when it may be read. */
-export function pathRefusal(path: string): Refused<ImportRefusal> | null {
+function pathRefusal(path: string): Refused<ImportRefusal> | null {
   if (!path.endsWith('.qelt')) {
     return refused('not-exchange-file', 'warning', `Import file is not a .qelt file: ${path}`);
   }
@@ -203,6 +208,13 @@ export class DocumentExchange {
 
   /** Lets the user pick an exchange file and imports it. */
   async importPicked(): Promise<PickedImportOutcome> {
+    const picked = await this.pickExchangeFile();
+    if (picked.kind !== 'picked') return picked;
+    return this.importFromQeltFile(picked.path, picked.fallbackName);
+  }
+
+  /** Lets the user pick a ".qelt" file: its path and the name it gives, or why there is none. */
+  async pickExchangeFile(): Promise<PickedExchangeFile> {
     try {
       if (!this._options.filePicker) {
         logger.info('No file picker on this platform; nothing imported');
@@ -218,7 +230,11 @@ export class DocumentExchange {
       }
       const refusal = pathRefusal(picked.path);
       if (refusal) return refusal;
-      return await this.importFromQeltFile(picked.path, picked.name.replaceAll('.qelt', ''));
+      return {
+        kind: 'picked',
+        path: picked.path,
+        fallbackName: picked.name.replaceAll('.qelt', ''),
+      };
     } catch (error) {
       return failed('Failed to import document from the file picker', error);
     }

@@ -8,7 +8,12 @@ import { BlockStyle, type Block } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
 import { blockTable } from '../repository/document_repository';
 import type { DocumentChanges } from './document_changes';
-import type { DocumentExchange, ExchangeOptions, ImportTarget } from './document_exchange';
+import type {
+  DocumentExchange,
+  ExchangeOptions,
+  ImportTarget,
+  PickedExchangeFile,
+} from './document_exchange';
 import { DocumentFolders } from './document_folders';
 import {
   DocumentMeta,
@@ -460,6 +465,11 @@ export class DocumentService {
   /** Imports the picked file as `importDocumentFromQelt` does, saying why when it imports none. */
   async importPicked(): Promise<PickedImportOutcome> {
     return this._told(await this._exchanging((exchange) => exchange.importPicked()));
+  }
+
+  /** Lets the user pick a ".qelt" file, importing nothing: its path, or why there is none. */
+  async pickExchangeFile(): Promise<PickedExchangeFile> {
+    return this._exchanging((exchange) => exchange.pickExchangeFile());
   }
 
   /**

@@ -14,10 +14,18 @@ import {
   type ContainerItem,
 } from './backup_container';
 import { documentFingerprint } from './document_fingerprint';
+import { bookFileName } from './document_folders';
+import { metaFileName } from './document_meta_file';
 import type { DocumentService } from './document_service';
 import type { EncryptionService } from './encryption_service';
 import { limitLength, maxFileNameBytes, sanitizeFileName } from './file_names';
-import { failed, refused, type Failed, type Refused } from './store_outcomes';
+import {
+  failed,
+  refused,
+  type Failed,
+  type PickedImportOutcome,
+  type Refused,
+} from './store_outcomes';
 
 /** The version of the app that writes backups, kept in each backup's manifest. */
 export const backupAppVersion = '0.1.0';
@@ -88,6 +96,10 @@ export type RestoreOutcome =
   | { readonly kind: 'cancelled' }
   | Refused<RestoreRefusal>
   | Failed;
+
+/** What importing a picked file did: one document imported, or a backup restored. */
+export type PickedImportOrRestore =
+  PickedImportOutcome | { readonly kind: 'restored'; readonly outcome: RestoreOutcome };
 
 /** What the user is told of each refused restore. */
 export const restoreRefusalTexts: Readonly<Record<RestoreRefusal, string>> = {
@@ -282,6 +294,45 @@ export class WorkspaceBackup {
         await this._files.delete(file).catch(() => undefined);
       }
     }
+  }
+
+  /**
+   * Lets the user pick a ".qelt" file and imports it: a backup is restored, another file is
+   * imported as one document.
+   */
+  async importPicked(options: BackupRunOptions = {}): Promise<PickedImportOrRestore> {
+    const picked = await this._service.pickExchangeFile();
+    if (picked.kind !== 'picked') return picked;
+    if (await this.isBackup(picked.path)) {
+      return { kind: 'restored', outcome: await this.restore(picked.path, options) };
+    }
+    return this._service.importFromQeltFile(picked.path, picked.fallbackName);
+  }
+
+  /**
+   * The newest change of any document (its database or its metadata written), in ms since the
+   * epoch, and the oldest document's creation as its metadata says; null for each when there
+   * are no documents or nothing can be told.
+   */
+  async changeTimes(): Promise<{ latestChange: number | null; firstCreated: number | null }> {
+    const folders = await this._service.listDocuments();
+    const stats = await Promise.all(
+      folders.flatMap((folder) =>
+        [bookFileName, metaFileName].map((name) => this._files.stat(`${folder.path}/${name}`)),
+      ),
+    );
+    const times = stats.map((stat) => stat?.modifiedMs ?? 0).filter((ms) => ms > 0);
+    const created = (
+      await Promise.all(folders.map((folder) => this._service.getDocumentMetadata(folder)))
+    )
+      .map((meta) =>
+        typeof meta?.['createdAt'] === 'string' ? Date.parse(meta['createdAt']) : NaN,
+      )
+      .filter((ms) => !Number.isNaN(ms));
+    return {
+      latestChange: times.length > 0 ? Math.max(...times) : null,
+      firstCreated: created.length > 0 ? Math.min(...created) : null,
+    };
   }
 
   /** True when the file is a backup rather than one document's exchange file. */
