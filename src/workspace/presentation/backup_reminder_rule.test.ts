@@ -10,7 +10,7 @@ const base: ReminderFacts = {
   persisted: false,
   lastBackup: ago(10),
   latestChange: ago(2),
-  firstCreated: ago(30),
+  unbackedSince: ago(30),
   laterUntil: null,
 };
 
@@ -28,21 +28,21 @@ describe('the backup reminder', () => {
     ['changed at the very moment of the backup', { latestChange: ago(10) }, false],
     ['kept storage, whatever else', { persisted: true }, false],
     ['kept storage, never backed up', { persisted: true, lastBackup: null }, false],
-    ['no documents', { latestChange: null, firstCreated: null }, false],
-    ['never backed up, documents from 30 days ago', { lastBackup: null }, true],
+    ['no documents', { latestChange: null, unbackedSince: null }, false],
+    ['never backed up, documents unbacked for 30 days', { lastBackup: null }, true],
     [
       'never backed up, documents from 3 days ago',
-      { lastBackup: null, firstCreated: ago(3) },
+      { lastBackup: null, unbackedSince: ago(3) },
       false,
     ],
     [
-      'never backed up, creation unknown, changed 8 days ago',
-      { lastBackup: null, firstCreated: null, latestChange: ago(8) },
+      'never backed up, since unknown, changed 8 days ago',
+      { lastBackup: null, unbackedSince: null, latestChange: ago(8) },
       true,
     ],
     [
-      'never backed up, creation unknown, changed 2 days ago',
-      { lastBackup: null, firstCreated: null },
+      'never backed up, since unknown, changed 2 days ago',
+      { lastBackup: null, unbackedSince: null },
       false,
     ],
     ['put off until tomorrow', { laterUntil: now + day }, false],

@@ -12,8 +12,8 @@ export interface ReminderFacts {
   readonly lastBackup: number | null;
   /** The newest change of any document, or null when there are no documents. */
   readonly latestChange: number | null;
-  /** The oldest document's creation, or null when unknown. */
-  readonly firstCreated: number | null;
+  /** When documents were first seen without any backup, or null when unknown. */
+  readonly unbackedSince: number | null;
   /** Until when "Later" put the reminder off, or null. */
   readonly laterUntil: number | null;
 }
@@ -24,9 +24,9 @@ export interface ReminderFacts {
  * documents go back more than a week), unless "Later" put it off.
  */
 export function showsBackupReminder(facts: ReminderFacts): boolean {
-  const { now, persisted, lastBackup, latestChange, firstCreated, laterUntil } = facts;
+  const { now, persisted, lastBackup, latestChange, unbackedSince, laterUntil } = facts;
   if (persisted || latestChange === null) return false;
   if (laterUntil !== null && now < laterUntil) return false;
   if (lastBackup !== null) return latestChange > lastBackup && now - lastBackup > reminderAfterMs;
-  return now - (firstCreated ?? latestChange) > reminderAfterMs;
+  return now - (unbackedSince ?? latestChange) > reminderAfterMs;
 }

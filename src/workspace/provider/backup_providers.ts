@@ -24,6 +24,7 @@ export const workspaceBackupProvider = provider('workspaceBackupProvider', (regi
 
 const lastBackupKey = 'lastBackupAt';
 const reminderLaterKey = 'backupReminderLaterUntil';
+const unbackedSinceKey = 'documentsUnbackedSince';
 
 function timeOf(text: string | null): number | null {
   if (text === null) return null;
@@ -52,9 +53,29 @@ export class BackupRecords {
   async setLaterUntil(time: Date): Promise<void> {
     await this._preferences.setString(reminderLaterKey, time.toISOString());
   }
+
+  /** When documents were first seen here without any backup, or null. */
+  async unbackedSinceMs(): Promise<number | null> {
+    return timeOf(await this._preferences.getString(unbackedSinceKey).catch(() => null));
+  }
+
+  async setUnbackedSince(time: Date): Promise<void> {
+    await this._preferences.setString(unbackedSinceKey, time.toISOString());
+  }
 }
 
 export const backupRecordsProvider = provider(
   'backupRecordsProvider',
   (registry) => new BackupRecords(registry.read(platformProvider).preferences),
 );
+
+/**
+ * Asks the browser once a run to keep the storage, when there are documents to keep: the first
+ * document's creation asks, and so does a workspace that already holds some.
+ */
+export const storageKeeperProvider = provider('storageKeeperProvider', (registry) => {
+  let asked: Promise<boolean> | null = null;
+  return {
+    keep: () => (asked ??= registry.read(storageStatusProvider).persist()),
+  };
+});

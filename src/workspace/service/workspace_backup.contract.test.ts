@@ -174,18 +174,14 @@ describe('a backup', () => {
     expect(await files.list(files.tempPath)).toEqual([]);
   });
 
-  it('knows when the documents were changed last and created first', async () => {
-    expect(await backupOn().changeTimes()).toEqual({ latestChange: null, firstCreated: null });
+  it('knows when the documents were changed last', async () => {
+    expect(await backupOn().latestChangeMs()).toBeNull();
     const before = Date.now();
     await threeDocuments();
-    const created = (
-      await Promise.all((await service.listDocuments()).map((f) => service.getDocumentMetadata(f)))
-    ).map((meta) => Date.parse(meta!['createdAt'] as string));
-    const times = await backupOn().changeTimes();
-    expect(times.firstCreated).toBe(Math.min(...created));
+    const latest = await backupOn().latestChangeMs();
     // File times may be coarser than the clock: a second either side.
-    expect(times.latestChange).toBeGreaterThanOrEqual(before - 1000);
-    expect(times.latestChange).toBeLessThanOrEqual(Date.now() + 1000);
+    expect(latest).toBeGreaterThanOrEqual(before - 1000);
+    expect(latest).toBeLessThanOrEqual(Date.now() + 1000);
   });
 
   it('tells its progress document by document', async () => {

@@ -311,10 +311,10 @@ export class WorkspaceBackup {
 
   /**
    * The newest change of any document (its database or its metadata written), in ms since the
-   * epoch, and the oldest document's creation as its metadata says; null for each when there
-   * are no documents or nothing can be told.
+   * epoch; null when there are no documents or nothing can be told. Only the files' times are
+   * read.
    */
-  async changeTimes(): Promise<{ latestChange: number | null; firstCreated: number | null }> {
+  async latestChangeMs(): Promise<number | null> {
     const folders = await this._service.listDocuments();
     const stats = await Promise.all(
       folders.flatMap((folder) =>
@@ -322,17 +322,7 @@ export class WorkspaceBackup {
       ),
     );
     const times = stats.map((stat) => stat?.modifiedMs ?? 0).filter((ms) => ms > 0);
-    const created = (
-      await Promise.all(folders.map((folder) => this._service.getDocumentMetadata(folder)))
-    )
-      .map((meta) =>
-        typeof meta?.['createdAt'] === 'string' ? Date.parse(meta['createdAt']) : NaN,
-      )
-      .filter((ms) => !Number.isNaN(ms));
-    return {
-      latestChange: times.length > 0 ? Math.max(...times) : null,
-      firstCreated: created.length > 0 ? Math.min(...created) : null,
-    };
+    return times.length > 0 ? Math.max(...times) : null;
   }
 
   /** True when the file is a backup rather than one document's exchange file. */
