@@ -6,6 +6,7 @@ import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeSqlEngine } from '../src/platform/node/node_sql_engine';
 import type { ExchangeResult } from './exchange_core';
 import { nodeExchange } from './exchange_node';
+import { nodeBackup } from './backup_node';
 import type { BlockKindsResult } from './block_kinds_core';
 import type { EditorResult, EditorSizeResult, GraphTypingResult } from './editor_core';
 import { measureKeystrokeWrites, type KeystrokeResult } from './keystroke_core';
@@ -19,7 +20,7 @@ import { runInChromium } from './web_runner';
 
 // `npm run bench -- exchange editor` runs only the named sections; no names run them all. The
 // workspace section also measures search over 1,000 documents.
-const sections = ['keystroke', 'workspace', 'exchange', 'editor', 'media', 'phone'];
+const sections = ['keystroke', 'workspace', 'exchange', 'backup', 'editor', 'media', 'phone'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !sections.includes(name));
 if (unknown.length > 0) {
@@ -176,6 +177,29 @@ if (runs('exchange')) {
     await runInChromium<ExchangeResult>('exchange'),
     nodeSpeed.baseline!,
   );
+}
+
+// The whole workspace in one backup: 100 documents, 200 MB of media, against zip + openssl.
+if (runs('backup')) {
+  const result = await nodeBackup();
+  const rate = (bytes: number, msTaken: number) => ((bytes / 1e6) * 1000) / msTaken;
+  const ours = rate(result.workspaceBytes, result.backupMs.p50);
+  const theirs = rate(result.workspaceBytes, result.baselineMs.p50);
+  console.log(
+    `\nNode: backup of ${result.documents} documents, ${mb(result.workspaceBytes)} MB on disk, into a ${mb(result.backupFileBytes)} MB file (${result.backupMs.count} rounds)`,
+  );
+  console.log('                          p50 ms   p95 ms     MB/s');
+  console.log(
+    `  backup               ${ms(result.backupMs.p50)} ${ms(result.backupMs.p95)} ${ours.toFixed(1).padStart(8)}`,
+  );
+  console.log(
+    `  zip -1 + openssl     ${ms(result.baselineMs.p50)} ${ms(result.baselineMs.p95)} ${theirs.toFixed(1).padStart(8)}`,
+  );
+  console.log(`  speed against the baseline: ${(ours / theirs).toFixed(2)} x   (budget >= 0.5)`);
+  console.log(
+    `  peak RSS growth ${mb(result.peakBytes)} MB, JS heap + buffers ${mb(result.liveBytes)} MB (sampled each ms), for ${mb(result.workspaceBytes)} MB of documents`,
+  );
+  console.log(`  restore into an empty workspace: ${ms(result.restoreMs)} ms`);
 }
 
 // The editor: typing into a paragraph of a 10-block and of a 1,000-block document.

@@ -1,0 +1,158 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { logger } from '../src/app_logger';
+import { createNodePlatform } from '../src/platform/node/node_platform';
+import { Block, BlockStyle } from '../src/workspace/models/block';
+import { encodeJson } from '../src/workspace/models/json_text';
+import { mediaRecord } from '../src/workspace/models/media_record';
+import { createDocumentStore } from '../src/workspace/document_store';
+import { measureMemory } from './peak_memory';
+import { randomBytes } from './exchange_core';
+import { summarize, type Summary } from './stats';
+
+// Backing up a whole workspace on Node: 100 documents holding 200 MB of media, against `zip -1`
+// and `openssl enc -aes-256-ctr` on the same documents folder, and the backup's peak memory in a
+// child process of its own.
+
+const run = promisify(execFile);
+const cipher = ['enc', '-aes-256-ctr', '-K', '11'.repeat(32), '-iv', '22'.repeat(16)];
+const documents = 100;
+const mediaPerDocument = 2;
+const mediaBytes = 1_000_000;
+const rounds = 3;
+
+export interface BackupResult {
+  readonly documents: number;
+  /** Every file's bytes below the documents folder: what MB/s figures are counted in. */
+  readonly workspaceBytes: number;
+  readonly backupFileBytes: number;
+  readonly backupMs: Summary;
+  readonly baselineMs: Summary;
+  readonly restoreMs: number;
+  /** Growth of the resident set during one backup, in a fresh process. */
+  readonly peakBytes: number;
+  /** Growth of the JavaScript heap and array buffers, sampled each millisecond. */
+  readonly liveBytes: number;
+}
+
+/** 100 documents of 30 blocks, two of them images of 1 MB of random bytes each. */
+async function createWorkspace(root: string, temp: string): Promise<number> {
+  const platform = createNodePlatform(root, { tempPath: temp });
+  const { service } = createDocumentStore(platform);
+  let bytes = 0;
+  for (let d = 0; d < documents; d++) {
+    const folder = await service.createDocument(`Document ${d}`, 'Backup benchmark', 'bench');
+    if (!folder) throw new Error('could not create a benchmark document');
+    const blocks: Block[] = [];
+    for (let i = 0; i < 30; i++) {
+      if (i % 15 === 7) {
+        const path = `media/images/${crypto.randomUUID()}_photo_${i}.jpg`;
+        await platform.files.writeFile(`${folder.path}/${path}`, randomBytes(mediaBytes));
+        bytes += mediaBytes;
+        const content = encodeJson(mediaRecord('image', path, `photo_${i}.jpg`));
+        blocks.push(new Block({ content, position: i, type: 'image', style: new BlockStyle() }));
+      } else {
+        const text = `Paragraph ${i}: ` + 'The quick brown fox jumps over the lazy dog. '.repeat(4);
+        const content = JSON.stringify({ content: text });
+        blocks.push(
+          new Block({ content, position: i, type: 'paragraph', style: new BlockStyle() }),
+        );
+      }
+    }
+    await service.saveDocumentBlocks(folder, blocks);
+  }
+  if (bytes !== documents * mediaPerDocument * mediaBytes) throw new Error('media miscounted');
+  const { stdout } = await run('du', ['-sb', join(root, 'documents')]);
+  return Number(stdout.split('\t')[0]);
+}
+
+async function backupOnce(root: string, temp: string, output: string): Promise<number> {
+  const store = createDocumentStore(createNodePlatform(root, { tempPath: temp }));
+  const outcome = await (await store.backup()).backup(output);
+  if (outcome.kind !== 'done') throw new Error(`backup failed: ${JSON.stringify(outcome)}`);
+  await store.index.close();
+  const { stdout } = await run('stat', ['-c', '%s', output]);
+  return Number(stdout.trim());
+}
+
+export async function nodeBackup(): Promise<BackupResult> {
+  logger.setFilter(() => false);
+  const base = await mkdtemp(join(tmpdir(), 'tessarin-bench-backup-'));
+  try {
+    const root = join(base, 'app');
+    const temp = join(base, 'tmp');
+    await run('mkdir', ['-p', temp]);
+    const workspaceBytes = await createWorkspace(root, temp);
+    const backupMs: number[] = [];
+    const baselineMs: number[] = [];
+    let backupFileBytes = 0;
+    const output = join(base, 'all.qelt');
+    for (let round = 0; round < rounds; round++) {
+      await rm(output, { force: true });
+      let start = performance.now();
+      backupFileBytes = await backupOnce(root, temp, output);
+      backupMs.push(performance.now() - start);
+
+      const zip = join(base, 'baseline.zip');
+      await rm(zip, { force: true });
+      start = performance.now();
+      await run('zip', ['-1', '-r', '-q', zip, 'documents'], { cwd: root });
+      await run('openssl', [...cipher, '-in', zip, '-out', join(base, 'baseline.enc')]);
+      baselineMs.push(performance.now() - start);
+    }
+
+    // Restored into an empty workspace, once: for the record, not a budget.
+    const empty = join(base, 'empty');
+    const restoring = createDocumentStore(createNodePlatform(empty, { tempPath: temp }));
+    const start = performance.now();
+    const restored = await (await restoring.backup()).restore(output);
+    const restoreMs = performance.now() - start;
+    if (restored.kind !== 'done') throw new Error('restore failed');
+    await restoring.index.close();
+
+    const memory = await memoryInChild(root, temp, join(base, 'measured.qelt'));
+    return {
+      documents,
+      workspaceBytes,
+      backupFileBytes,
+      backupMs: summarize(backupMs),
+      baselineMs: summarize(baselineMs),
+      restoreMs,
+      ...memory,
+    };
+  } finally {
+    await rm(base, { recursive: true, force: true });
+  }
+}
+
+async function memoryInChild(root: string, temp: string, output: string) {
+  const script = fileURLToPath(import.meta.url);
+  const argv = ['--expose-gc', '--import', 'tsx', script, 'child', root, temp, output];
+  const { stdout } = await run(process.execPath, argv, { maxBuffer: 1 << 20 });
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as { peakBytes: number; liveBytes: number };
+}
+
+/** In the child: warm up on a one-document workspace, then measure one whole backup. */
+async function childMain(root: string, temp: string, output: string): Promise<void> {
+  logger.setFilter(() => false);
+  const warmRoot = join(temp, 'warm');
+  const warm = createDocumentStore(createNodePlatform(warmRoot, { tempPath: temp }));
+  await warm.service.createDocument('warm up', '', '');
+  await (await warm.backup()).backup(join(temp, 'warm.qelt'));
+  await warm.index.close();
+  await rm(warmRoot, { recursive: true, force: true });
+  (globalThis as { gc?: () => void }).gc?.();
+
+  const { peak, live } = await measureMemory(() => backupOnce(root, temp, output));
+  process.stdout.write(`${JSON.stringify({ peakBytes: peak, liveBytes: live })}\n`);
+}
+
+if (process.argv[2] === 'child') {
+  const [root, temp, output] = process.argv.slice(3) as [string, string, string];
+  await childMain(root, temp, output);
+}
