@@ -7,12 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { logger } from '../src/app_logger';
 import { createNodePlatform } from '../src/platform/node/node_platform';
-import { Block, BlockStyle } from '../src/workspace/models/block';
-import { encodeJson } from '../src/workspace/models/json_text';
-import { mediaRecord } from '../src/workspace/models/media_record';
 import { createDocumentStore } from '../src/workspace/document_store';
+import { backupDocuments, backupOnce, measureBackup } from './backup_core';
 import { measureMemory } from './peak_memory';
-import { randomBytes } from './exchange_core';
 import { summarize, type Summary } from './stats';
 
 // Backing up a whole workspace on Node: 100 documents holding 200 MB of media, against `zip -1`
@@ -21,9 +18,6 @@ import { summarize, type Summary } from './stats';
 
 const run = promisify(execFile);
 const cipher = ['enc', '-aes-256-ctr', '-K', '11'.repeat(32), '-iv', '22'.repeat(16)];
-const documents = 100;
-const mediaPerDocument = 2;
-const mediaBytes = 1_000_000;
 const rounds = 3;
 
 export interface BackupResult {
@@ -40,44 +34,8 @@ export interface BackupResult {
   readonly liveBytes: number;
 }
 
-/** 100 documents of 30 blocks, two of them images of 1 MB of random bytes each. */
-async function createWorkspace(root: string, temp: string): Promise<number> {
-  const platform = createNodePlatform(root, { tempPath: temp });
-  const { service } = createDocumentStore(platform);
-  let bytes = 0;
-  for (let d = 0; d < documents; d++) {
-    const folder = await service.createDocument(`Document ${d}`, 'Backup benchmark', 'bench');
-    if (!folder) throw new Error('could not create a benchmark document');
-    const blocks: Block[] = [];
-    for (let i = 0; i < 30; i++) {
-      if (i % 15 === 7) {
-        const path = `media/images/${crypto.randomUUID()}_photo_${i}.jpg`;
-        await platform.files.writeFile(`${folder.path}/${path}`, randomBytes(mediaBytes));
-        bytes += mediaBytes;
-        const content = encodeJson(mediaRecord('image', path, `photo_${i}.jpg`));
-        blocks.push(new Block({ content, position: i, type: 'image', style: new BlockStyle() }));
-      } else {
-        const text = `Paragraph ${i}: ` + 'The quick brown fox jumps over the lazy dog. '.repeat(4);
-        const content = JSON.stringify({ content: text });
-        blocks.push(
-          new Block({ content, position: i, type: 'paragraph', style: new BlockStyle() }),
-        );
-      }
-    }
-    await service.saveDocumentBlocks(folder, blocks);
-  }
-  if (bytes !== documents * mediaPerDocument * mediaBytes) throw new Error('media miscounted');
-  const { stdout } = await run('du', ['-sb', join(root, 'documents')]);
-  return Number(stdout.split('\t')[0]);
-}
-
-async function backupOnce(root: string, temp: string, output: string): Promise<number> {
-  const store = createDocumentStore(createNodePlatform(root, { tempPath: temp }));
-  const outcome = await (await store.backup()).backup(output);
-  if (outcome.kind !== 'done') throw new Error(`backup failed: ${JSON.stringify(outcome)}`);
-  await store.index.close();
-  const { stdout } = await run('stat', ['-c', '%s', output]);
-  return Number(stdout.trim());
+async function backupIn(root: string, temp: string, output: string): Promise<number> {
+  return backupOnce(createNodePlatform(root, { tempPath: temp }), output);
 }
 
 export async function nodeBackup(): Promise<BackupResult> {
@@ -87,24 +45,21 @@ export async function nodeBackup(): Promise<BackupResult> {
     const root = join(base, 'app');
     const temp = join(base, 'tmp');
     await run('mkdir', ['-p', temp]);
-    const workspaceBytes = await createWorkspace(root, temp);
-    const backupMs: number[] = [];
     const baselineMs: number[] = [];
-    let backupFileBytes = 0;
-    const output = join(base, 'all.qelt');
-    for (let round = 0; round < rounds; round++) {
-      await rm(output, { force: true });
-      let start = performance.now();
-      backupFileBytes = await backupOnce(root, temp, output);
-      backupMs.push(performance.now() - start);
-
-      const zip = join(base, 'baseline.zip');
-      await rm(zip, { force: true });
-      start = performance.now();
-      await run('zip', ['-1', '-r', '-q', zip, 'documents'], { cwd: root });
-      await run('openssl', [...cipher, '-in', zip, '-out', join(base, 'baseline.enc')]);
-      baselineMs.push(performance.now() - start);
-    }
+    const measured = await measureBackup(
+      createNodePlatform(root, { tempPath: temp }),
+      () => performance.now(),
+      rounds,
+      async () => {
+        const zip = join(base, 'baseline.zip');
+        await rm(zip, { force: true });
+        const start = performance.now();
+        await run('zip', ['-1', '-r', '-q', zip, 'documents'], { cwd: root });
+        await run('openssl', [...cipher, '-in', zip, '-out', join(base, 'baseline.enc')]);
+        baselineMs.push(performance.now() - start);
+      },
+    );
+    const output = join(temp, 'bench-backup.qelt');
 
     // Restored into an empty workspace, once: for the record, not a budget.
     const empty = join(base, 'empty');
@@ -117,10 +72,10 @@ export async function nodeBackup(): Promise<BackupResult> {
 
     const memory = await memoryInChild(root, temp, join(base, 'measured.qelt'));
     return {
-      documents,
-      workspaceBytes,
-      backupFileBytes,
-      backupMs: summarize(backupMs),
+      documents: backupDocuments,
+      workspaceBytes: measured.workspaceBytes,
+      backupFileBytes: measured.backupFileBytes,
+      backupMs: measured.backupMs,
       baselineMs: summarize(baselineMs),
       restoreMs,
       ...memory,
@@ -143,12 +98,12 @@ async function childMain(root: string, temp: string, output: string): Promise<vo
   const warmRoot = join(temp, 'warm');
   const warm = createDocumentStore(createNodePlatform(warmRoot, { tempPath: temp }));
   await warm.service.createDocument('warm up', '', '');
-  await (await warm.backup()).backup(join(temp, 'warm.qelt'));
+  await backupOnce(warm.platform, join(temp, 'warm.qelt'));
   await warm.index.close();
   await rm(warmRoot, { recursive: true, force: true });
   (globalThis as { gc?: () => void }).gc?.();
 
-  const { peak, live } = await measureMemory(() => backupOnce(root, temp, output));
+  const { peak, live } = await measureMemory(() => backupIn(root, temp, output));
   process.stdout.write(`${JSON.stringify({ peakBytes: peak, liveBytes: live })}\n`);
 }
 

@@ -7,6 +7,7 @@ import { NodeSqlEngine } from '../src/platform/node/node_sql_engine';
 import type { ExchangeResult } from './exchange_core';
 import { nodeExchange } from './exchange_node';
 import { nodeBackup } from './backup_node';
+import type { BackupRounds } from './backup_core';
 import type { BlockKindsResult } from './block_kinds_core';
 import type { EditorResult, EditorSizeResult, GraphTypingResult } from './editor_core';
 import { measureKeystrokeWrites, type KeystrokeResult } from './keystroke_core';
@@ -179,6 +180,23 @@ if (runs('exchange')) {
   );
 }
 
+/** The most the browser's memory rose above its level at a round's start, over the rounds. */
+function backupMemoryGrowth(
+  windows: BackupRounds['windows'],
+  samples: readonly MemorySample[],
+): { renderer: number; total: number } {
+  let renderer = 0;
+  let total = 0;
+  for (const [start, end] of windows) {
+    const before = samples.filter((s) => s.at <= start).at(-1);
+    const during = samples.filter((s) => s.at >= start && s.at <= end);
+    if (!before || during.length === 0) continue;
+    renderer = Math.max(renderer, Math.max(...during.map((s) => s.renderer)) - before.renderer);
+    total = Math.max(total, Math.max(...during.map((s) => s.total)) - before.total);
+  }
+  return { renderer, total };
+}
+
 // The whole workspace in one backup: 100 documents, 200 MB of media, against zip + openssl.
 if (runs('backup')) {
   const result = await nodeBackup();
@@ -200,6 +218,24 @@ if (runs('backup')) {
     `  peak RSS growth ${mb(result.peakBytes)} MB, JS heap + buffers ${mb(result.liveBytes)} MB (sampled each ms), for ${mb(result.workspaceBytes)} MB of documents`,
   );
   console.log(`  restore into an empty workspace: ${ms(result.restoreMs)} ms`);
+
+  let sampler: ReturnType<typeof sampleBrowserMemory> | undefined;
+  const web = await runInChromium<BackupRounds>('backup', {
+    alongside: (profile) => (sampler = sampleBrowserMemory(profile)),
+  });
+  const samples = (await sampler?.stop()) ?? [];
+  const webRate = rate(web.workspaceBytes, web.backupMs.p50);
+  console.log(
+    `\nChromium (OPFS, SQLite worker): the same backup, ${mb(web.workspaceBytes)} MB into ${mb(web.backupFileBytes)} MB (${web.backupMs.count} rounds); baseline from the Node run`,
+  );
+  console.log(
+    `  backup               ${ms(web.backupMs.p50)} ${ms(web.backupMs.p95)} ${webRate.toFixed(1).padStart(8)}`,
+  );
+  console.log(`  speed against the baseline: ${(webRate / theirs).toFixed(2)} x   (budget >= 0.5)`);
+  const growth = backupMemoryGrowth(web.windows, samples);
+  console.log(
+    `  peak growth during a round: tab ${mb(growth.renderer)} MB, whole browser ${mb(growth.total)} MB (resident, sampled each 50 ms)`,
+  );
 }
 
 // The editor: typing into a paragraph of a 10-block and of a 1,000-block document.

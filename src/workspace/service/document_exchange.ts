@@ -14,6 +14,7 @@ import {
 } from '../models/media_record';
 import { ArchiveError, readArchive, readEntry, type ArchiveEntry } from './archive_reader';
 import { ArchiveWriter } from './archive_writer';
+import { crc32 } from './crc32';
 import {
   blockRows,
   bookFileName,
@@ -118,8 +119,15 @@ export class DocumentExchange {
     return this._folders.files;
   }
 
-  /** Writes the folder's exchange file to the temporary directory, offering it when asked. */
-  async exportToQelt(folder: DirectoryHandle, shareAfter: boolean): Promise<ExportOutcome> {
+  /**
+   * Writes the folder's exchange file to the temporary directory, offering it when asked; with
+   * `withCrc`, tells the file's CRC-32, taken from the bytes in memory rather than read again.
+   */
+  async exportToQelt(
+    folder: DirectoryHandle,
+    shareAfter: boolean,
+    withCrc = false,
+  ): Promise<ExportOutcome> {
     try {
       if (!this._folders.isInside(folder)) {
         const message = `Attempt to export directory outside app boundaries: ${folder.path}`;
@@ -169,10 +177,11 @@ export class DocumentExchange {
       if (!(await this._files.exists(tempPath))) await this._files.createDirectory(tempPath);
       const title = typeof name === 'string' && name.trim() !== '' ? name : 'document';
       const path = `${tempPath}/${sanitizeFileName(title, maxFileNameBytes - '.qelt'.length)}.qelt`;
+      const crc = withCrc ? crc32(file) : undefined;
       await this._files.writeFile(path, file);
       if (shareAfter) await this.share(path);
       logger.info(`Exported document: ${path}`);
-      return { kind: 'done', path };
+      return crc === undefined ? { kind: 'done', path } : { kind: 'done', path, crc };
     } catch (error) {
       return failed(`Failed to export document: ${folder.path}`, error);
     }

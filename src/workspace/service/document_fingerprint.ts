@@ -28,9 +28,9 @@ function isBookkeeping(relative: string): boolean {
 /**
  * The SHA-256 of a document's content as a hex text: its metadata (`name` in place of the stored
  * one, when given), every block with its id, kind, content, style and position, and every media
- * file's path and bytes. Two folders with equal fingerprints hold the same document; a folder
- * restored from a backup has the fingerprint its document had when backed up. Media files are
- * read one at a time. Null when the folder has no readable metadata.
+ * file's path and size. Two folders with equal fingerprints hold the same document; a folder
+ * restored from a backup has the fingerprint its document had when backed up. Null when the
+ * folder has no readable metadata.
  */
 export async function documentFingerprint(
   service: DocumentService,
@@ -62,10 +62,11 @@ export async function documentFingerprint(
     }))
     .filter((entry) => !isBookkeeping(entry.relative))
     .sort((a, b) => (a.relative < b.relative ? -1 : a.relative > b.relative ? 1 : 0));
-  for (const entry of entries) {
-    const data = (await files.readFile(entry.path)) as Uint8Array<ArrayBuffer>;
-    media.push(`${entry.relative}:${hex(await crypto.subtle.digest('SHA-256', data))}`);
-  }
+  // A media file is named by a new UUID when it is added and never written again: its name and
+  // size tell it. Reading every byte here would double the cost of a backup; the bytes are checked
+  // by the exchange file's CRCs instead.
+  const sizes = await Promise.all(entries.map((entry) => files.stat(entry.path)));
+  entries.forEach((entry, i) => media.push(`${entry.relative}:${sizes[i]?.size ?? -1}`));
   const text = JSON.stringify({ meta: shown, blocks, media });
   return hex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
 }

@@ -442,9 +442,9 @@ export class DocumentService {
   /** Exports as `exportDocumentEncrypted` does, saying why when it writes no file. */
   exportToQelt(
     folder: DirectoryHandle,
-    { shareAfter = true }: { shareAfter?: boolean } = {},
+    { shareAfter = true, withCrc = false }: { shareAfter?: boolean; withCrc?: boolean } = {},
   ): Promise<ExportOutcome> {
-    return this._exchanging((exchange) => exchange.exportToQelt(folder, shareAfter));
+    return this._exchanging((exchange) => exchange.exportToQelt(folder, shareAfter, withCrc));
   }
 
   /** Offers the file on the platform share sheet; true when it was offered. */

@@ -256,12 +256,15 @@ export class WorkspaceBackup {
             data: await this._files.openFile(aside),
           };
         }
-        const outcome = await this._service.exportToQelt(folder, { shareAfter: false });
+        const outcome = await this._service.exportToQelt(folder, {
+          shareAfter: false,
+          withCrc: true,
+        });
         if (outcome.kind !== 'done') throw new Error(outcome.message);
         exported.set(outcome.path, { path: outcome.path, index: entries.length });
         const data = await this._files.openFile(outcome.path);
         const entry = `${backupEntryPrefix}documents/${String(index + 1).padStart(5, '0')}.qelt`;
-        entries.push({ name: entry, data, crc: await blobCrc32(data) });
+        entries.push({ name: entry, data, crc: outcome.crc ?? (await blobCrc32(data)) });
         const name = typeof meta['name'] === 'string' ? meta['name'] : '';
         documents.push({ id: baseName(folder.path), name, hash, entry });
         options.onProgress?.({ done: index + 1, total: folders.length });
