@@ -63,7 +63,14 @@ export function StorageScreen({
   };
 
   return (
-    <Dialog fullScreen open={open} onClose={onClose} slotProps={dialogLabel('Storage')}>
+    <Dialog
+      fullScreen
+      open={open}
+      onClose={onClose}
+      slotProps={dialogLabel('Storage')}
+      // A screen of its own: square to the window's edges, as the app's pages are.
+      sx={{ '& .MuiDialog-paper': { borderRadius: 0 } }}
+    >
       <AppBar position="static">
         <Toolbar>
           <Tooltip title="Close">
