@@ -24,13 +24,14 @@ export function BackupProgressDialog({
     <Dialog open={progress !== null} fullWidth maxWidth="xs" slotProps={dialogLabel(title)}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
+        {/* Until the documents are counted, the bar only says that something runs. */}
         <LinearProgress
-          variant="determinate"
+          variant={total === 0 ? 'indeterminate' : 'determinate'}
           value={total === 0 ? 0 : (100 * done) / total}
           aria-label={`${title} progress`}
         />
         <Typography sx={{ mt: 1.5 }} color="text.secondary">
-          {`${done} of ${total} documents`}
+          {total === 0 ? 'Getting ready…' : `${done} of ${total} documents`}
         </Typography>
       </DialogContent>
       <DialogActions>

@@ -40,6 +40,47 @@ describe('the workspace backup', () => {
     expect(Date.parse((await preferences.getString('lastBackupAt'))!)).toBeGreaterThan(0);
   });
 
+  it('shows its progress, and Cancel stops it with nothing handed over', async () => {
+    // Each exported document is opened for the backup only once the gate lets it.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const app = await renderApp({
+      wrapFiles: (platform) => ({
+        ...platform,
+        files: new Proxy(platform.files, {
+          get(target, key) {
+            const value: unknown = Reflect.get(target, key, target);
+            if (typeof value !== 'function') return value;
+            const call = (...args: unknown[]) =>
+              (value as (...a: unknown[]) => unknown).apply(target, args);
+            return key === 'openFile'
+              ? async (...args: unknown[]) => {
+                  await gate;
+                  return call(...args);
+                }
+              : call;
+          },
+        }),
+      }),
+    });
+    await create(app, 'Trip');
+    await create(app, 'Recipes');
+    await chooseFromMenu('Back up all documents');
+
+    const progress = await screen.findByRole('dialog', { name: 'Backing up documents' });
+    expect(await within(progress).findByText('0 of 2 documents')).toBeTruthy();
+    expect(within(progress).getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(within(progress).getByRole('button', { name: 'Cancel' }));
+    release();
+    await waitFor(() => expect(app.messages.state?.text).toBe('Backup cancelled'));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Backing up documents' })).toBeNull(),
+    );
+    expect(app.saved).toEqual([]);
+    const left = await app.files.list(app.files.tempPath);
+    expect(left.filter((entry) => entry.path.includes('Tessarin backup'))).toEqual([]);
+  });
+
   it('restores a picked backup through the import, and says what it did', async () => {
     const app = await renderApp();
     const kept = await create(app, 'Kept');
