@@ -26,7 +26,7 @@ export interface ExchangeResult {
 const mediaFiles = 20;
 const mediaFileBytes = 1_000_000;
 
-function randomBytes(length: number): Uint8Array {
+export function randomBytes(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
   for (let p = 0; p < length; p += 65536) {
     crypto.getRandomValues(bytes.subarray(p, Math.min(p + 65536, length)));

@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +15,7 @@ import {
   type ExchangeResult,
   type SideBySide,
 } from './exchange_core';
+import { measureMemory } from './peak_memory';
 
 // The Node side of the exchange benchmark: the zip + openssl baseline, and peak memory measured
 // in a child process of its own, where nothing else has raised the high-water mark.
@@ -99,27 +99,6 @@ async function memoryInChild(base: string): Promise<ExchangeMemory> {
   };
 }
 
-/**
- * The resident set's high-water mark from now on. getrusage's maxRSS misleads in a child: Linux
- * carries over the resident size the child had as a fork of its parent, before exec (a parent
- * holding 300 MB of buffers gives a fresh `node -e` a maxRSS of 305 MB at an RSS of 41 MB), and
- * the parent spawns these children straight after its own rounds. VmHWM is this process's own,
- * and writing 5 to clear_refs lowers it to the present RSS.
- */
-export function startPeak(): () => number {
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-    return () => {
-      const kB = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
-      if (kB === undefined) throw new Error('/proc/self/status shows no VmHWM');
-      return Number(kB) * 1024;
-    };
-  } catch {
-    // Not Linux: the lifetime peak, which can only overstate.
-    return () => process.resourceUsage().maxRSS * 1024;
-  }
-}
-
 /** In the child: warm up on a small document, then measure one operation. */
 async function childMain(root: string, operation: string, target: string): Promise<void> {
   logger.setFilter(() => false);
@@ -131,23 +110,13 @@ async function childMain(root: string, operation: string, target: string): Promi
   await service.deleteDocument(warm!);
   (globalThis as { gc?: () => void }).gc?.();
 
-  const peakRss = startPeak();
-  const before = process.memoryUsage();
-  const live = () => {
-    const now = process.memoryUsage();
-    return now.heapUsed + now.arrayBuffers - before.heapUsed - before.arrayBuffers;
-  };
-  let liveHigh = 0;
-  const sampler = setInterval(() => (liveHigh = Math.max(liveHigh, live())), 1);
-  const result =
+  const { result, peak, live } = await measureMemory(async () =>
     operation === 'export'
       ? (await service.exportDocumentEncrypted(directoryAt(target), { shareAfter: false }))!
-      : (await service.importDocumentFromQeltFile(target, 'copy'))!.path;
-  clearInterval(sampler);
-  liveHigh = Math.max(liveHigh, live());
-  const peak = peakRss() - before.rss;
+      : (await service.importDocumentFromQeltFile(target, 'copy'))!.path,
+  );
   const size = (await platform.files.stat(operation === 'export' ? result : target))?.size ?? 0;
-  const measured: Measured = { peak, live: liveHigh, result, size };
+  const measured: Measured = { peak, live, result, size };
   process.stdout.write(`${JSON.stringify(measured)}\n`);
 }
 

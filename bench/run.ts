@@ -6,6 +6,8 @@ import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeSqlEngine } from '../src/platform/node/node_sql_engine';
 import type { ExchangeResult } from './exchange_core';
 import { nodeExchange } from './exchange_node';
+import { nodeBackup } from './backup_node';
+import type { BackupRounds } from './backup_core';
 import type { BlockKindsResult } from './block_kinds_core';
 import type { EditorResult, EditorSizeResult, GraphTypingResult } from './editor_core';
 import { measureKeystrokeWrites, type KeystrokeResult } from './keystroke_core';
@@ -21,7 +23,16 @@ import { sealedMemory } from './sealed_node';
 
 // `npm run bench -- exchange editor` runs only the named sections; no names run them all. The
 // workspace section also measures search over 1,000 documents.
-const sections = ['keystroke', 'workspace', 'exchange', 'sealed', 'editor', 'media', 'phone'];
+const sections = [
+  'keystroke',
+  'workspace',
+  'exchange',
+  'sealed',
+  'backup',
+  'editor',
+  'media',
+  'phone',
+];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !sections.includes(name));
 if (unknown.length > 0) {
@@ -217,6 +228,64 @@ if (runs('sealed')) {
   reportSealed(
     'Chromium (OPFS, SQLite worker)',
     await runInChromium<SealedExchangeResult>('sealed'),
+  );
+}
+
+/** The most the browser's memory rose above its level at a round's start, over the rounds. */
+function backupMemoryGrowth(
+  windows: BackupRounds['windows'],
+  samples: readonly MemorySample[],
+): { renderer: number; total: number } {
+  let renderer = 0;
+  let total = 0;
+  for (const [start, end] of windows) {
+    const before = samples.filter((s) => s.at <= start).at(-1);
+    const during = samples.filter((s) => s.at >= start && s.at <= end);
+    if (!before || during.length === 0) continue;
+    renderer = Math.max(renderer, Math.max(...during.map((s) => s.renderer)) - before.renderer);
+    total = Math.max(total, Math.max(...during.map((s) => s.total)) - before.total);
+  }
+  return { renderer, total };
+}
+
+// The whole workspace in one backup: 100 documents, 200 MB of media, against zip + openssl.
+if (runs('backup')) {
+  const result = await nodeBackup();
+  const rate = (bytes: number, msTaken: number) => ((bytes / 1e6) * 1000) / msTaken;
+  const ours = rate(result.workspaceBytes, result.backupMs.p50);
+  const theirs = rate(result.workspaceBytes, result.baselineMs.p50);
+  console.log(
+    `\nNode: backup of ${result.documents} documents, ${mb(result.workspaceBytes)} MB on disk, into a ${mb(result.backupFileBytes)} MB file (${result.backupMs.count} rounds)`,
+  );
+  console.log('                          p50 ms   p95 ms     MB/s');
+  console.log(
+    `  backup               ${ms(result.backupMs.p50)} ${ms(result.backupMs.p95)} ${ours.toFixed(1).padStart(8)}`,
+  );
+  console.log(
+    `  zip -1 + openssl     ${ms(result.baselineMs.p50)} ${ms(result.baselineMs.p95)} ${theirs.toFixed(1).padStart(8)}`,
+  );
+  console.log(`  speed against the baseline: ${(ours / theirs).toFixed(2)} x   (budget >= 0.5)`);
+  console.log(
+    `  peak RSS growth ${mb(result.peakBytes)} MB, JS heap + buffers ${mb(result.liveBytes)} MB (sampled each ms), for ${mb(result.workspaceBytes)} MB of documents`,
+  );
+  console.log(`  restore into an empty workspace: ${ms(result.restoreMs)} ms`);
+
+  let sampler: ReturnType<typeof sampleBrowserMemory> | undefined;
+  const web = await runInChromium<BackupRounds>('backup', {
+    alongside: (profile) => (sampler = sampleBrowserMemory(profile)),
+  });
+  const samples = (await sampler?.stop()) ?? [];
+  const webRate = rate(web.workspaceBytes, web.backupMs.p50);
+  console.log(
+    `\nChromium (OPFS, SQLite worker): the same backup, ${mb(web.workspaceBytes)} MB into ${mb(web.backupFileBytes)} MB (${web.backupMs.count} rounds); baseline from the Node run`,
+  );
+  console.log(
+    `  backup               ${ms(web.backupMs.p50)} ${ms(web.backupMs.p95)} ${webRate.toFixed(1).padStart(8)}`,
+  );
+  console.log(`  speed against the baseline: ${(webRate / theirs).toFixed(2)} x   (budget >= 0.5)`);
+  const growth = backupMemoryGrowth(web.windows, samples);
+  console.log(
+    `  peak growth during a round: tab ${mb(growth.renderer)} MB, whole browser ${mb(growth.total)} MB (resident, sampled each 50 ms)`,
   );
 }
 

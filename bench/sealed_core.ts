@@ -62,7 +62,7 @@ export async function measureSealedExchange(
         if (exported.kind !== 'done') throw new Error(`export failed: ${exported.message}`);
         sizes[form] = (await platform.files.stat(exported.path))?.size ?? 0;
         const imported = await timed(times[`${form}Import`], () =>
-          service.importFromQeltFile(exported.path, 'copy', async () => password),
+          service.importFromQeltFile(exported.path, 'copy', { askPassword: async () => password }),
         );
         if (imported.kind !== 'done') throw new Error(`import failed: ${imported.message}`);
         await service.deleteDocument(imported.folder);

@@ -9,7 +9,7 @@ import { createNodePlatform } from '../src/platform/node/node_platform';
 import { directoryAt } from '../src/platform/path';
 import { createDocumentStore } from '../src/workspace/document_store';
 import { createExchangeDocument } from './exchange_core';
-import { startPeak } from './exchange_node';
+import { startPeak } from './peak_memory';
 
 // Peak memory of a protected export and import against the usual ones, each in a fresh process
 // of its own, where nothing else has raised the high-water mark.
@@ -70,7 +70,7 @@ async function childMain(root: string, operation: string, form: string, target: 
   const warm = (await service.createDocument('warm up', '', ''))!;
   const warmFile = await service.exportToQelt(warm, { shareAfter: false, password: secret });
   if (warmFile.kind !== 'done') throw new Error(warmFile.message);
-  const warmCopy = await service.importFromQeltFile(warmFile.path, 'warm', ask);
+  const warmCopy = await service.importFromQeltFile(warmFile.path, 'warm', { askPassword: ask });
   if (warmCopy.kind === 'done') await service.deleteDocument(warmCopy.folder);
   await service.deleteDocument(warm);
   (globalThis as { gc?: () => void }).gc?.();
@@ -86,7 +86,7 @@ async function childMain(root: string, operation: string, form: string, target: 
     if (exported.kind !== 'done') throw new Error(exported.message);
     result = exported.path;
   } else {
-    const imported = await service.importFromQeltFile(target, 'copy', ask);
+    const imported = await service.importFromQeltFile(target, 'copy', { askPassword: ask });
     if (imported.kind !== 'done') throw new Error(imported.message);
     result = imported.folder.path;
   }

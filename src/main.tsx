@@ -11,7 +11,7 @@ import { WebFilePicker } from './platform/web/web_file_picker';
 import { WebImagePicker } from './platform/web/web_image_picker';
 import { WebFileSaver, WebShareSheet } from './platform/web/web_share_sheet';
 import { WebClipboard } from './platform/web/web_clipboard';
-import { requestPersistentStorage } from './platform/web/persistent_storage';
+import { WebStorageStatus } from './platform/web/web_storage_status';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import {
   acquireStorageLock,
@@ -87,6 +87,7 @@ function createAppPlatform(incomingFiles: IncomingFiles, incomingLinks: WebIncom
     fileChannel: incomingFiles,
     preferences: new LocalStoragePreferences(),
     clipboard: new WebClipboard(),
+    storageStatus: new WebStorageStatus(),
   } satisfies AppPlatform;
 }
 
@@ -193,5 +194,5 @@ async function showStartFailure(): Promise<void> {
 }
 
 void registerServiceWorker();
-void requestPersistentStorage();
+// Keeping the storage is asked once there are documents to keep (the workspace asks).
 void main();

@@ -3,6 +3,7 @@ import {
   StorageWorker,
   type WebPlatform,
 } from '../../src/platform/web/web_platform';
+import { measureBackup } from '../backup_core';
 import { measureBlockKinds } from '../block_kinds_core';
 import { measureEditor, measureGraphTyping } from '../editor_core';
 import { measureExchange } from '../exchange_core';
@@ -98,6 +99,17 @@ const tasks: Record<string, () => Promise<unknown>> = {
       }),
     ),
 
+  backup: () =>
+    onScratchPlatform('backup', (platform) =>
+      // A pause after each round, so the memory sampled from outside settles between them.
+      measureBackup(
+        platform,
+        () => performance.now(),
+        3,
+        () => pause(1500),
+      ),
+    ),
+
   media: () =>
     onScratchPlatform('media', (platform) =>
       measureMedia(platform, {
@@ -119,6 +131,10 @@ const tasks: Record<string, () => Promise<unknown>> = {
       }),
     ),
 };
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /** Runs `measure` on a platform of its own under `/bench-<name>`, removed again afterwards. */
 async function onScratchPlatform<T>(

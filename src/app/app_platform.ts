@@ -7,6 +7,7 @@ import type { IncomingLinks } from '../platform/incoming_links';
 import type { StorePlatform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
 import type { ShareSheet } from '../platform/share_sheet';
+import type { StorageStatus } from '../platform/storage_status';
 
 /** Everything the application takes from the platform it runs on; start-up chooses one. */
 export interface AppPlatform {
@@ -20,4 +21,6 @@ export interface AppPlatform {
   readonly fileChannel: FileChannel;
   readonly preferences: Preferences;
   readonly clipboard: Clipboard;
+  /** Whether the browser keeps the documents, and the space; without one, it cannot say. */
+  readonly storageStatus?: StorageStatus;
 }

@@ -219,6 +219,49 @@ describe('tessarin', () => {
     expect(shown.blocks).toHaveLength(2);
   });
 
+  it('backs every document up and restores them, one line per document', async () => {
+    const env = { TESSARIN_HOME: home };
+    const create = async (name: string) =>
+      lastLine((await tessarin(['create', '--name', name], env)).stdout);
+    const [kept, gone, changed] = [
+      await create('Kept'),
+      await create('Gone'),
+      await create('Changed'),
+    ];
+    const file = join(home, 'all.qelt');
+    expect(await tessarin(['backup', '-o', file], env)).toEqual({
+      code: 0,
+      stdout: `${file}\n`,
+      stderr: '',
+    });
+    await tessarin(['delete', gone], env);
+    await tessarin(['add', changed, 'paragraph'], env);
+
+    const restored = await tessarin(['restore', file], env);
+    expect(restored).toMatchObject({ code: 0, stderr: '' });
+    expect(restored.stdout.trimEnd().split('\n').sort()).toEqual(
+      [`skipped ${kept} Kept`, `added ${gone} Gone`, `kept-both ${changed} Changed`].sort(),
+    );
+    const listed = (await tessarin(['list'], env)).stdout.trimEnd().split('\n');
+    expect(listed).toHaveLength(4);
+    expect(listed).toContainEqual(expect.stringMatching(/\tChanged \(restored \d{4}-\d\d-\d\d\)$/));
+
+    const again = await tessarin(['restore', file], env);
+    expect(
+      again.stdout
+        .trimEnd()
+        .split('\n')
+        .map((line) => line.split(' ')[0]),
+    ).toEqual(['skipped', 'skipped', 'skipped']);
+    expect((await tessarin(['list'], env)).stdout.trimEnd().split('\n')).toHaveLength(4);
+
+    const damaged = await tessarin(['restore', bin], env);
+    expect(damaged.code).toBe(1);
+    expect(damaged.stderr).toMatch(
+      /^tessarin: Failed to restore the backup: .*not a Tessarin backup\n$/,
+    );
+  });
+
   it('exports into the temporary directory without -o, and keys the cipher by QELT_PASSPHRASE', async () => {
     const tmp = join(home, 'tmp');
     await mkdir(tmp);

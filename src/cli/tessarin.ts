@@ -17,6 +17,7 @@ import { printableText } from '../workspace/service/file_names';
 import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exchange_settings';
 import { refusalOf } from '../workspace/service/import_checks';
 import { errorText } from '../workspace/service/store_outcomes';
+import { backupCommands, backupUsage } from './backup_commands';
 import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
 
 export const usage = `Usage: tessarin [--root DIR] [--verbose] COMMAND [ARGS]
@@ -37,12 +38,13 @@ Commands:
                                          print its meta.json, importing nothing
   search QUERY                           one line per hit, best first: document id, a tab, block id
                                          ("-" for the document's name), a tab, the matching text
+${backupUsage}
 
 Options:
   --root DIR    the application documents directory (documents live in DIR/documents);
                 default $TESSARIN_HOME, else $XDG_DATA_HOME/tessarin, else ~/.local/share/tessarin
   --verbose     log to stderr
-  -o FILE       where export writes the exchange file
+  -o FILE       where export writes the exchange file, and backup the backup
   --password-file P
                 export: protect the file with the password in P (its first line), which alone
                 opens it; import, inspect: open a protected file with it
@@ -125,6 +127,7 @@ function expectArgs(args: readonly string[], count: number): void {
 }
 
 const commands: Record<string, (context: CommandContext) => Promise<void>> = {
+  ...backupCommands,
   async list({ service, args, io }) {
     expectArgs(args, 0);
     for (const folder of await service.listDocuments()) {
@@ -223,7 +226,7 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
       file,
       basename(file).replaceAll('.qelt', ''),
       // A wrong password is refused at once: the file gives the same one again.
-      async (retry) => (retry ? null : (password ?? null)),
+      { askPassword: async (retry) => (retry ? null : (password ?? null)) },
     );
     if (imported.kind === 'refused' && imported.reason === 'password-needed') {
       throw needsPassword(file);

@@ -35,6 +35,7 @@ interface SubtleCrypto {
     key: CryptoKey,
     data: BufferSource,
   ): Promise<ArrayBuffer>;
+  digest(algorithm: 'SHA-256' | Algorithm, data: BufferSource): Promise<ArrayBuffer>;
   importKey(
     format: 'raw',
     keyData: BufferSource,
@@ -202,3 +203,7 @@ declare const ReadableStream: {
     strategy?: { highWaterMark?: number },
   ): ReadableStream<R>;
 };
+// Node 20 and browsers both have AbortSignal; the store only asks whether it was aborted.
+interface AbortSignal {
+  readonly aborted: boolean;
+}

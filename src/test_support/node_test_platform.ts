@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { TestPlatform } from './test_platform';
 
+export { memoryStorageStatusSubject as storageStatusSubject } from '../platform/storage_status_contract';
 export { memoryPreferencesSubject as preferencesSubject } from '../platform/preferences_contract';
 export { memoryWriteJournalSubject as writeJournalSubject } from '../platform/write_journal_contract';
 

@@ -1,6 +1,7 @@
 import { createWebPlatform, StorageWorker } from '../platform/web/web_platform';
 import type { TestPlatform } from './test_platform';
 
+export { webStorageStatusSubject as storageStatusSubject } from '../platform/web/web_storage_status_subject';
 export { preferencesSubject, writeJournalSubject } from '../platform/web/local_storage_subjects';
 
 // One worker for the test file, as the app has one: starting SQLite per test doubles the run time.

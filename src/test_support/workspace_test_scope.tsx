@@ -1,3 +1,5 @@
+import type { Preferences } from '../platform/preferences';
+import type { StorageStatus } from '../platform/storage_status';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -50,6 +52,9 @@ export async function renderApp(
     wrapFiles?: (platform: StorePlatform) => StorePlatform;
     /** The app's own router over the browser history, started at this location. */
     browserAt?: string;
+    /** The platform's storage status and preferences, where a test sets them. */
+    storageStatus?: StorageStatus;
+    preferences?: Preferences;
   } = {},
 ) {
   const test = await createTestStore(options);
@@ -64,6 +69,8 @@ export async function renderApp(
     imagePicker: images.picker,
     shareSheet: share.sheet,
     fileSaver: { saveFile: async (path) => void saved.push(path) },
+    ...(options.storageStatus ? { storageStatus: options.storageStatus } : {}),
+    ...(options.preferences ? { preferences: options.preferences } : {}),
   });
   const registry = new Registry([overrideWith(platformProvider, platform)]);
   const service = registry.read(documentServiceProvider);

@@ -10,6 +10,7 @@ import { DocumentsNotifier } from './service/documents_notifier';
 import { EncryptionService } from './service/encryption_service';
 import { IncomingFileImporter } from './service/incoming_file_importer';
 import { WorkspaceIndex } from './service/workspace_index';
+import type { WorkspaceBackup } from './service/workspace_backup';
 
 export interface DocumentStoreOptions {
   /** The exchange-file cipher; by default one with the built-in pass phrase. */
@@ -42,6 +43,8 @@ export interface DocumentStore {
   /** The list of document folders the workspace shows; starts loading when first read. */
   readonly documents: DocumentsNotifier;
   readonly importer: IncomingFileImporter;
+  /** Backs the whole workspace up in one file and restores it; its code loads when first asked. */
+  backup(): Promise<WorkspaceBackup>;
   /** The one repository of the folder. */
   repository(folder: DirectoryHandle): DocumentRepository;
   /** The one editing controller of the folder. */
@@ -78,6 +81,7 @@ export function createDocumentStore(
   const controllers = new Map<DirectoryHandle, EditDocumentController>();
   let documents: DocumentsNotifier | null = null;
   let importer: IncomingFileImporter | null = null;
+  let backup: Promise<WorkspaceBackup> | null = null;
 
   const repository = (folder: DirectoryHandle): DocumentRepository => {
     let found = repositories.get(folder);
@@ -106,6 +110,16 @@ export function createDocumentStore(
         service,
         platform.files,
         options.fileChannel ?? noChannel,
+      ));
+    },
+    backup() {
+      return (backup ??= import('./service/workspace_backup').then(
+        ({ WorkspaceBackup }) =>
+          new WorkspaceBackup(service, platform.files, encryption, options.now),
+        (error: unknown) => {
+          backup = null;
+          throw error;
+        },
       ));
     },
     repository,

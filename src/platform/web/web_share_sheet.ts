@@ -61,18 +61,43 @@ function isTemporary(files: FileSystem, path: string): boolean {
   return isInside(files.tempPath, path) && normalizePath(path) !== normalizePath(files.tempPath);
 }
 
+/** Files up to this size are delivered from memory; larger ones (a backup) from disk. */
+const inMemoryDeliveryBytes = 32 * 1024 * 1024;
+
+/** A file handed over, and what to call once the receiver has read it. */
+interface Delivery {
+  readonly file: File;
+  delivered(): void;
+}
+
 /**
- * The file at `path` as a browser `File` under its own name, held in memory. One the app wrote
- * to its temporary folder is removed once read: what it hands over is the user's from then on.
+ * The file at `path` as a browser `File` under its own name. One the app wrote to its temporary
+ * folder is removed once read, as what it hands over is the user's from then on: a small one at
+ * once, read into memory; a large one is handed over as the stored Blob, read only as it is
+ * delivered, and removed once the receiver is done with it.
  */
-async function readForDelivery(files: FileSystem, path: string): Promise<File> {
+async function readForDelivery(files: FileSystem, path: string): Promise<Delivery> {
   const name = baseName(path);
+  const remove = () => {
+    if (isTemporary(files, path)) void files.delete(path).catch(() => undefined);
+  };
+  const stored = await files.openFile(path);
+  if (stored.size > inMemoryDeliveryBytes) {
+    return { file: new File([stored], name, { type: mediaType(name) }), delivered: remove };
+  }
   try {
     const bytes = await files.readFile(path);
-    return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mediaType(name) });
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mediaType(name) });
+    return { file, delivered: () => undefined };
   } finally {
-    if (isTemporary(files, path)) await files.delete(path).catch(() => undefined);
+    remove();
   }
+}
+
+/** Downloads the delivery, removing its file once the browser has had time to read it. */
+function downloadDelivery(delivery: Delivery, download: (file: File) => void): void {
+  download(delivery.file);
+  revokeLater(() => delivery.delivered());
 }
 
 /** Delivers a file the app wrote as a download, into the user's own downloads. */
@@ -83,7 +108,7 @@ export class WebFileSaver implements FileSaver {
   ) {}
 
   async saveFile(path: string): Promise<void> {
-    this._download(await readForDelivery(this._files, path));
+    downloadDelivery(await readForDelivery(this._files, path), this._download);
   }
 }
 
@@ -99,21 +124,24 @@ export class WebShareSheet implements ShareSheet {
   ) {}
 
   async shareFile(path: string, text: string): Promise<void> {
-    const file = await readForDelivery(this._files, path);
+    const delivery = await readForDelivery(this._files, path);
+    const { file } = delivery;
     const data: ShareData = { files: [file], text };
     if (!this._share.share || !this._share.canShare?.({ files: [file] })) {
-      this._download(file);
+      downloadDelivery(delivery, this._download);
       return;
     }
     try {
       await this._share.share(data);
+      delivery.delivered();
     } catch (error) {
-      if (isNamed(error, 'AbortError')) return;
       // Reading the file can outlast the user's tap, and the sheet then refuses to open.
       if (isNamed(error, 'NotAllowedError')) {
-        this._download(file);
+        downloadDelivery(delivery, this._download);
         return;
       }
+      delivery.delivered();
+      if (isNamed(error, 'AbortError')) return;
       throw error;
     }
   }

@@ -1,3 +1,4 @@
+import { storageKeeperProvider } from '../provider/backup_providers';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -54,6 +55,7 @@ export function CreateDocumentScreen() {
   const messages = useProvider(messengerProvider);
   const picker = useProvider(imagePickerProvider);
   const navigate = useNavigate();
+  const storageKeeper = useProvider(storageKeeperProvider);
   const { roles } = useTheme();
   const isShown = useStillShown();
 
@@ -120,6 +122,8 @@ export function CreateDocumentScreen() {
       // The list is the registry's, not this screen's: it is brought up to date even if the
       // user already left, so the workspace does not miss the new document.
       if (folder) void documents.loadDocuments();
+      // Now there is a document the browser could clear: it is asked to keep the storage.
+      if (folder) void storageKeeper.keep();
       if (!isShown()) return;
       setProgressOpen(false);
       if (!folder) {

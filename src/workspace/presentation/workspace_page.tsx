@@ -48,6 +48,13 @@ import { PublishDialog } from './publish_dialog';
 import { useStillShown } from '../utils/use_still_shown';
 import { ScreenColumn } from './screen_column';
 import { SearchAction } from './search_action';
+import { BackupProgressDialog } from './backup_progress_dialog';
+import { BackupReminder } from './backup_reminder';
+import { RestoreSummaryDialog } from './restore_summary_dialog';
+import { StorageScreen } from './storage_screen';
+import { useWorkspaceBackup } from './use_workspace_backup';
+import { WorkspaceMenu } from './workspace_menu';
+import { storageKeeperProvider } from '../provider/backup_providers';
 
 type OpenDialog =
   | {
@@ -77,6 +84,9 @@ export function WorkspacePage() {
   const [exporting, setExporting] = useState(false);
   const passwordQuestion = usePasswordQuestion(isShown);
   const fab = useRef<HTMLDivElement | null>(null);
+  const backup = useWorkspaceBackup();
+  const storageKeeper = useProvider(storageKeeperProvider);
+  const [storageOpen, setStorageOpen] = useState(false);
   useReservedBottom(useProvider(bottomBarsProvider), fab);
 
   useEffect(() => {
@@ -89,6 +99,11 @@ export function WorkspacePage() {
   useEffect(() => {
     if (state.status === 'error') logger.error('Error loading documents', state.error);
   }, [state]);
+
+  const hasDocuments = state.status === 'data' && state.documents.length > 0;
+  useEffect(() => {
+    if (hasDocuments) void storageKeeper.keep();
+  }, [hasDocuments, storageKeeper]);
 
   /** Goes to a location; a failure is logged with `failure` and said as a navigation error. */
   const go = useCallback(
@@ -223,7 +238,9 @@ export function WorkspacePage() {
       return answer;
     };
     try {
-      const outcome = await service.importPicked(askPassword);
+      // A picked backup is restored, and told of, by the backup's own steps.
+      const outcome = await backup.importOrRestore(askPassword);
+      if (outcome === null) return;
       // Closing the picker or the password question is the user's own choice: nothing to say.
       if (outcome.kind === 'cancelled') return;
       if (outcome.kind === 'refused' && outcome.reason === 'password-needed' && declined) return;
@@ -263,12 +280,21 @@ export function WorkspacePage() {
             </IconButton>
           </Tooltip>
           <Tooltip title="Import .qelt">
-            <IconButton color="inherit" edge="end" onClick={() => void importDocument()}>
+            <IconButton color="inherit" onClick={() => void importDocument()}>
               <FileOpenIcon />
             </IconButton>
           </Tooltip>
+          <WorkspaceMenu
+            entries={[
+              { label: 'Back up all documents', onSelect: () => void backup.backUp() },
+              { label: 'Storage', onSelect: () => setStorageOpen(true) },
+            ]}
+          />
         </Toolbar>
       </AppBar>
+      {hasDocuments && backup.reminder && (
+        <BackupReminder onBackUp={() => void backup.backUp()} onLater={backup.later} />
+      )}
       {state.status === 'loading' && <LoadingDocuments />}
       {state.status === 'error' && <DocumentsError text={errorText(state.error)} onRetry={retry} />}
       {state.status === 'data' && state.documents.length === 0 && (
@@ -309,6 +335,18 @@ export function WorkspacePage() {
         onAnswer={(yes) => dialog && void answerDelete(dialog.folder, yes)}
       />
       <ProgressDialog open={exporting} label="Exporting document" text="Exporting document..." />
+      <BackupProgressDialog
+        title={backup.running?.title ?? 'Backing up documents'}
+        progress={backup.running?.progress ?? null}
+        onCancel={backup.cancel}
+      />
+      <RestoreSummaryDialog documents={backup.summary} onClose={backup.closeSummary} />
+      <StorageScreen
+        open={storageOpen}
+        onClose={() => setStorageOpen(false)}
+        onBackUp={() => void backup.backUp()}
+        backupsMade={backup.backupsMade}
+      />
     </ScreenColumn>
   );
 }

@@ -14,6 +14,7 @@ import {
 } from '../models/media_record';
 import { ArchiveError, readArchive, readEntry, type ArchiveEntry } from './archive_reader';
 import { ArchiveWriter } from './archive_writer';
+import { crc32 } from './crc32';
 import {
   blockRows,
   bookFileName,
@@ -84,6 +85,31 @@ export interface ExchangeOptions {
  */
 export const importStagingFolder = '.import';
 
+/**
+ * Where an import puts the document and how it keeps what the archive holds; a plain import makes
+ * a new id and fresh times. A restore from a backup names the folder, keeps the block ids and the
+ * archived metadata as they were, and may rename the document or mark it.
+ */
+export interface ImportTarget {
+  /** The folder's name; the import is refused when that folder exists. */
+  readonly id: string;
+  /** The document's name in place of the archived one. */
+  readonly name?: string;
+  /** Keys added to the archived metadata. */
+  readonly extraMeta?: Readonly<Record<string, string>>;
+}
+
+/** A picked exchange file, or why none was picked. */
+export type PickedExchangeFile =
+  | {
+      readonly kind: 'picked';
+      readonly path: string;
+      readonly fallbackName: string;
+      /** Lets go of the platform's copy of the pick, once the file has been read. */
+      release(): Promise<void>;
+    }
+  | Exclude<PickedImportOutcome, { readonly kind: 'done' }>;
+
 /** The folder name tries of one import: a new id, then new ids with "_1" to "_9". */
 const folderTries = 10;
 /** Extracted bytes held before they are written. */
@@ -118,12 +144,13 @@ export class DocumentExchange {
 
   /**
    * Writes the folder's exchange file to the temporary directory, offering it when asked; with a
-   * password, in the protected form only that password opens.
+   * password, in the protected form only that password opens; with `withCrc`, tells the file's
+   * CRC-32, taken from the bytes in memory rather than read again.
    */
   async exportToQelt(
     folder: DirectoryHandle,
     shareAfter: boolean,
-    password?: string,
+    { password, withCrc = false }: { password?: string; withCrc?: boolean } = {},
   ): Promise<ExportOutcome> {
     try {
       if (!this._folders.isInside(folder)) {
@@ -179,6 +206,7 @@ export class DocumentExchange {
       if (!(await this._files.exists(tempPath))) await this._files.createDirectory(tempPath);
       const title = typeof name === 'string' && name.trim() !== '' ? name : 'document';
       const path = `${tempPath}/${sanitizeFileName(title, maxFileNameBytes - '.qelt'.length)}.qelt`;
+      const crc = withCrc ? crc32(file) : undefined;
       await this._files.writeFile(path, file).catch(async (error: unknown) => {
         // Storage full can leave part of the file: no one should take it for the export.
         await this._files.delete(path).catch(() => undefined);
@@ -186,7 +214,7 @@ export class DocumentExchange {
       });
       if (shareAfter) await this.share(path);
       logger.info(`Exported document: ${path}`);
-      return { kind: 'done', path };
+      return crc === undefined ? { kind: 'done', path } : { kind: 'done', path, crc };
     } catch (error) {
       return failed(`Failed to export document: ${folder.path}`, error);
     }
@@ -222,6 +250,21 @@ export class DocumentExchange {
 
   /** Lets the user pick an exchange file and imports it. */
   async importPicked(askPassword?: PasswordPrompt): Promise<PickedImportOutcome> {
+    const picked = await this.pickExchangeFile();
+    if (picked.kind !== 'picked') return picked;
+    try {
+      return await this.importFromQeltFile(picked.path, picked.fallbackName, { askPassword });
+    } finally {
+      // Read whole or refused, the platform's copy of the pick has served.
+      await picked.release();
+    }
+  }
+
+  /**
+   * Lets the user pick a ".qelt" file: its path and the name it gives, or why there is none. The
+   * caller releases the pick once it has read the file.
+   */
+  async pickExchangeFile(): Promise<PickedExchangeFile> {
     try {
       if (!this._options.filePicker) {
         logger.info('No file picker on this platform; nothing imported');
@@ -232,18 +275,20 @@ export class DocumentExchange {
         logger.info('No exchange file picked');
         return { kind: 'cancelled' };
       }
-      try {
-        if (!picked.path) {
-          return refused('not-found', 'info', `The picked file has no local path: ${picked.name}`);
-        }
-        const refusal = pathRefusal(picked.path);
-        if (refusal) return refusal;
-        const name = picked.name.replaceAll('.qelt', '');
-        return await this.importFromQeltFile(picked.path, name, askPassword);
-      } finally {
-        // Read whole or refused, the platform's copy of the pick has served.
+      const release = async () => {
         await picked.release?.();
+      };
+      if (!picked.path) {
+        await release();
+        return refused('not-found', 'info', `The picked file has no local path: ${picked.name}`);
       }
+      const refusal = pathRefusal(picked.path);
+      if (refusal) {
+        await release();
+        return refusal;
+      }
+      const fallbackName = picked.name.replaceAll('.qelt', '');
+      return { kind: 'picked', path: picked.path, fallbackName, release };
     } catch (error) {
       return failed('Failed to import document from the file picker', error);
     }
@@ -260,7 +305,7 @@ export class DocumentExchange {
   async importFromQeltFile(
     path: string,
     fallbackName: string,
-    askPassword?: PasswordPrompt,
+    { askPassword, into }: { askPassword?: PasswordPrompt; into?: ImportTarget } = {},
   ): Promise<ImportOutcome> {
     let target: DirectoryHandle | null = null;
     try {
@@ -285,11 +330,13 @@ export class DocumentExchange {
       const scanned = scanMetadata(archive, entries, limitLength(fallbackName));
       const { metadata } = scanned;
       // Imported again beside itself, a document would otherwise show as a second, equal card.
-      const name = this._options.namesApart
-        ? distinctName(scanned.name, await this._documentNames())
-        : scanned.name;
+      const name =
+        into?.name ??
+        (this._options.namesApart
+          ? distinctName(scanned.name, await this._documentNames())
+          : scanned.name);
 
-      const folder = await this._createTarget();
+      const folder = await this._createTarget(into?.id);
       if (!folder) {
         return failed(
           `Could not find a free folder name for the import after ${folderTries} tries`,
@@ -319,7 +366,7 @@ export class DocumentExchange {
       const blocks = this._importedBlocks(folder, rows);
       // The peer's database goes before anything is written in its place.
       for (const entry of await this._files.list(staging)) await this._files.delete(entry.path);
-      await this._writeBlocks(folder, blocks);
+      await this._writeBlocks(folder, blocks, into !== undefined);
 
       const read: MetaRead = extracted.meta
         ? parseMeta(new TextDecoder().decode(extracted.meta))
@@ -329,7 +376,7 @@ export class DocumentExchange {
       const refreshed =
         meta && this._folders.refreshedMeta(folder, meta, () => baseName(folder.path));
       if (refreshed) logger.info(`Updated document info: ${folder.path}`);
-      await this._writeMetadata(folder, name, metadata, read, refreshed);
+      await this._writeMetadata(folder, name, metadata, read, into ? null : refreshed, into);
       await this._removeStaging(folder);
       logger.info(`Imported document: ${name} with ID: ${baseName(folder.path)}`);
       return { kind: 'done', folder, name };
@@ -406,11 +453,11 @@ export class DocumentExchange {
    * A new folder under the documents root, named by a new id, created with its staging folder in
    * one step; null when ten names are taken.
    */
-  private async _createTarget(): Promise<DirectoryHandle | null> {
+  private async _createTarget(named?: string): Promise<DirectoryHandle | null> {
     // The first free name is created with the documents root above it, when that is missing.
     const root = this._folders.root;
-    for (let attempt = 0; attempt < folderTries; attempt++) {
-      const id = this._folders.newId() + (attempt === 0 ? '' : `_${attempt}`);
+    for (let attempt = 0; attempt < (named === undefined ? folderTries : 1); attempt++) {
+      const id = named ?? this._folders.newId() + (attempt === 0 ? '' : `_${attempt}`);
       const path = `${root}/${id}`;
       if (await this._files.exists(path)) continue;
       await this._files.createDirectory(`${path}/${importStagingFolder}`);
@@ -536,10 +583,16 @@ export class DocumentExchange {
   }
 
   /** Writes the blocks into the new folder's own "book.db", made as every document's is. */
-  private async _writeBlocks(target: DirectoryHandle, blocks: readonly Block[]): Promise<void> {
+  private async _writeBlocks(
+    target: DirectoryHandle,
+    blocks: readonly Block[],
+    keepIds: boolean,
+  ): Promise<void> {
     const folders = this._folders;
+    const rows = blockRows(blocks);
+    if (keepIds) blocks.forEach((block, i) => (rows[i]!['id'] = rowIdOf(block.id)));
     try {
-      await (await folders.createBook(target, blockRows(blocks))).close();
+      await (await folders.createBook(target, rows)).close();
     } catch (error) {
       logger.error(`Failed to save blocks: ${target.path}`, error);
       throw new Error('The blocks of the imported document could not be written', {
@@ -561,6 +614,7 @@ export class DocumentExchange {
     archived: DocumentMeta | null,
     read: MetaRead,
     refreshed: DocumentMetadata | null,
+    into?: ImportTarget,
   ): Promise<void> {
     const id = baseName(target.path);
     const now = this._folders.timestamp();
@@ -573,8 +627,13 @@ export class DocumentExchange {
       meta['name'] = name;
       meta['cover'] = importedCover(target, meta['cover']);
       meta['coverOriginalName'] = meta['coverOriginalName'] ?? '';
-      meta['updatedAt'] = now;
-      meta['createdAt'] = archived?.value('createdAt') ?? now;
+      if (into) {
+        // A restore keeps the document's own times, as they were.
+        Object.assign(meta, into.extraMeta);
+      } else {
+        meta['updatedAt'] = now;
+        meta['createdAt'] = archived?.value('createdAt') ?? now;
+      }
       await this._folders.writeMeta(target, meta);
     } catch (error) {
       logger.warning(`Failed to update metadata during import: ${errorText(error)}`);
@@ -605,6 +664,11 @@ export class DocumentExchange {
   private _removeImport(folder: DirectoryHandle): Promise<void> {
     return this._folders.remove(folder, 'Failed to remove incomplete import');
   }
+}
+
+/** The row id of a block id ("12"), or null (a new id) for one that is not a row id. */
+function rowIdOf(id: string | null): number | null {
+  return id !== null && /^[1-9][0-9]{0,14}$/.test(id) ? Number(id) : null;
 }
 
 /** The "name" of a "meta.json", or undefined when the bytes hold none. */

@@ -8,7 +8,12 @@ import { BlockStyle, type Block } from '../models/block';
 import { BlockTypeExtension } from '../models/block_type';
 import { blockTable } from '../repository/document_repository';
 import type { DocumentChanges } from './document_changes';
-import type { DocumentExchange, ExchangeOptions } from './document_exchange';
+import type {
+  DocumentExchange,
+  ExchangeOptions,
+  ImportTarget,
+  PickedExchangeFile,
+} from './document_exchange';
 import type { PasswordPrompt } from './sealed_exchange';
 import { DocumentFolders } from './document_folders';
 import {
@@ -62,6 +67,8 @@ export interface ExchangeExportOptions {
   readonly shareAfter?: boolean;
   /** Write the protected form, which only this password opens; it is not kept. */
   readonly password?: string;
+  /** Tell the file's CRC-32 in the outcome (a backup records it). */
+  readonly withCrc?: boolean;
 }
 
 const noChanges: DocumentChanges = {
@@ -451,9 +458,11 @@ export class DocumentService {
   /** Exports as `exportDocumentEncrypted` does, saying why when it writes no file. */
   exportToQelt(
     folder: DirectoryHandle,
-    { shareAfter = true, password }: ExchangeExportOptions = {},
+    { shareAfter = true, password, withCrc }: ExchangeExportOptions = {},
   ): Promise<ExportOutcome> {
-    return this._exchanging((exchange) => exchange.exportToQelt(folder, shareAfter, password));
+    return this._exchanging((exchange) =>
+      exchange.exportToQelt(folder, shareAfter, { password, withCrc }),
+    );
   }
 
   /** Offers the file on the platform share sheet; true when it was offered. */
@@ -476,6 +485,11 @@ export class DocumentService {
     return this._told(await this._exchanging((exchange) => exchange.importPicked(askPassword)));
   }
 
+  /** Lets the user pick a ".qelt" file, importing nothing: its path, or why there is none. */
+  async pickExchangeFile(): Promise<PickedExchangeFile> {
+    return this._exchanging((exchange) => exchange.pickExchangeFile());
+  }
+
   /**
    * Imports an exchange file as a new document, named by its metadata or else `fallbackName`.
    * A refused or failed import leaves no folder behind. The new folder, or null.
@@ -491,11 +505,11 @@ export class DocumentService {
   async importFromQeltFile(
     path: string,
     fallbackName: string,
-    askPassword?: PasswordPrompt,
+    options: { askPassword?: PasswordPrompt; into?: ImportTarget } = {},
   ): Promise<ImportOutcome> {
     return this._told(
       await this._exchanging((exchange) =>
-        exchange.importFromQeltFile(path, fallbackName, askPassword),
+        exchange.importFromQeltFile(path, fallbackName, options),
       ),
     );
   }

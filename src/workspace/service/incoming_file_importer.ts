@@ -9,7 +9,7 @@ export interface QeltFileImport {
   importFromQeltFile(
     path: string,
     fallbackName: string,
-    askPassword?: PasswordPrompt,
+    options?: { askPassword?: PasswordPrompt },
   ): Promise<ImportOutcome>;
 }
 
@@ -87,7 +87,7 @@ export class IncomingFileImporter {
         return { kind: 'refused', message: 'File not found' };
       }
       logger.info(`Importing .qelt file: ${path}`);
-      const outcome = await this._service.importFromQeltFile(path, name, askPassword);
+      const outcome = await this._service.importFromQeltFile(path, name, { askPassword });
       if (outcome.kind !== 'done') {
         logger.warning(`Import gave no document: ${path}`);
         return { kind: 'refused', message: importFailureText(outcome) };

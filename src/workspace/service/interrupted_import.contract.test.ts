@@ -2,6 +2,7 @@ import { createTestPlatform } from '#test-platform';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { FileSystem } from '../../platform/file_system';
 import { blockEssence, createSampleDocument } from '../../test_support/exchange_fixtures';
+import { stoppingAt } from '../../test_support/stopping_files';
 import type { TestPlatform } from '../../test_support/test_platform';
 import { DocumentService } from './document_service';
 
@@ -18,30 +19,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.dispose();
 });
-
-/**
- * The file system, frozen from its `stopAt`-th call on (counting from 0): no call returns.
- * `stopped` settles once that call was made.
- */
-function stoppingAt(files: FileSystem, stopAt: number) {
-  let calls = 0;
-  let reached: () => void = () => undefined;
-  const stopped = new Promise<void>((resolve) => (reached = resolve));
-  const proxy = new Proxy(files, {
-    get(target, key) {
-      const value: unknown = Reflect.get(target, key, target);
-      if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => {
-        if (calls++ >= stopAt) {
-          reached();
-          return new Promise(() => undefined);
-        }
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
-      };
-    },
-  });
-  return { files: proxy, calls: () => calls, stopped };
-}
 
 it('lists no part of an import stopped at any step, and the next start clears it', async () => {
   const files = t.platform.files;

@@ -74,7 +74,7 @@ describe('a protected exchange file', () => {
     expect(JSON.stringify(logs.records)).not.toContain(password);
 
     const { ask, asked } = prompt(password);
-    const imported = await service.importFromQeltFile(path, 'Fallback', ask);
+    const imported = await service.importFromQeltFile(path, 'Fallback', { askPassword: ask });
     expect(imported.kind).toBe('done');
     if (imported.kind !== 'done') return;
     expect(asked.times).toBe(1);
@@ -94,7 +94,7 @@ describe('a protected exchange file', () => {
     const path = await protectedExport(sample);
     const before = await documentFolders();
     const ask = answer === undefined ? undefined : prompt(answer).ask;
-    expect(await service.importFromQeltFile(path, 'Fallback', ask)).toMatchObject({
+    expect(await service.importFromQeltFile(path, 'Fallback', { askPassword: ask })).toMatchObject({
       kind: 'refused',
       reason,
     });
@@ -112,7 +112,9 @@ describe('a protected exchange file', () => {
     bytes[at(bytes.length)]! ^= 0x20;
     await files().writeFile(path, bytes);
     const before = await documentFolders();
-    expect(await service.importFromQeltFile(path, 'Fallback', prompt(password).ask)).toMatchObject({
+    expect(
+      await service.importFromQeltFile(path, 'Fallback', { askPassword: prompt(password).ask }),
+    ).toMatchObject({
       kind: 'refused',
       reason: 'altered',
     });
@@ -129,7 +131,9 @@ describe('a protected exchange file', () => {
     await files().writeFile(path, bytes.slice(0, 67 + 65536 + 16));
     expect(bytes.length).toBeGreaterThan(67 + 65536 + 16);
     const before = await documentFolders();
-    expect(await service.importFromQeltFile(path, 'Fallback', prompt(password).ask)).toMatchObject({
+    expect(
+      await service.importFromQeltFile(path, 'Fallback', { askPassword: prompt(password).ask }),
+    ).toMatchObject({
       kind: 'refused',
       reason: 'altered',
     });
@@ -161,7 +165,7 @@ describe('a wrong password', () => {
     const sample = await createSampleDocument(service, files());
     const path = await protectedExport(sample);
     const { ask, asked } = prompt(...answers);
-    const outcome = await service.importFromQeltFile(path, 'Fallback', ask);
+    const outcome = await service.importFromQeltFile(path, 'Fallback', { askPassword: ask });
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'refused') expect(outcome.reason).toBe('wrong-password');
     expect(asked.retries).toEqual(retries);
@@ -179,7 +183,9 @@ describe('the parameters of a protected file', () => {
     const key = await createSealKey(password, parameters);
     const path = `${files().tempPath}/other.qelt`;
     await files().writeFile(path, await sealBytes(key, archive));
-    const imported = await service.importFromQeltFile(path, 'Fallback', prompt(password).ask);
+    const imported = await service.importFromQeltFile(path, 'Fallback', {
+      askPassword: prompt(password).ask,
+    });
     expect(imported.kind).toBe('done');
     if (imported.kind !== 'done') return;
     expect(await blocksOf(imported.folder)).toEqual(await blocksOf(sample.folder));
@@ -194,7 +200,9 @@ describe('an unprotected exchange file', () => {
     expect(looksSealed(bytes)).toBe(false);
     expect(entriesOf(await archiveOf(bytes)).has('book.db')).toBe(true);
     const { ask, asked } = prompt(password);
-    expect((await service.importFromQeltFile(path!, 'Fallback', ask)).kind).toBe('done');
+    expect((await service.importFromQeltFile(path!, 'Fallback', { askPassword: ask })).kind).toBe(
+      'done',
+    );
     expect(asked.times).toBe(0);
   });
 });

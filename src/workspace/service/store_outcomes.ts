@@ -56,7 +56,11 @@ export type CreateOutcome = Outcome<
   'blank-name' | 'outside' | 'unsafe-cover-path'
 >;
 
-export type ExportOutcome = Outcome<{ readonly path: string }, 'outside' | 'not-found' | 'empty'>;
+/** The written file's path, and its CRC-32 when it was asked for. */
+export type ExportOutcome = Outcome<
+  { readonly path: string; readonly crc?: number },
+  'outside' | 'not-found' | 'empty'
+>;
 
 export type ShareOutcome = Outcome<object, 'unsafe-path'>;
 
