@@ -80,9 +80,17 @@ test('under a full quota every action that would store more refuses, says why, a
 
   const origin = new URL(page.url()).origin;
   const cdp = await page.context().newCDPSession(page);
-  // Full to the byte before each action: a refused one may free what it had begun to write.
+  // Full to the byte before each action, once the usage has settled: a refused action may free
+  // what it had begun to write, and a new page's storage worker clears the last one's scratch
+  // files.
   const fillStorage = async () => {
-    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+    let { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+    for (let tries = 0; tries < 20; tries++) {
+      await page.waitForTimeout(200);
+      const now = (await cdp.send('Storage.getUsageAndQuota', { origin })).usage;
+      if (now === usage) break;
+      usage = now;
+    }
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
   };
   await fillStorage();
@@ -129,9 +137,9 @@ test('under a full quota every action that would store more refuses, says why, a
   await expect(message(page, `Failed to import document. ${full}`)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('full-import.png') });
 
-  await fillStorage();
   await page.goto('/create-document');
   await page.getByLabel('Document name input').fill('Never made');
+  await fillStorage();
   await page.getByLabel('Create document button').click();
   await expect(message(page, `Document creation failed. ${full}`)).toBeVisible();
 
