@@ -48,6 +48,10 @@ test('backs every document up as a download and restores it through the import',
 
   const download = page.waitForEvent('download');
   await fromMenu(page, 'Back up all documents');
+  await page
+    .getByRole('dialog', { name: 'Backup Dialog' })
+    .getByRole('button', { name: 'Back up' })
+    .click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^Tessarin backup \d{4}-\d\d-\d\d \d{4}\.qelt$/);
   const saved = testInfo.outputPath('backup.qelt');

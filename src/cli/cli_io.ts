@@ -1,3 +1,6 @@
+import { readFile, stat } from 'node:fs/promises';
+import { resolve } from 'node:path';
+
 /** Where the tool writes and what it reads of its environment; tests hand in their own. */
 export interface CliIo {
   readonly env: Record<string, string | undefined>;
@@ -11,3 +14,26 @@ export class CliRefusal extends Error {}
 
 /** Wrong arguments: the usage on stderr, exit status 2. */
 export class CliUsageError extends Error {}
+
+/** The password in the file --password-file names (its first line), or undefined without one. */
+export async function passwordOf(values: {
+  readonly 'password-file'?: string;
+}): Promise<string | undefined> {
+  const path = values['password-file'];
+  if (path === undefined) return undefined;
+  const file = resolve(path);
+  if (!(await isFile(file))) throw new CliRefusal(`Password file not found: ${file}`);
+  const password = (await readFile(file, 'utf8')).split(/\r?\n/)[0]!;
+  if (password === '') throw new CliRefusal(`The password file is empty: ${file}`);
+  return password;
+}
+
+/** The refusal of a protected file opened without a password: names the option that gives one. */
+export function needsPassword(file: string): CliRefusal {
+  return new CliRefusal(`${file} is protected with a password: give it with --password-file FILE`);
+}
+
+/** Whether the path names a regular file. */
+export async function isFile(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => null))?.isFile() ?? false;
+}

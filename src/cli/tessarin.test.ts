@@ -262,6 +262,33 @@ describe('tessarin', () => {
     );
   });
 
+  it('backs up with a password and restores only with it', async () => {
+    const env = { TESSARIN_HOME: home };
+    const id = lastLine((await tessarin(['create', '--name', 'Sealed'], env)).stdout);
+    const passwordFile = join(home, 'password.txt');
+    const wrongFile = join(home, 'wrong.txt');
+    await writeFile(passwordFile, 'lantern harbour 42\n');
+    await writeFile(wrongFile, 'not it\n');
+    const file = join(home, 'sealed.qelt');
+    expect(
+      (await tessarin(['backup', '-o', file, '--password-file', passwordFile], env)).code,
+    ).toBe(0);
+    await tessarin(['delete', id], env);
+
+    const refusals = await Promise.all([
+      tessarin(['restore', file], env),
+      tessarin(['restore', file, '--password-file', wrongFile], env),
+    ]);
+    expect(refusals.map((run) => [run.code, run.stderr])).toEqual([
+      [1, `tessarin: ${file} is protected with a password: give it with --password-file FILE\n`],
+      [1, expect.stringMatching(/password is wrong/i)],
+    ]);
+    expect((await tessarin(['list'], env)).stdout).toBe('');
+
+    const restored = await tessarin(['restore', file, '--password-file', passwordFile], env);
+    expect(restored).toEqual({ code: 0, stdout: `added ${id} Sealed\n`, stderr: '' });
+  });
+
   it('exports into the temporary directory without -o, and keys the cipher by QELT_PASSPHRASE', async () => {
     const tmp = join(home, 'tmp');
     await mkdir(tmp);

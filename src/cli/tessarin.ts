@@ -1,4 +1,4 @@
-import { copyFile, readFile, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, rename, rm } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -18,7 +18,7 @@ import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exch
 import { refusalOf } from '../workspace/service/import_checks';
 import { errorText } from '../workspace/service/store_outcomes';
 import { backupCommands, backupUsage } from './backup_commands';
-import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
+import { CliRefusal, CliUsageError, isFile, needsPassword, passwordOf, type CliIo } from './cli_io';
 
 export const usage = `Usage: tessarin [--root DIR] [--verbose] COMMAND [ARGS]
 
@@ -46,8 +46,8 @@ Options:
   --verbose     log to stderr
   -o FILE       where export writes the exchange file, and backup the backup
   --password-file P
-                export: protect the file with the password in P (its first line), which alone
-                opens it; import, inspect: open a protected file with it
+                export, backup: protect the file with the password in P (its first line),
+                which alone opens it; import, inspect, restore: open a protected file with it
   --help        show this text`;
 
 const options = {
@@ -91,10 +91,6 @@ function documentFolder(service: DocumentService, id: string | undefined) {
   return directoryAt(`${service.documentsRoot}/${id}`);
 }
 
-async function isFile(path: string): Promise<boolean> {
-  return (await stat(path).catch(() => null))?.isFile() ?? false;
-}
-
 /** Moves a file, copying when the target lies on another file system. */
 async function moveFile(from: string, to: string): Promise<void> {
   try {
@@ -104,22 +100,6 @@ async function moveFile(from: string, to: string): Promise<void> {
     await copyFile(from, to);
     await rm(from);
   }
-}
-
-/** The password in the file --password-file names (its first line), or undefined without one. */
-async function passwordOf(values: Values): Promise<string | undefined> {
-  const path = values['password-file'];
-  if (path === undefined) return undefined;
-  const file = resolve(path);
-  if (!(await isFile(file))) throw new CliRefusal(`Password file not found: ${file}`);
-  const password = (await readFile(file, 'utf8')).split(/\r?\n/)[0]!;
-  if (password === '') throw new CliRefusal(`The password file is empty: ${file}`);
-  return password;
-}
-
-/** The refusal of a protected file opened without a password: names the option that gives one. */
-function needsPassword(file: string): CliRefusal {
-  return new CliRefusal(`${file} is protected with a password: give it with --password-file FILE`);
 }
 
 function expectArgs(args: readonly string[], count: number): void {

@@ -19,15 +19,21 @@ import {
 import { ProtectWithPassword } from './protect_with_password';
 
 /**
- * Asks, before an export, whether the file is to be protected with a password. The answer is
- * the password, or undefined for the usual exchange file; the dialog keeps neither.
+ * Asks, before an export or a backup, whether the file is to be protected with a password. The
+ * answer is the password, or undefined for the usual file; the dialog keeps neither.
  */
 export function ExportDialog({
   onExport,
   onClose,
+  title = 'Export Document',
+  label = 'Export Dialog',
+  action = 'Export',
 }: {
   onExport: (password: string | undefined) => void;
   onClose: () => void;
+  title?: string;
+  label?: string;
+  action?: string;
 }) {
   useCloseOnBack(true, onClose);
   const messages = useProvider(messengerProvider);
@@ -43,8 +49,8 @@ export function ExportDialog({
   };
 
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs" slotProps={dialogLabel('Export Dialog')}>
-      <DialogTitle>Export Document</DialogTitle>
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs" slotProps={dialogLabel(label)}>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2}>
           <DialogContentText>
@@ -56,7 +62,7 @@ export function ExportDialog({
       <DialogActions>
         <Button onClick={onClose}>Cancel</Button>
         <Button variant="contained" onClick={confirm}>
-          Export
+          {action}
         </Button>
       </DialogActions>
     </Dialog>

@@ -89,41 +89,45 @@ export function useWorkspaceBackup() {
     [isShown],
   );
 
-  const backUp = useCallback(async () => {
-    if (abort.current) return;
-    const controller = new AbortController();
-    abort.current = controller;
-    setRunning({ title: 'Backing up documents', progress: { done: 0, total: 0 } });
-    try {
-      const outcome = await (
-        await backups
-      ).backup(null, {
-        signal: controller.signal,
-        onProgress: progressOf('Backing up documents'),
-      });
-      if (outcome.kind === 'done') {
-        await saver.saveFile(outcome.path);
-        await records.setLastBackup(new Date());
-        if (isShown()) {
-          setBackupsMade((n) => n + 1);
-          setReminder(false);
-          messages.show(`Backup saved: ${baseName(outcome.path)}`);
+  const backUp = useCallback(
+    async (password?: string) => {
+      if (abort.current) return;
+      const controller = new AbortController();
+      abort.current = controller;
+      setRunning({ title: 'Backing up documents', progress: { done: 0, total: 0 } });
+      try {
+        const outcome = await (
+          await backups
+        ).backup(null, {
+          signal: controller.signal,
+          onProgress: progressOf('Backing up documents'),
+          password,
+        });
+        if (outcome.kind === 'done') {
+          await saver.saveFile(outcome.path);
+          await records.setLastBackup(new Date());
+          if (isShown()) {
+            setBackupsMade((n) => n + 1);
+            setReminder(false);
+            messages.show(`Backup saved: ${baseName(outcome.path)}`);
+          }
+        } else if (outcome.kind === 'cancelled') {
+          if (isShown()) messages.show('Backup cancelled');
+        } else if (isShown()) {
+          messages.showError(
+            outcome.kind === 'refused' ? 'No documents to back up' : 'Failed to back up documents',
+          );
         }
-      } else if (outcome.kind === 'cancelled') {
-        if (isShown()) messages.show('Backup cancelled');
-      } else if (isShown()) {
-        messages.showError(
-          outcome.kind === 'refused' ? 'No documents to back up' : 'Failed to back up documents',
-        );
+      } catch (error) {
+        logger.error('Failed to back up documents', error);
+        if (isShown()) messages.showError('Failed to back up documents');
+      } finally {
+        abort.current = null;
+        if (isShown()) setRunning(null);
       }
-    } catch (error) {
-      logger.error('Failed to back up documents', error);
-      if (isShown()) messages.showError('Failed to back up documents');
-    } finally {
-      abort.current = null;
-      if (isShown()) setRunning(null);
-    }
-  }, [backups, isShown, messages, progressOf, records, saver]);
+    },
+    [backups, isShown, messages, progressOf, records, saver],
+  );
 
   /**
    * Imports the file the user picks: a backup is restored here, with its progress and summary

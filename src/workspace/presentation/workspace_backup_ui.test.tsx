@@ -15,6 +15,21 @@ async function chooseFromMenu(label: 'Back up all documents' | 'Storage') {
   fireEvent.click(await screen.findByRole('menuitem', { name: label }));
 }
 
+/** Answers the backup's question: no password unless one is given. */
+async function confirmBackup(password?: string) {
+  const dialog = await screen.findByRole('dialog', { name: 'Backup Dialog' });
+  if (password !== undefined) {
+    fireEvent.click(within(dialog).getByRole('switch', { name: 'Protect with a password' }));
+    fireEvent.change(within(dialog).getByLabelText('Password', { exact: true }), {
+      target: { value: password },
+    });
+    fireEvent.change(within(dialog).getByLabelText('Repeat password'), {
+      target: { value: password },
+    });
+  }
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Back up' }));
+}
+
 async function create(app: AppUnderTest, name: string) {
   const folder = await app.service.createDocument(name, '', '');
   if (!folder) throw new Error(`could not create ${name}`);
@@ -29,6 +44,7 @@ describe('the workspace backup', () => {
     await create(app, 'Trip');
     await create(app, 'Recipes');
     await chooseFromMenu('Back up all documents');
+    await confirmBackup();
 
     await waitFor(() =>
       expect(app.messages.state?.text).toMatch(/^Backup saved: Tessarin backup .*\.qelt$/),
@@ -38,6 +54,22 @@ describe('the workspace backup', () => {
     const backup = await app.registry.read(workspaceBackupProvider);
     expect(await backup.isBackup(app.saved[0]!)).toBe(true);
     expect(Date.parse((await preferences.getString('lastBackupAt'))!)).toBeGreaterThan(0);
+  });
+
+  it('protects the backup with the password asked for, which restoring then needs', async () => {
+    const app = await renderApp();
+    await create(app, 'Diary');
+    await chooseFromMenu('Back up all documents');
+    await confirmBackup('lantern harbour 42');
+
+    await waitFor(() => expect(app.saved).toHaveLength(1));
+    const backup = await app.registry.read(workspaceBackupProvider);
+    const refused = await backup.restore(app.saved[0]!);
+    expect(refused).toMatchObject({ kind: 'refused', reason: 'password-needed' });
+    const restored = await backup.restore(app.saved[0]!, {
+      askPassword: async () => 'lantern harbour 42',
+    });
+    expect(restored).toMatchObject({ kind: 'done' });
   });
 
   it('shows its progress, and Cancel stops it with nothing handed over', async () => {
@@ -66,6 +98,7 @@ describe('the workspace backup', () => {
     await create(app, 'Trip');
     await create(app, 'Recipes');
     await chooseFromMenu('Back up all documents');
+    await confirmBackup();
 
     const progress = await screen.findByRole('dialog', { name: 'Backing up documents' });
     expect(await within(progress).findByText('0 of 2 documents')).toBeTruthy();

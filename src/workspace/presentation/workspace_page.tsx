@@ -63,7 +63,8 @@ type OpenDialog =
       readonly meta: DocumentMetadata;
     }
   | { readonly kind: 'delete'; readonly folder: DirectoryHandle; readonly name: string }
-  | { readonly kind: 'export'; readonly folder: DirectoryHandle };
+  | { readonly kind: 'export'; readonly folder: DirectoryHandle }
+  | { readonly kind: 'backup' };
 
 const importedMessageMs = 2000;
 
@@ -286,7 +287,7 @@ export function WorkspacePage() {
           </Tooltip>
           <WorkspaceMenu
             entries={[
-              { label: 'Back up all documents', onSelect: () => void backup.backUp() },
+              { label: 'Back up all documents', onSelect: () => setDialog({ kind: 'backup' }) },
               { label: 'Storage', onSelect: () => setStorageOpen(true) },
             ]}
           />
@@ -322,6 +323,18 @@ export function WorkspacePage() {
       {dialog?.kind === 'publish' && (
         <PublishDialog folder={dialog.folder} meta={dialog.meta} onClose={() => setDialog(null)} />
       )}
+      {dialog?.kind === 'backup' && (
+        <ExportDialog
+          title="Back Up All Documents"
+          label="Backup Dialog"
+          action="Back up"
+          onExport={(password) => {
+            setDialog(null);
+            void backup.backUp(password);
+          }}
+          onClose={() => setDialog(null)}
+        />
+      )}
       {dialog?.kind === 'export' && (
         <ExportDialog
           onExport={(password) => answerExport(dialog.folder, password)}
@@ -332,7 +345,7 @@ export function WorkspacePage() {
       <DeleteDocumentDialog
         open={dialog?.kind === 'delete'}
         name={dialog?.kind === 'delete' ? dialog.name : ''}
-        onAnswer={(yes) => dialog && void answerDelete(dialog.folder, yes)}
+        onAnswer={(yes) => dialog?.kind === 'delete' && void answerDelete(dialog.folder, yes)}
       />
       <ProgressDialog open={exporting} label="Exporting document" text="Exporting document..." />
       <BackupProgressDialog

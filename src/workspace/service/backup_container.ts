@@ -45,7 +45,7 @@ export interface ContainerItem {
 /** Why a file is no readable backup container. */
 export class ContainerError extends Error {
   constructor(
-    readonly reason: 'not-backup' | 'damaged',
+    readonly reason: 'not-backup' | 'damaged' | 'password-needed' | 'wrong-password',
     message: string,
   ) {
     super(message);

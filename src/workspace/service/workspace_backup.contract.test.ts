@@ -322,3 +322,48 @@ it('a restore killed half-way lists only whole documents, and a second restore e
   expect([...listedCounts].sort()).toEqual([0, 1, 2, 3]);
   // A guard against a hang, not a speed check: Chromium's storage makes each round slow.
 }, 180_000);
+
+describe('a backup protected with a password', () => {
+  const password = 'lantern harbour 42';
+  const asking =
+    (...answers: Array<string | null>) =>
+    async () =>
+      answers.shift() ?? null;
+
+  async function protectedBackup(): Promise<{ before: DocumentSnapshot[]; path: string }> {
+    const before = await threeDocuments();
+    const outcome = await backupOn().backup(`${t.outsidePath}/sealed.qelt`, { password });
+    if (outcome.kind !== 'done') throw new Error(`no backup: ${JSON.stringify(outcome)}`);
+    await deleteAll();
+    return { before, path: outcome.path };
+  }
+
+  it('restores with the password, after a wrong one, and holds no name or text in the clear', async () => {
+    const { before, path } = await protectedBackup();
+    const bytes = new TextDecoder('latin1').decode(await files.readFile(path));
+    for (const known of ['Recipes', 'Trip', '"name"']) expect(bytes).not.toContain(known);
+
+    const restored = await backupOn().restore(path, { askPassword: asking('wrong', password) });
+    expect(restoreCounts(doneDocuments(restored))).toEqual({
+      added: 3,
+      skipped: 0,
+      'kept-both': 0,
+    });
+    expect(await workspaceSnapshot(service, files)).toEqual(before);
+  });
+
+  it.each([
+    { label: 'without a password', ask: undefined, reason: 'password-needed' },
+    { label: 'when the question is closed', ask: asking(null), reason: 'password-needed' },
+    {
+      label: 'after three wrong ones',
+      ask: asking('a', 'b', 'c', password),
+      reason: 'wrong-password',
+    },
+  ])('refuses $label and restores nothing', async ({ ask, reason }) => {
+    const { path } = await protectedBackup();
+    const outcome = await backupOn().restore(path, { askPassword: ask });
+    expect(outcome).toMatchObject({ kind: 'refused', reason });
+    expect(await service.listDocuments()).toEqual([]);
+  });
+});

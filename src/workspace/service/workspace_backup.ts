@@ -1,4 +1,3 @@
-import type { PasswordPrompt } from './sealed_exchange';
 import { logger } from '../../app_logger';
 import type { DirectoryHandle, FileSystem } from '../../platform/file_system';
 import { baseName, directoryAt } from '../../platform/path';
@@ -20,6 +19,14 @@ import { metaFileName } from './document_meta_file';
 import type { DocumentService } from './document_service';
 import type { EncryptionService } from './encryption_service';
 import { limitLength, maxFileNameBytes, sanitizeFileName } from './file_names';
+import { passwordTries, type PasswordPrompt } from './sealed_exchange';
+import {
+  createSealKey,
+  looksSealed,
+  openSealedBytes,
+  SealedFileError,
+  sealBytes,
+} from './sealed_file';
 import {
   failed,
   refused,
@@ -69,6 +76,13 @@ export interface BackupRunOptions {
   /** Stops the run between documents: a backup then writes no file, a restore takes back what it
    * added. */
   readonly signal?: AbortSignal;
+  /**
+   * A backup in the protected form: its manifest and every document in it are sealed with this
+   * password, which alone opens them. It is not kept.
+   */
+  readonly password?: string;
+  /** Asks for the password of a protected backup being restored (again after a wrong one). */
+  readonly askPassword?: PasswordPrompt;
 }
 
 export type BackupOutcome =
@@ -90,7 +104,8 @@ export interface RestoredDocument {
 }
 
 /** Why a file was not restored. */
-export type RestoreRefusal = 'not-backup' | 'damaged' | 'not-found';
+export type RestoreRefusal =
+  'not-backup' | 'damaged' | 'not-found' | 'password-needed' | 'wrong-password';
 
 export type RestoreOutcome =
   | { readonly kind: 'done'; readonly documents: readonly RestoredDocument[] }
@@ -107,6 +122,8 @@ export const restoreRefusalTexts: Readonly<Record<RestoreRefusal, string>> = {
   'not-backup': 'the file is not a Tessarin backup',
   damaged: 'the backup is damaged or was made with another pass phrase',
   'not-found': 'the file cannot be found',
+  'password-needed': 'it is protected with a password',
+  'wrong-password': 'the password is wrong',
 };
 
 /** How many documents of a restore were added, skipped and kept beside a changed one. */
@@ -210,13 +227,38 @@ export class WorkspaceBackup {
     private readonly _now: () => Date = () => new Date(),
   ) {}
 
-  /** Encrypts the manifest; the one place a backup is sealed. */
-  private _seal(bytes: Uint8Array): Promise<Uint8Array> {
-    return this._encryption.encryptBytes(bytes);
+  /** Encrypts the manifest, sealed with the password when there is one. */
+  private async _seal(bytes: Uint8Array, password: string | undefined): Promise<Uint8Array> {
+    if (password === undefined) return this._encryption.encryptBytes(bytes);
+    return sealBytes(await createSealKey(password), bytes);
   }
 
-  private _open(bytes: Uint8Array): Promise<Uint8Array> {
-    return this._encryption.decryptInPlace(bytes);
+  /**
+   * The manifest's plaintext, and the password that opened it when it is sealed: asked for,
+   * and again after a wrong one, up to `passwordTries` times.
+   */
+  private async _open(
+    bytes: Uint8Array,
+    askPassword: PasswordPrompt | undefined,
+  ): Promise<{ plain: Uint8Array; password?: string }> {
+    if (!looksSealed(bytes)) return { plain: await this._encryption.decryptInPlace(bytes) };
+    for (let attempt = 0; ; attempt++) {
+      const password = askPassword ? await askPassword(attempt > 0) : null;
+      if (password === null) {
+        throw attempt === 0
+          ? new ContainerError('password-needed', 'The backup is protected with a password')
+          : new ContainerError('wrong-password', 'The password is wrong');
+      }
+      try {
+        return { plain: await openSealedBytes(password, bytes), password };
+      } catch (error) {
+        const wrong = error instanceof SealedFileError && error.reason === 'wrong-password';
+        if (!wrong) throw error;
+        if (attempt + 1 >= passwordTries) {
+          throw new ContainerError('wrong-password', 'The password is wrong');
+        }
+      }
+    }
   }
 
   /**
@@ -260,6 +302,7 @@ export class WorkspaceBackup {
         const outcome = await this._service.exportToQelt(folder, {
           shareAfter: false,
           withCrc: true,
+          password: options.password,
         });
         if (outcome.kind !== 'done') throw new Error(outcome.message);
         exported.set(outcome.path, { path: outcome.path, index: entries.length });
@@ -278,7 +321,8 @@ export class WorkspaceBackup {
         createdAt: time.toISOString(),
         documents,
       };
-      const sealed = await this._seal(new TextEncoder().encode(JSON.stringify(manifest)));
+      const manifestText = new TextEncoder().encode(JSON.stringify(manifest));
+      const sealed = await this._seal(manifestText, options.password);
       const manifestBlob = new Blob([sealed as Uint8Array<ArrayBuffer>]);
       entries.push({ name: manifestEntry, data: manifestBlob, crc: await blobCrc32(manifestBlob) });
       await this._files.writeFile(output, containerBlob(entries, time));
@@ -348,22 +392,24 @@ export class WorkspaceBackup {
   }
 
   /** The backup's manifest and entries, every entry checked; throws a `ContainerError`. */
-  private async _readBackup(file: Blob) {
+  private async _readBackup(file: Blob, askPassword: PasswordPrompt | undefined) {
     const items = await readContainer(file);
     const manifestItem = items.find((item) => item.name === manifestEntry);
     if (!manifestItem) throw new ContainerError('damaged', 'The backup holds no manifest');
     await checkItem(file, manifestItem);
-    let plain: Uint8Array;
+    let opened: { plain: Uint8Array; password?: string };
     try {
-      plain = await this._open(new Uint8Array(await itemBlob(file, manifestItem).arrayBuffer()));
-    } catch {
+      const bytes = new Uint8Array(await itemBlob(file, manifestItem).arrayBuffer());
+      opened = await this._open(bytes, askPassword);
+    } catch (error) {
+      if (error instanceof ContainerError) throw error;
       throw new ContainerError('damaged', "The backup's manifest cannot be decrypted");
     }
-    const manifest = parseManifest(plain, items);
+    const manifest = parseManifest(opened.plain, items);
     // Every byte is checked before anything is restored: a damaged file restores nothing.
     const byName = new Map(items.map((item) => [item.name, item]));
     for (const document of manifest.documents) await checkItem(file, byName.get(document.entry)!);
-    return { manifest, byName };
+    return { manifest, byName, password: opened.password };
   }
 
   /**
@@ -381,7 +427,9 @@ export class WorkspaceBackup {
         return refused('not-found', 'warning', `Backup file not found: ${path}`);
       }
       const file = await this._files.openFile(path);
-      const { manifest, byName } = await this._readBackup(file);
+      const { manifest, byName, password } = await this._readBackup(file, options.askPassword);
+      // The documents of a protected backup are sealed with the manifest's password.
+      const askPassword = async (retry: boolean) => (retry ? null : (password ?? null));
       const backedUpAt = new Date(manifest.createdAt);
       const root = this._service.documentsRoot;
       const present = await this._service.listDocuments();
@@ -416,6 +464,7 @@ export class WorkspaceBackup {
         const source = `${staging}/${index}.qelt`;
         await this._files.writeFile(source, itemBlob(file, byName.get(document.entry)!));
         const outcome = await this._service.importFromQeltFile(source, name, {
+          askPassword,
           into: {
             id: target,
             ...(action === 'kept-both'
