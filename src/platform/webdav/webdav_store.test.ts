@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bytes,
@@ -100,5 +101,20 @@ describe('the WebDAV store on Apache', () => {
     expect(await conditional).toEqual({ kind: 'changed' });
     expect(text((await store.get('manifest')).data)).toBe('v2');
     expect((await rejection(store.get(lockName))).kind).toBe('failed');
+  });
+
+  it('gives up on a server that takes the connection and never answers, as unreachable', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const store = new WebdavStore(
+        { url: `http://127.0.0.1:${port}/dav/`, user: 'u', password: 'p' },
+        { timeoutMs: 300 },
+      );
+      expect((await rejection(store.list())).kind).toBe('unreachable');
+    } finally {
+      silent.close();
+    }
   });
 });

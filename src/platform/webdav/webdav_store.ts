@@ -79,6 +79,21 @@ function checkName(name: string): void {
   }
 }
 
+/** Bytes per second the slowest line is still given time for. */
+const slowestLine = 32 * 1024;
+
+const unreachable = (error: unknown) =>
+  new RemoteStoreError('unreachable', `The server did not answer: ${String(error)}`);
+
+/** The answer's bytes; a connection lost while reading them is `unreachable`. */
+async function bodyOf(response: Response): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw unreachable(error);
+  }
+}
+
 /** The status codes every operation reads the same way. */
 function failure(status: number, what: string): RemoteStoreError {
   if (status === 401 || status === 403) {
@@ -149,13 +164,13 @@ export class WebdavStore implements RemoteStore {
     });
     if (response.status === 404) return [];
     if (response.status !== 207) throw failure(response.status, 'Listing the folder');
-    return filesOfMultistatus(await response.text(), this._folder);
+    return filesOfMultistatus(new TextDecoder().decode(await bodyOf(response)), this._folder);
   }
 
   async get(name: string): Promise<RemoteFile> {
     const response = await this._send(this._url(name), { method: 'GET' });
     if (response.status !== 200) throw failure(response.status, `Reading ${name}`);
-    const data = new Uint8Array(await response.arrayBuffer());
+    const data = await bodyOf(response);
     return { data, etag: strongTag(response.headers.get('ETag') ?? '') };
   }
 
@@ -207,22 +222,29 @@ export class WebdavStore implements RemoteStore {
 
   /** Sends the request; no answer at all is `unreachable`. */
   private async _send(url: string, init: RequestInit): Promise<Response> {
+    // The wait is for the answer to begin, and grows with what is sent, so that a large file
+    // on a slow line is not given up; the answer's body is read as long as it keeps coming.
+    const sent = init.body instanceof Uint8Array ? init.body.length : 0;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this._timeoutMs + (sent / slowestLine) * 1000);
     try {
       return await fetch(url, {
         ...init,
         headers: { ...init.headers, Authorization: this._authorization },
-        signal: AbortSignal.timeout(this._timeoutMs),
+        signal: abort.signal,
         // Never a cached answer: versions must be the server's own.
         cache: 'no-store',
       });
     } catch (error) {
-      throw new RemoteStoreError('unreachable', `The server did not answer: ${String(error)}`);
+      throw unreachable(error);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
   /**
    * Runs `write` while holding the folder's lock, waiting while another writer holds it (at most
-   * as long as the server keeps a lock). No folder yet (409): nothing to hold, `write` runs.
+   * as long as the server keeps a lock).
    */
   private async _locked(write: () => Promise<Response>): Promise<Response> {
     const url = this._folder + lockName;
@@ -242,7 +264,10 @@ export class WebdavStore implements RemoteStore {
         token = response.headers.get('Lock-Token');
         break;
       }
-      if (response.status === 409) return write();
+      // No folder yet: nothing to hold. No locks on this server: its own check is all there is.
+      if (response.status === 409 || response.status === 405 || response.status === 501) {
+        return write();
+      }
       if (response.status !== 423 || Date.now() >= deadline) {
         throw failure(response.status, 'Locking the folder');
       }
@@ -288,7 +313,7 @@ export class WebdavStore implements RemoteStore {
     const response = await this._send(this._url(name), { method: 'GET' });
     if (response.status !== 200) return null;
     const tag = response.headers.get('ETag');
-    const read = new Uint8Array(await response.arrayBuffer());
+    const read = await bodyOf(response);
     return tag !== null && sameBytes(read, data) ? strongTag(tag) : null;
   }
 
