@@ -18,7 +18,8 @@ export interface WebdavLogin {
 }
 
 export interface WebdavOptions {
-  /** How long one request may take before the server counts as unreachable. */
+  /** How long an answer may take to begin (longer for a large upload) before the server
+   * counts as unreachable. */
   readonly timeoutMs?: number;
   /** How long a conditional write waits for a version that is too fresh to match. */
   readonly freshWaitMs?: number;
