@@ -175,9 +175,13 @@ export async function startWebdavServer(options: WebdavServerOptions = {}): Prom
     let errors = '';
     started.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     let gone = false;
+    // A test run that ends without stopping it leaves no server behind.
+    const orphaned = () => started.kill('SIGKILL');
+    process.once('exit', orphaned);
     exited = new Promise((resolve) =>
       started.once('exit', () => {
         gone = true;
+        process.off('exit', orphaned);
         resolve();
       }),
     );
