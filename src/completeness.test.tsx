@@ -136,6 +136,10 @@ describe('every platform port', () => {
       why: 'navigator.clipboard needs a browser page with the permission; tests record what it is handed',
       coveredBy: ['e2e/code_math.e2e.ts'],
     },
+    'remote_store.ts': {
+      why: 'every implementation needs a real server, which Node starts: each runs remote_store_contract.ts against one',
+      coveredBy: ['src/platform/webdav/webdav_store.test.ts', 'e2e/webdav_cors.e2e.ts'],
+    },
     'file_channel.ts': {
       why: 'it reads the files the incoming links hand over, with them; tests hand bytes in',
       coveredBy: ['e2e/app_shell.e2e.ts', 'e2e/pwa.e2e.ts'],
