@@ -30,6 +30,7 @@ import type { DirectoryHandle } from '../../platform/file_system';
 import { renderBlock } from '../blocks/render_block';
 import type { Block } from '../models/block';
 import { BlockButtons, type BlockActions } from './block_buttons';
+import { BlockMenu } from './block_menu';
 import { dropIndexOver } from './block_order';
 import { blockById, useBlockIds, useShownBlock, type ShownBlocks } from './use_shown_blocks';
 
@@ -122,16 +123,48 @@ const RowBlock = memo(function RowBlock({
   isEditing,
   documentDir,
   actions,
-}: Omit<RowProps, 'type' | 'onDoubleTap'>) {
+  menuRef,
+}: Omit<RowProps, 'type' | 'onDoubleTap'> & { menuRef: RefObject<HTMLButtonElement | null> }) {
   const block = useShownBlock(source, id);
   if (!block) return null;
   return (
     <>
+      {!isEditing && <BlockMenu block={block} actions={actions} buttonRef={menuRef} />}
       {renderBlock(block, isEditing, documentDir)}
       {isEditing && <BlockButtons block={block} actions={actions} />}
     </>
   );
 });
+
+/** Whether the keyboard's focus went nowhere, as when the control that had it left the page. */
+const focusLost = () => document.activeElement === null || document.activeElement === document.body;
+
+/**
+ * Keeps the keyboard's focus with the block when it enters or leaves edit mode: its first field
+ * once it opens, its menu button once it closes, when the control that had the focus is gone.
+ */
+function useFocusFollowsEditing(
+  isEditing: boolean,
+  row: RefObject<HTMLElement | null>,
+  menu: RefObject<HTMLButtonElement | null>,
+) {
+  const before = useRef(isEditing);
+  useEffect(() => {
+    if (before.current === isEditing) return;
+    before.current = isEditing;
+    // After the closing menu or the pressed button has given the focus back, or failed to.
+    const timer = setTimeout(() => {
+      if (!focusLost()) return;
+      if (isEditing) {
+        const field =
+          row.current?.querySelector<HTMLElement>('textarea, input, [contenteditable="true"]') ??
+          row.current?.querySelector<HTMLElement>('button');
+        field?.focus();
+      } else menu.current?.focus();
+    });
+    return () => clearTimeout(timer);
+  }, [isEditing, row, menu]);
+}
 
 /**
  * One block of the list, by its id. Memoised on its props, which stay the same while blocks are
@@ -140,6 +173,16 @@ const RowBlock = memo(function RowBlock({
 const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...shown }: RowProps) {
   const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id });
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const menuRef = useRef<HTMLButtonElement | null>(null);
+  useFocusFollowsEditing(isEditing, rowRef, menuRef);
+  const setRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      rowRef.current = element;
+      setNodeRef(element);
+    },
+    [setNodeRef],
+  );
 
   const onClick = (event: MouseEvent) => {
     // Quick taps on a player's buttons are theirs, not a double tap that opens the block.
@@ -156,7 +199,7 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
   return (
     // Plain elements with inline styles: every row in view draws again when one enters the list.
     <div
-      ref={setNodeRef}
+      ref={setRef}
       {...listeners}
       data-block-id={id}
       data-block-type={type}
@@ -172,9 +215,13 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
       }}
     >
       {isEditing ? (
-        // A different frame in edit mode, so that the block's component is created anew.
-        <Box key="edit" sx={{ px: 1, py: 1, borderRadius: 2, bgcolor: 'action.hover' }}>
-          <RowBlock id={id} isEditing {...shown} />
+        // A different frame in edit mode, so that the block's component is created anew. It is
+        // outlined rather than tinted: text in the theme's colours keeps its contrast inside it.
+        <Box
+          key="edit"
+          sx={{ px: 1, py: 1, borderRadius: 2, border: 1, borderColor: 'primary.main' }}
+        >
+          <RowBlock id={id} isEditing menuRef={menuRef} {...shown} />
         </Box>
       ) : (
         <div
@@ -183,7 +230,7 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
           onContextMenu={(event) => event.preventDefault()}
           style={viewFrame}
         >
-          <RowBlock id={id} isEditing={false} {...shown} />
+          <RowBlock id={id} isEditing={false} menuRef={menuRef} {...shown} />
         </div>
       )}
     </div>
@@ -243,6 +290,28 @@ export function SortableBlockList({ onReorder, ...rows }: SortableBlockListProps
       </SortableContext>
     </DndContext>
   );
+}
+
+/**
+ * When a block that had the keyboard's focus is deleted, the focus goes to the block that took
+ * its place (or the last one), rather than to the start of the page.
+ */
+function useFocusAfterRemoval(ids: readonly string[], list: RefObject<HTMLElement | null>) {
+  const before = useRef(ids);
+  useEffect(() => {
+    const previous = before.current;
+    before.current = ids;
+    const gone = previous.findIndex((id) => !ids.includes(id));
+    if (gone < 0 || ids.length === 0) return;
+    const next = ids[Math.min(gone, ids.length - 1)];
+    const timer = setTimeout(() => {
+      if (!focusLost()) return;
+      list.current
+        ?.querySelector<HTMLElement>(`[data-block-id="${next}"] [data-block-menu]`)
+        ?.focus();
+    });
+    return () => clearTimeout(timer);
+  }, [ids, list]);
 }
 
 interface VirtualRowsProps extends Omit<SortableBlockListProps, 'onReorder'> {
@@ -309,6 +378,8 @@ const VirtualRows = memo(function VirtualRows({
     revealed.current = revealBlockId;
     virtualizer.scrollToIndex(index, { align: 'start' });
   }, [ids, revealBlockId, virtualizer]);
+
+  useFocusAfterRemoval(ids, scrollRef);
 
   const shown = blockById(source.state);
   return (
