@@ -294,6 +294,10 @@ function createAppTheme(roles: ColorRoles): Theme {
         styleOverrides: { fontSizeMedium: { fontSize: rem(mediumIconPx) } },
       },
       MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
+      // Menus open inside the screen's main landmark, where assistive technology looks for them.
+      MuiPopover: {
+        defaultProps: { container: () => document.querySelector('main') ?? document.body },
+      },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
       MuiFab: { styleOverrides: { root: { borderRadius: 16 } } },
     },
