@@ -291,7 +291,8 @@ function createAppTheme(roles: ColorRoles): Theme {
       },
       MuiSvgIcon: {
         // Only the default size: icons that ask for small, large or a size of their own keep it.
-        styleOverrides: { fontSizeMedium: { fontSize: rem(mediumIconPx) } },
+        // In pixels: icons keep their size when the browser's text grows, leaving it the room.
+        styleOverrides: { fontSizeMedium: { fontSize: mediumIconPx } },
       },
       MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
       // Menus open inside the screen's main landmark, where assistive technology looks for them.
