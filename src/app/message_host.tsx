@@ -4,9 +4,9 @@ import type { MessageNotifier, TransientMessage } from './app_messages';
 import type { BottomBarsNotifier } from './bottom_bars';
 import { useNotifierState } from '../registry/use_notifier_state';
 
-// Read by screen readers, not drawn.
+// Read by screen readers, not drawn. Fixed, so that it never makes the page itself scroll.
 const visuallyHidden = {
-  position: 'absolute',
+  position: 'fixed',
   width: 1,
   height: 1,
   overflow: 'hidden',
@@ -28,14 +28,19 @@ export function MessageHost({
   const message = useNotifierState(messages);
   const barsHeight = useNotifierState(bars);
   return (
-    <>
-      {/* Always there, so that a screen reader hears each message as it comes: a live region
-          mounted with its text is often not heard. The snack bar below only shows it. */}
-      <Box aria-live="polite" aria-atomic sx={visuallyHidden}>
-        {message && <span key={message.id}>{message.text}</span>}
-      </Box>
-      {message?.shown && <Shown message={message} messages={messages} barsHeight={barsHeight} />}
-    </>
+    // Always there, so that a screen reader hears each message as it comes in: a live region
+    // mounted together with its text is often not heard. The text is in the page once, shown in
+    // the snack bar or, for a message only read out, hidden.
+    <div aria-live="polite">
+      {message?.shown === true && (
+        <Shown message={message} messages={messages} barsHeight={barsHeight} />
+      )}
+      {message?.shown === false && (
+        <Box key={message.id} sx={visuallyHidden}>
+          {message.text}
+        </Box>
+      )}
+    </div>
   );
 }
 
@@ -60,7 +65,7 @@ function Shown({
     >
       <SnackbarContent
         role="status"
-        // Heard through the live region above, once.
+        // Heard through the live region around it, once.
         aria-live="off"
         message={message.text}
         sx={

@@ -219,7 +219,15 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
         // outlined rather than tinted: text in the theme's colours keeps its contrast inside it.
         <Box
           key="edit"
-          sx={{ px: 1, py: 1, borderRadius: 2, border: 1, borderColor: 'primary.main' }}
+          sx={{
+            px: 1,
+            py: 1,
+            borderRadius: 2,
+            // An outline takes no room: the block is laid out as wide as in view mode.
+            outline: 1,
+            outlineColor: 'primary.main',
+            outlineOffset: '-1px',
+          }}
         >
           <RowBlock id={id} isEditing menuRef={menuRef} {...shown} />
         </Box>
