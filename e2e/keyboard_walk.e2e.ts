@@ -86,6 +86,16 @@ test('create, edit, move and delete with the keyboard alone', async ({ page }) =
   await expect(editing.getByRole('textbox')).toBeFocused();
   await page.keyboard.press('End');
   await page.keyboard.type(' edited');
+  // A dialog of the block's toolbar gives the focus back to the control that opened it.
+  const textColor = editing.getByRole('button', { name: 'Text Color' });
+  await tabTo(page, textColor);
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Text Color' });
+  await tabTo(page, dialog.getByRole('button', { name: 'Cancel' }));
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(textColor).toBeFocused();
+  await editing.getByRole('textbox').focus();
   await page.keyboard.press('Escape');
   await expect(editing).not.toHaveAttribute('data-editing');
   await expect(menuOf(editing)).toBeFocused();
