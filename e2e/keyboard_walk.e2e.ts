@@ -1,4 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { doubleTap } from './support/double_tap';
+import { createDocument } from './support/new_document';
 
 // The main work done with a keyboard alone, as a screen reader's user does it: every control is
 // reached with Tab, blocks are opened, saved, moved and deleted without a tap or a drag, each
@@ -110,4 +112,24 @@ test('create, edit, move and delete with the keyboard alone', async ({ page }) =
   await page.reload();
   await expect(paragraphs(page)).toHaveCount(1);
   await expect(paragraphs(page).nth(0)).toContainText('First');
+});
+
+test.describe('on a touch phone', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a double tap opens a block without giving a field the focus, as the keyboard would come up', async ({
+    page,
+  }) => {
+    await createDocument(page, 'Touch');
+    const bar = page.getByRole('navigation', { name: 'Add block' });
+    await bar.getByRole('button', { name: 'paragraphs', exact: true }).tap();
+    const row = paragraphs(page).last();
+    await row.getByRole('button', { name: 'Save' }).tap();
+    await expect(row).not.toHaveAttribute('data-editing');
+    await doubleTap(row);
+    await expect(row).toHaveAttribute('data-editing', 'true');
+    // Longer than the focus step waits, which would have moved it by now.
+    await page.waitForTimeout(300);
+    await expect(row.getByRole('textbox')).not.toBeFocused();
+  });
 });

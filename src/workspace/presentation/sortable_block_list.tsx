@@ -140,18 +140,25 @@ const RowBlock = memo(function RowBlock({
 const focusLost = () => document.activeElement === null || document.activeElement === document.body;
 
 /**
- * Keeps the keyboard's focus with the block when it enters or leaves edit mode: its first field
- * once it opens, its menu button once it closes, when the control that had the focus is gone.
+ * Keeps the keyboard's focus with the block when it enters or leaves edit mode, when the control
+ * that had the focus is gone: its first field once its menu opened it (a double tap gives no field
+ * the focus, so that no on-screen keyboard comes up by itself), its menu button once it closes.
+ * The result is the block's actions, with an "edit" that asks for the field.
  */
 function useFocusFollowsEditing(
   isEditing: boolean,
+  actions: BlockActions,
   row: RefObject<HTMLElement | null>,
   menu: RefObject<HTMLButtonElement | null>,
-) {
+): BlockActions {
   const before = useRef(isEditing);
+  const fieldOnOpen = useRef(false);
   useEffect(() => {
     if (before.current === isEditing) return;
     before.current = isEditing;
+    const toField = fieldOnOpen.current;
+    fieldOnOpen.current = false;
+    if (isEditing && !toField) return;
     // After the closing menu or the pressed button has given the focus back, or failed to.
     const timer = setTimeout(() => {
       if (!focusLost()) return;
@@ -164,6 +171,16 @@ function useFocusFollowsEditing(
     });
     return () => clearTimeout(timer);
   }, [isEditing, row, menu]);
+  return useMemo(
+    () => ({
+      ...actions,
+      edit: (block) => {
+        fieldOnOpen.current = true;
+        actions.edit(block);
+      },
+    }),
+    [actions],
+  );
 }
 
 /**
@@ -175,7 +192,7 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
   const rowRef = useRef<HTMLDivElement | null>(null);
   const menuRef = useRef<HTMLButtonElement | null>(null);
-  useFocusFollowsEditing(isEditing, rowRef, menuRef);
+  const rowActions = useFocusFollowsEditing(isEditing, shown.actions, rowRef, menuRef);
   const setRef = useCallback(
     (element: HTMLDivElement | null) => {
       rowRef.current = element;
@@ -229,7 +246,7 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
             outlineOffset: '-1px',
           }}
         >
-          <RowBlock id={id} isEditing menuRef={menuRef} {...shown} />
+          <RowBlock id={id} isEditing menuRef={menuRef} {...shown} actions={rowActions} />
         </Box>
       ) : (
         <div
@@ -238,7 +255,7 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
           onContextMenu={(event) => event.preventDefault()}
           style={viewFrame}
         >
-          <RowBlock id={id} isEditing={false} menuRef={menuRef} {...shown} />
+          <RowBlock id={id} isEditing={false} menuRef={menuRef} {...shown} actions={rowActions} />
         </div>
       )}
     </div>
