@@ -213,7 +213,7 @@ describe('WorkspacePage', () => {
       app!.images.answers.push({ name: 'sea:view?.jpg', path: picked });
 
       fireEvent.click(
-        within(dialog).getByRole('button', { name: 'Document cover image, tap to select' }),
+        within(dialog).getByRole('button', { name: /^Document cover image, tap to select/ }),
       );
       await waitFor(() => expect(within(dialog).queryByText('Add Cover')).toBeNull());
       expect(app!.images.asked).toEqual([{ quality: 80 }]);
@@ -260,7 +260,7 @@ describe('WorkspacePage', () => {
       const { folder, dialog } = await openEditInfo('Atlas', '', '');
       app!.images.answers.push(answer);
       fireEvent.click(
-        within(dialog).getByRole('button', { name: 'Document cover image, tap to select' }),
+        within(dialog).getByRole('button', { name: /^Document cover image, tap to select/ }),
       );
       await waitFor(() => expect(app!.messages.state?.text).toBe(message));
       expect(within(dialog).getByText('Add Cover')).toBeTruthy();

@@ -293,22 +293,29 @@ export function WorkspacePage() {
           />
         </Toolbar>
       </AppBar>
-      {hasDocuments && backup.reminder && (
-        <BackupReminder onBackUp={() => void backup.backUp()} onLater={backup.later} />
-      )}
-      {state.status === 'loading' && <LoadingDocuments />}
-      {state.status === 'error' && <DocumentsError text={errorText(state.error)} onRetry={retry} />}
-      {state.status === 'data' && state.documents.length === 0 && (
-        <NoDocuments onCreate={createDocument} />
-      )}
-      {state.status === 'data' && state.documents.length > 0 && (
-        <DocumentGrid
-          documents={state.documents}
-          metadata={state.metadata}
-          onOpen={openDocument}
-          onAction={performAction}
-        />
-      )}
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {hasDocuments && backup.reminder && (
+          <BackupReminder onBackUp={() => void backup.backUp()} onLater={backup.later} />
+        )}
+        {state.status === 'loading' && <LoadingDocuments />}
+        {state.status === 'error' && (
+          <DocumentsError text={errorText(state.error)} onRetry={retry} />
+        )}
+        {state.status === 'data' && state.documents.length === 0 && (
+          <NoDocuments onCreate={createDocument} />
+        )}
+        {state.status === 'data' && state.documents.length > 0 && (
+          <DocumentGrid
+            documents={state.documents}
+            metadata={state.metadata}
+            onOpen={openDocument}
+            onAction={performAction}
+          />
+        )}
+      </Box>
       {/* Messages stand above the button, so it is never covered. */}
       <Box ref={fab} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
         <Tooltip title="Create New Document">
