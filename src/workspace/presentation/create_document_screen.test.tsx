@@ -94,7 +94,7 @@ describe('CreateDocumentScreen', () => {
       const path = `${app!.files.tempPath}/${name}`;
       await app!.files.writeFile(path, new Uint8Array([1]));
       app!.images.answers.push({ name, path, release: async () => void released.push(name) });
-      fireEvent.click(screen.getByRole('button', { name: 'Document cover image, tap to select' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Document cover image, tap to select/ }));
       await waitFor(() => expect(app!.images.answers).toHaveLength(0));
     }
     await waitFor(() => expect(released).toEqual(['first.jpg']));
