@@ -1,0 +1,108 @@
+import type { Root, RootContent } from 'mdast';
+import { fromMarkdown } from 'mdast-util-from-markdown';
+import { gfmFromMarkdown, gfmToMarkdown } from 'mdast-util-gfm';
+import { mathFromMarkdown, mathToMarkdown } from 'mdast-util-math';
+import { toMarkdown, type Options as ToMarkdownOptions } from 'mdast-util-to-markdown';
+import { gfm } from 'micromark-extension-gfm';
+import { math } from 'micromark-extension-math';
+import type { BlockType } from '../models/block_type';
+
+/**
+ * The Markdown dialect of exports and imports: CommonMark with GitHub's tables, task lists and
+ * strikethrough, and `$$` math; and the comments that carry what Markdown cannot hold.
+ */
+
+const parseOptions = {
+  extensions: [gfm(), math()],
+  mdastExtensions: [gfmFromMarkdown(), mathFromMarkdown()],
+};
+
+const writeOptions: ToMarkdownOptions = {
+  extensions: [gfmToMarkdown(), mathToMarkdown()],
+  bullet: '-',
+  rule: '-',
+  fences: true,
+  listItemIndent: 'one',
+};
+
+export function parseMarkdown(text: string): Root {
+  return fromMarkdown(text, parseOptions);
+}
+
+export function writeMarkdown(nodes: RootContent[]): string {
+  if (nodes.length === 0) return '';
+  return toMarkdown({ type: 'root', children: nodes }, writeOptions).replace(/\n+$/, '');
+}
+
+const blockMarkerName = 'tessarin:block';
+const documentMarkerName = 'tessarin:document';
+
+/** What the comment before a block says of it; a value is left out where the Markdown says it. */
+export interface BlockMarker {
+  readonly type: BlockType;
+  /** The style's fields that differ from the kind's new-block style, as stored JSON text. */
+  readonly style?: string;
+  /** The stored content, where the readable form cannot restore it exactly. */
+  readonly content?: string;
+}
+
+/** The document's details at the top of the file. */
+export interface DocumentMarker {
+  readonly name?: string;
+  readonly description?: string;
+  readonly tags?: string;
+}
+
+/**
+ * A comment of JSON whose values are all texts, so that every "-", "<", ">" and "&" lies inside
+ * a text and is written as an escape: nothing in it can end the comment or open a tag.
+ */
+function comment(name: string, values: Readonly<Record<string, string | undefined>>): string {
+  const json = JSON.stringify(values).replace(
+    /[-<>&]/g,
+    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return `<!-- ${name} ${json} -->`;
+}
+
+export function blockMarkerText(marker: BlockMarker): string {
+  return comment(blockMarkerName, { ...marker });
+}
+
+export function documentMarkerText(marker: DocumentMarker): string {
+  return comment(documentMarkerName, { ...marker });
+}
+
+const markerPattern = /^<!-- (tessarin:block|tessarin:document) (\{.*\}) -->$/;
+
+function markerValues(node: RootContent, name: string): Record<string, string> | null {
+  if (node.type !== 'html') return null;
+  const match = markerPattern.exec(node.value);
+  if (!match || match[1] !== name) return null;
+  try {
+    const values: unknown = JSON.parse(match[2]!);
+    if (typeof values !== 'object' || values === null || Array.isArray(values)) return null;
+    const entries = Object.entries(values as Record<string, unknown>);
+    if (!entries.every(([, value]) => typeof value === 'string')) return null;
+    return Object.fromEntries(entries) as Record<string, string>;
+  } catch {
+    return null;
+  }
+}
+
+/** The block marker a node is, or null (any other comment or HTML is text of the file). */
+export function readBlockMarker(
+  node: RootContent,
+  isType: (name: string) => BlockType | null,
+): BlockMarker | null {
+  const values = markerValues(node, blockMarkerName);
+  const type = values && isType(values['type'] ?? '');
+  if (!values || !type) return null;
+  return { type, style: values['style'], content: values['content'] };
+}
+
+export function readDocumentMarker(node: RootContent): DocumentMarker | null {
+  const values = markerValues(node, documentMarkerName);
+  if (!values) return null;
+  return { name: values['name'], description: values['description'], tags: values['tags'] };
+}
