@@ -15,7 +15,8 @@ import type { DocumentService } from '../workspace/service/document_service';
 import { EncryptionService } from '../workspace/service/encryption_service';
 import { printableText } from '../workspace/service/file_names';
 import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exchange_settings';
-import { errorText } from '../workspace/service/store_outcomes';
+import { errorText, type ExportOutcome } from '../workspace/service/store_outcomes';
+import type { DirectoryHandle } from '../platform/file_system';
 import { CliRefusal, CliUsageError, type CliIo } from './cli_io';
 
 export const usage = `Usage: tessarin [--root DIR] [--verbose] COMMAND [ARGS]
@@ -28,9 +29,12 @@ Commands:
   add ID TYPE [--file PATH]              add a block of the type (media types take --file);
                                          prints the new block's id
   delete ID                              delete the document
-  export ID [-o FILE]                    write the document as an encrypted .qelt exchange file
-                                         (into FILE, else the temporary directory); prints its path
-  import FILE                            import a .qelt exchange file; prints the new id
+  export ID [--format F] [-o FILE]       write the document as an encrypted .qelt exchange file
+                                         (--format qelt, the default), as Markdown (markdown: a .md,
+                                         or a .zip with its media) or as one HTML page (html), into
+                                         FILE, else the temporary directory; prints its path
+  import FILE                            import a .qelt exchange file, a Markdown .md file or a
+                                         .zip of one with its media; prints the new id
   inspect FILE                           list a .qelt file's entries (name, size, method) and
                                          print its meta.json, importing nothing
   search QUERY                           one line per hit, best first: document id, a tab, block id
@@ -40,7 +44,8 @@ Options:
   --root DIR    the application documents directory (documents live in DIR/documents);
                 default $TESSARIN_HOME, else $XDG_DATA_HOME/tessarin, else ~/.local/share/tessarin
   --verbose     log to stderr
-  -o FILE       where export writes the exchange file
+  --format F    what export writes: qelt, markdown or html
+  -o FILE       where export writes its file
   --help        show this text`;
 
 const options = {
@@ -53,7 +58,10 @@ const options = {
   cover: { type: 'string' },
   file: { type: 'string' },
   output: { type: 'string', short: 'o' },
+  format: { type: 'string' },
 } as const;
+
+const exportFormats = ['qelt', 'markdown', 'html'] as const;
 
 type Values = ReturnType<
   typeof parseArgs<{ options: typeof options; allowPositionals: true }>
@@ -96,6 +104,24 @@ async function moveFile(from: string, to: string): Promise<void> {
     await copyFile(from, to);
     await rm(from);
   }
+}
+
+/** The document as Markdown or HTML, in the temporary directory. */
+async function exportReadable(
+  store: DocumentStore,
+  folder: DirectoryHandle,
+  format: 'markdown' | 'html',
+): Promise<ExportOutcome> {
+  const exchange = await markdownExchange(store);
+  if (format === 'markdown') return exchange.exportMarkdown(folder);
+  const { nodeHtmlRenderers } = await import('./node_html_renderers');
+  return exchange.exportHtml(folder, await nodeHtmlRenderers());
+}
+
+/** The Markdown code, loaded by the commands that use it. */
+async function markdownExchange(store: DocumentStore) {
+  const { MarkdownExchange } = await import('../workspace/service/markdown_exchange');
+  return new MarkdownExchange(store.service, store.platform.files);
 }
 
 function expectArgs(args: readonly string[], count: number): void {
@@ -175,12 +201,21 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     }
   },
 
-  async export({ service, args, values, io }) {
+  async export({ store, service, args, values, io }) {
     expectArgs(args, 1);
+    const format = exportFormats.find((name) => name === (values.format ?? 'qelt'));
+    if (format === undefined) {
+      throw new CliUsageError(
+        `unknown format: ${values.format}; one of ${exportFormats.join(', ')}`,
+      );
+    }
     const folder = documentFolder(service, args[0]);
     if (!(await service.getDocumentMetadata(folder)))
       throw new CliRefusal(`Document not found: ${args[0]}`);
-    const exported = await service.exportToQelt(folder, { shareAfter: false });
+    const exported =
+      format === 'qelt'
+        ? await service.exportToQelt(folder, { shareAfter: false })
+        : await exportReadable(store, folder, format);
     if (exported.kind !== 'done') throw new CliRefusal(exported.message);
     if (values.output === undefined) {
       io.out(exported.path);
@@ -191,11 +226,15 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     io.out(target);
   },
 
-  async import({ service, args, io }) {
+  async import({ store, service, args, io }) {
     expectArgs(args, 1);
     const file = resolve(args[0]!);
     if (!(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
-    const imported = await service.importFromQeltFile(file, basename(file).replaceAll('.qelt', ''));
+    const imported = /\.(md|markdown|zip)$/i.test(file)
+      ? await (
+          await markdownExchange(store)
+        ).importMarkdownFile(file, basename(file).replace(/\.(md|markdown|zip)$/i, ''))
+      : await service.importFromQeltFile(file, basename(file).replaceAll('.qelt', ''));
     if (imported.kind !== 'done') throw new CliRefusal(imported.message);
     io.out(basename(imported.folder.path));
   },

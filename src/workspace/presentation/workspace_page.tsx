@@ -41,6 +41,7 @@ import { PublishDialog } from './publish_dialog';
 import { useStillShown } from '../utils/use_still_shown';
 import { ScreenColumn } from './screen_column';
 import { SearchAction } from './search_action';
+import { useDocumentTransfer } from './use_document_transfer';
 
 type OpenDialog =
   | {
@@ -67,6 +68,7 @@ export function WorkspacePage() {
   const isShown = useStillShown();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [exporting, setExporting] = useState(false);
+  const transfer = useDocumentTransfer(isShown);
   const fab = useRef<HTMLDivElement | null>(null);
   useReservedBottom(useProvider(bottomBarsProvider), fab);
 
@@ -164,13 +166,24 @@ export function WorkspacePage() {
             return _showPublishDialog(folder);
           case 'export':
             return exportDocument(folder);
+          case 'export-markdown':
+          case 'export-html':
+            setExporting(true);
+            try {
+              return await transfer.exportAs(
+                folder,
+                action === 'export-html' ? 'html' : 'markdown',
+              );
+            } finally {
+              if (isShown()) setExporting(false);
+            }
           case 'delete':
             setDialog({ kind: 'delete', folder });
         }
       };
       run().catch((error: unknown) => actionFailed(action, folder, error));
     },
-    [_showEditInfoDialog, _showPublishDialog, actionFailed, exportDocument],
+    [_showEditInfoDialog, _showPublishDialog, actionFailed, exportDocument, isShown, transfer],
   );
 
   const answerDelete = async (folder: DirectoryHandle, yes: boolean) => {
@@ -193,7 +206,7 @@ export function WorkspacePage() {
 
   const importDocument = async () => {
     try {
-      const outcome = await service.importPicked();
+      const outcome = await transfer.importPicked();
       // Closing the picker is the user's own choice: nothing to say.
       if (outcome.kind === 'cancelled') return;
       if (outcome.kind !== 'done') throw new Error(importFailureText(outcome));

@@ -10,6 +10,8 @@ export interface HtmlRenderers {
   graph(content: string, style: BlockStyle): string;
   /** Style sheets the drawn markup needs (KaTeX's, the code colours), inlined in the file. */
   readonly css: string;
+  /** Loads the grammars of the languages the document's code is in, before drawing it. */
+  prepareCode(languages: readonly string[]): Promise<void>;
 }
 
 export function escapeHtml(text: string): string {

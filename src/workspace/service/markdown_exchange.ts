@@ -172,6 +172,11 @@ export class MarkdownExchange {
       const read = await this._read(folder);
       if (read.refusal) return read.refusal;
       const { blocks, media, name, details } = read;
+      const languages = new Set<string>();
+      for (const block of blocks) {
+        if (block.type === 'code' && block.style.language) languages.add(block.style.language);
+      }
+      await renderers.prepareCode([...languages]);
       const inlined = new Map<string, string>();
       for (const [path, file] of media) {
         if (file.size > maxInlinedMediaBytes) continue;
