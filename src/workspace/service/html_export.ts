@@ -87,14 +87,16 @@ figure.math { overflow-x: auto; }
 figcaption { font-size: 0.85em; opacity: 0.8; text-align: center; margin-top: 0.3rem; }
 .quiz { border: 1px solid #bbb; border-radius: 8px; padding: 0.6rem 0.8rem; }
 .quiz .question { font-weight: 700; margin: 0 0 0.4rem; }
+.quiz .answer { display: none; }
+.quiz .reveal:has(input:checked) + .answer { display: block; }
 .graph svg { display: block; width: 100%; height: auto; }
 .dots { text-align: center; letter-spacing: 0.5em; }
 .missing { opacity: 0.7; font-style: italic; }
 @media print {
   body { max-width: none; padding: 0; background: #fff; color: #000; }
   .block { break-inside: avoid; }
-  details { display: block; }
-  details > summary { display: none; }
+  .quiz .reveal { display: none; }
+  .quiz .answer { display: block; }
   a { color: inherit; }
 }
 `;

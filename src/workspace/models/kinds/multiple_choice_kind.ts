@@ -128,7 +128,7 @@ export const multipleChoiceKind = defineKind({
     },
     fromMarkdown: () => null,
   },
-  // The answer waits behind a disclosure, which needs no script.
+  // The answer waits behind a box to tick, which needs no script; printing shows it.
   toHtml: (text, _style, writing) => {
     const { question, options, explanation } = lenientQuiz(text);
     const kept = keptOptions(options);
@@ -141,7 +141,9 @@ export const multipleChoiceKind = defineKind({
     return (
       `<div class="quiz"><p class="question">${writing.escape(question)}</p>` +
       `<ol class="options" type="A">${items}</ol>` +
-      (answer === '' ? '' : `<details><summary>Show the answer</summary>${answer}</details>`) +
+      (answer === ''
+        ? ''
+        : `<label class="reveal"><input type="checkbox"> Show the answer</label><div class="answer">${answer}</div>`) +
       '</div>'
     );
   },
