@@ -6,6 +6,7 @@ import { decodeObject } from '../models/json_text';
 import type { MarkdownReading } from '../models/kinds/exchange_forms';
 import { isMediaType, type MediaType } from '../models/media_record';
 import {
+  boundedNesting,
   parseMarkdown,
   readBlockMarker,
   readDocumentMarker,
@@ -73,7 +74,8 @@ function withStoredPath(type: MediaType, content: string, reading: MarkdownReadi
  * Reads a Markdown file into blocks: what this app wrote (each block after its comment) comes
  * back as it was; anything else maps to the matching kind, or else to paragraph text.
  */
-export function readMarkdown(text: string, mediaPath: MarkdownReading['mediaPath']): ReadMarkdown {
+export function readMarkdown(file: string, mediaPath: MarkdownReading['mediaPath']): ReadMarkdown {
+  const text = boundedNesting(file);
   const reading: MarkdownReading = {
     mediaPath,
     source: (node) => {

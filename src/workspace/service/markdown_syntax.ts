@@ -25,6 +25,45 @@ const writeOptions: ToMarkdownOptions = {
   listItemIndent: 'one',
 };
 
+/** Containers (quotes, list items) one line may open at most; indentation counts as well. */
+export const maxNesting = 32;
+const maxIndent = 2 * maxNesting;
+
+/** A line's container markers: quote marks and list bullets or numbers, each with its spaces. */
+const containerMarker = /^(?:>|[-+*](?=[ \t]|$)|\d{1,9}[.)](?=[ \t]|$))[ \t]*/;
+
+/**
+ * The text with each line's nesting capped: past `maxNesting` markers the next one is escaped,
+ * and indentation past `maxIndent` columns is cut to it. Parsing deep containers takes time that
+ * grows with the square of their depth; no document needs more than a few levels, and no text is
+ * lost, only read as text.
+ */
+export function boundedNesting(text: string): string {
+  if (!/(?:[>*+-]|\d[.)])[ \t]*(?:[>*+-]|\d[.)])|^[ \t]{65}/m.test(text)) return text;
+  return text
+    .split('\n')
+    .map((line) => {
+      let rest = line;
+      let kept = '';
+      const indent = /^[ \t]*/.exec(rest)![0];
+      if (indent.length > maxIndent) {
+        kept = ' '.repeat(maxIndent);
+        rest = rest.slice(indent.length);
+      }
+      for (let depth = 0; depth < maxNesting; depth++) {
+        const marker = containerMarker.exec(rest.replace(/^[ \t]*/, ''));
+        if (!marker) return kept + rest;
+        const lead = rest.length - rest.replace(/^[ \t]*/, '').length;
+        kept += rest.slice(0, lead + marker[0].length);
+        rest = rest.slice(lead + marker[0].length);
+      }
+      const lead = rest.length - rest.replace(/^[ \t]*/, '').length;
+      const deeper = containerMarker.test(rest.slice(lead));
+      return deeper ? `${kept}${rest.slice(0, lead)}\\${rest.slice(lead)}` : kept + rest;
+    })
+    .join('\n');
+}
+
 export function parseMarkdown(text: string): Root {
   return fromMarkdown(text, parseOptions);
 }
