@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeSqlEngine } from '../src/platform/node/node_sql_engine';
 import type { ExchangeResult } from './exchange_core';
+import { measureMarkdown, type MarkdownResult } from './markdown_core';
 import { nodeExchange } from './exchange_node';
 import type { BlockKindsResult } from './block_kinds_core';
 import type { EditorResult, EditorSizeResult, GraphTypingResult } from './editor_core';
@@ -19,7 +20,7 @@ import { runInChromium } from './web_runner';
 
 // `npm run bench -- exchange editor` runs only the named sections; no names run them all. The
 // workspace section also measures search over 1,000 documents.
-const sections = ['keystroke', 'workspace', 'exchange', 'editor', 'media', 'phone'];
+const sections = ['keystroke', 'workspace', 'exchange', 'markdown', 'editor', 'media', 'phone'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !sections.includes(name));
 if (unknown.length > 0) {
@@ -179,6 +180,45 @@ if (runs('exchange')) {
 }
 
 // The editor: typing into a paragraph of a 10-block and of a 1,000-block document.
+
+function reportMarkdown(label: string, result: MarkdownResult): void {
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  console.log(
+    `\nNode: ${label}: ${result.blocks} blocks, ${mb(result.mediaBytes)} MB of media ` +
+      `(Markdown file ${mb(result.markdownBytes)} MB, HTML ${mb(result.htmlBytes)} MB)`,
+  );
+  console.log('                          p50 ms   p95 ms   max ms   (budget 2000)');
+  for (const [name, summary] of [
+    ['export as Markdown', result.exportMarkdownMs],
+    ['export as HTML    ', result.exportHtmlMs],
+    ['import Markdown   ', result.importMs],
+  ] as const) {
+    console.log(`  ${name}   ${ms(summary.p50)} ${ms(summary.p95)} ${ms(summary.max)}`);
+  }
+  console.log(`  resident memory rose at most ${mb(result.peakRiseBytes)} MB`);
+}
+
+async function nodeMarkdown(
+  media: { count: number; bytes: number },
+  rounds: number,
+): Promise<MarkdownResult> {
+  const root = await mkdtemp(join(tmpdir(), 'tessarin-bench-'));
+  try {
+    const { nodeHtmlRenderers } = await import('../src/cli/node_html_renderers');
+    return await measureMarkdown(createNodePlatform(root), await nodeHtmlRenderers(), {
+      rounds,
+      media,
+      rss: () => process.memoryUsage().rss,
+    });
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+if (runs('markdown')) {
+  reportMarkdown('Markdown and HTML', await nodeMarkdown({ count: 20, bytes: 50_000 }, 10));
+  reportMarkdown('with 200 MB of media', await nodeMarkdown({ count: 20, bytes: 10_000_000 }, 2));
+}
 
 function reportEditor(result: EditorResult): void {
   const { width, height } = result.viewport;

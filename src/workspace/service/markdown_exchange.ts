@@ -36,8 +36,13 @@ const storedMediaPath = /^media\/(images|videos|audios)\/[^/]+$/;
 /** A Markdown file larger than this is refused: its reading time grows with it. */
 export const maxMarkdownBytes = 64 * 1024 * 1024;
 
-/** Media files at most this large are inlined in an HTML export; larger ones are linked. */
+/**
+ * Media files at most this large are inlined in an HTML export, in block order, until all those
+ * inlined reach `maxInlinedTotalBytes`; the others are linked by their relative paths. Inlined
+ * data grows by a third as text and is held whole while the page is written.
+ */
 export const maxInlinedMediaBytes = 16 * 1024 * 1024;
+export const maxInlinedTotalBytes = 48 * 1024 * 1024;
 
 /** The files an import found beside its Markdown: archive entries by their path. */
 interface ImportFiles {
@@ -165,7 +170,8 @@ export class MarkdownExchange {
 
   /**
    * Writes the document as one self-contained ".html" file to the temporary directory: media up
-   * to `maxInlinedMediaBytes` inlined, larger files linked by their relative paths.
+   * to `maxInlinedMediaBytes` inlined (up to `maxInlinedTotalBytes` in all), others linked by their
+   * relative paths.
    */
   async exportHtml(folder: DirectoryHandle, renderers: HtmlRenderers): Promise<ExportOutcome> {
     try {
@@ -178,8 +184,11 @@ export class MarkdownExchange {
       }
       await renderers.prepareCode([...languages]);
       const inlined = new Map<string, string>();
+      let inlinedBytes = 0;
       for (const [path, file] of media) {
         if (file.size > maxInlinedMediaBytes) continue;
+        if (inlinedBytes + file.size > maxInlinedTotalBytes) break;
+        inlinedBytes += file.size;
         const bytes = await this._files.readFile(`${folder.path}/${path}`);
         inlined.set(path, `data:${mimeOf(path, file.type)};base64,${base64Of(bytes)}`);
       }
