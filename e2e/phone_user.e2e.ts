@@ -79,7 +79,7 @@ test('a message stands above the add-block bar and the floating button, never ov
 
   await page.goto('/');
   await cardMenu(page, 'Clear bars').tap();
-  await page.getByRole('menuitem', { name: 'Export' }).tap();
+  await page.getByRole('menuitem', { name: 'Export', exact: true }).tap();
   const exported = page.getByRole('status').filter({ hasText: 'Exported:' });
   await expect(exported).toBeVisible();
   const fab = (await page.getByRole('button', { name: 'Create New Document' }).boundingBox())!;
@@ -93,7 +93,7 @@ test('Export and Publish hand the file to the user and name it, never a path', a
 
   const exportDownload = page.waitForEvent('download');
   await menu.tap();
-  await page.getByRole('menuitem', { name: 'Export' }).tap();
+  await page.getByRole('menuitem', { name: 'Export', exact: true }).tap();
   expect((await exportDownload).suggestedFilename()).toBe('Trip Notes.qelt');
   await expect(page.getByRole('status')).toHaveText('Exported: Trip Notes.qelt');
 
