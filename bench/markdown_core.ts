@@ -17,8 +17,12 @@ export interface MarkdownResult {
   readonly exportMarkdownMs: Summary;
   readonly exportHtmlMs: Summary;
   readonly importMs: Summary;
-  /** The most the process's resident memory rose above where it began, in bytes. */
-  readonly peakRiseBytes: number;
+  /** The most the process's resident memory rose above where each step began, in bytes. */
+  readonly peakRiseBytes: {
+    readonly exportMarkdown: number;
+    readonly exportHtml: number;
+    readonly import: number;
+  };
 }
 
 const fox = 'The quick brown fox jumps over the lazy dog. ';
@@ -105,13 +109,17 @@ export async function measureMarkdown(
   const store = createDocumentStore(platform);
   const exchange = new MarkdownExchange(store.service, platform.files);
   const folder = await createDocument(platform, store.service, options.media);
-  const start = options.rss();
-  let peak = start;
+  let peak = 0;
   const sampler = setInterval(() => (peak = Math.max(peak, options.rss())), 5);
+  const rises = new Map<number[], number>();
   const timed = async <T>(work: () => Promise<T>, into: number[]): Promise<T> => {
+    const start = options.rss();
+    peak = start;
     const t0 = performance.now();
     const result = await work();
     into.push(performance.now() - t0);
+    peak = Math.max(peak, options.rss());
+    rises.set(into, Math.max(rises.get(into) ?? 0, peak - start));
     return result;
   };
   const exportMarkdownMs: number[] = [];
@@ -145,6 +153,10 @@ export async function measureMarkdown(
     exportMarkdownMs: summarize(exportMarkdownMs),
     exportHtmlMs: summarize(exportHtmlMs),
     importMs: summarize(importMs),
-    peakRiseBytes: peak - start,
+    peakRiseBytes: {
+      exportMarkdown: rises.get(exportMarkdownMs) ?? 0,
+      exportHtml: rises.get(exportHtmlMs) ?? 0,
+      import: rises.get(importMs) ?? 0,
+    },
   };
 }

@@ -195,7 +195,11 @@ function reportMarkdown(label: string, result: MarkdownResult): void {
   ] as const) {
     console.log(`  ${name}   ${ms(summary.p50)} ${ms(summary.p95)} ${ms(summary.max)}`);
   }
-  console.log(`  resident memory rose at most ${mb(result.peakRiseBytes)} MB`);
+  const rise = result.peakRiseBytes;
+  console.log(
+    `  resident memory rose at most: export as Markdown ${mb(rise.exportMarkdown)} MB, ` +
+      `as HTML ${mb(rise.exportHtml)} MB, import ${mb(rise.import)} MB`,
+  );
 }
 
 async function nodeMarkdown(
