@@ -4,6 +4,17 @@ import type {} from 'mdast-util-math';
 import type { BlockStyle, BlockStyleFields } from '../block';
 import type { MediaType } from '../media_record';
 
+/** The reader's value, or `fallback` where it throws: exports show what they can of any content. */
+export function readOr<V>(read: (content: string) => V, fallback: V): (content: string) => V {
+  return (content) => {
+    try {
+      return read(content);
+    } catch {
+      return fallback;
+    }
+  };
+}
+
 /** What writing a block's readable Markdown asks of the document being exported. */
 export interface MarkdownWriting {
   /** The link a media path takes in the export ("media/images/a.png"); null when it has no file. */

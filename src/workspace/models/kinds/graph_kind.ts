@@ -2,7 +2,7 @@ import type { GraphType } from '../block_type';
 import { decodeObject } from '../json_text';
 import { JsonStringConverter } from '../json_string_converter';
 import { defineKind } from './block_kind';
-import { paragraphOf, textNode } from './exchange_forms';
+import { paragraphOf, readOr, textNode } from './exchange_forms';
 
 /** The six text fields of a graph block, by content key. */
 export const graphFieldKeys = [
@@ -65,13 +65,7 @@ function graphContentText(content: GraphContent): string {
   return converter.convertToJsonString(ordered);
 }
 
-function lenientGraph(contentText: string): GraphContent {
-  try {
-    return readGraphContent(contentText);
-  } catch {
-    return defaultGraphContent;
-  }
-}
+const lenientGraph = readOr(readGraphContent, defaultGraphContent);
 
 /** What a graph plots, in words: its formula and range, or its data and labels. */
 function graphSummary(content: GraphContent): string {

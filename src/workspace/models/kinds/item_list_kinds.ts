@@ -7,6 +7,7 @@ import { textForm } from './content_values';
 import {
   paragraphOf,
   paragraphText,
+  readOr,
   soleChild,
   textNode,
   type HtmlWriting,
@@ -98,11 +99,10 @@ export function writesItemsWhenShown(
 }
 
 function lenientItems(contentText: string, kind: ItemListKind): ItemsContent {
-  try {
-    return readItems(converter.convertFromJsonString(contentText), kind);
-  } catch {
-    return { header: '', items: [] };
-  }
+  return readOr((text) => readItems(converter.convertFromJsonString(text), kind), {
+    header: '',
+    items: [],
+  })(contentText);
 }
 
 /** The list kinds Markdown numbers; the others are bulleted. */

@@ -1,7 +1,7 @@
 import { JsonStringConverter } from '../json_string_converter';
 import { defineKind, drawnAsStored } from './block_kind';
 import { textForm } from './content_values';
-import { paragraphOf, soleChild, textNode } from './exchange_forms';
+import { paragraphOf, readOr, soleChild, textNode } from './exchange_forms';
 import type { RootContent } from 'mdast';
 
 /** A formula in LaTeX and the caption under it. */
@@ -12,18 +12,12 @@ export interface MathContent {
 
 const converter = new JsonStringConverter();
 
-function lenientMath(content: string): MathContent {
-  try {
-    return readMath(content);
-  } catch {
-    return { latex: '', caption: '' };
-  }
-}
-
 function readMath(content: string): MathContent {
   const map = converter.convertFromJsonString(content);
   return { latex: textForm(map['latex']), caption: textForm(map['caption']) };
 }
+
+const lenientMath = readOr(readMath, { latex: '', caption: '' });
 
 const writeMath = ({ latex, caption }: MathContent) =>
   converter.convertToJsonString({ latex, caption });

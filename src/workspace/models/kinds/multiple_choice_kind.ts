@@ -2,7 +2,7 @@ import { FormatError } from '../errors';
 import { JsonStringConverter } from '../json_string_converter';
 import type { RootContent } from 'mdast';
 import { defineKind } from './block_kind';
-import { paragraphOf, textNode } from './exchange_forms';
+import { paragraphOf, readOr, textNode } from './exchange_forms';
 import { textForm } from './content_values';
 
 /** One answer of a quiz: its text and whether choosing it is part of the right answer. */
@@ -82,13 +82,7 @@ function multipleChoiceContentText(content: MultipleChoiceContent): string {
   });
 }
 
-function lenientQuiz(text: string): MultipleChoiceContent {
-  try {
-    return readMultipleChoiceContent(text);
-  } catch {
-    return defaultMultipleChoiceContent;
-  }
-}
+const lenientQuiz = readOr(readMultipleChoiceContent, defaultMultipleChoiceContent);
 
 export const multipleChoiceKind = defineKind({
   type: 'question',

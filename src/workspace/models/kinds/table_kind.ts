@@ -1,7 +1,7 @@
 import { JsonStringConverter } from '../json_string_converter';
 import { defineKind } from './block_kind';
 import { textForm } from './content_values';
-import { plainText, textNode, type MarkdownReading } from './exchange_forms';
+import { plainText, readOr, textNode, type MarkdownReading } from './exchange_forms';
 import type { RootContent, TableCell } from 'mdast';
 
 const converter = new JsonStringConverter();
@@ -26,13 +26,10 @@ export function gridOf(rows: readonly unknown[]): string[][] {
 }
 
 /** The cells of a content as its block shows them; none where it cannot be read. */
-function lenientGrid(content: string): string[][] {
-  try {
-    return gridOf(rowsOf(converter.convertFromJsonString(content)));
-  } catch {
-    return [];
-  }
-}
+const lenientGrid = readOr(
+  (content) => gridOf(rowsOf(converter.convertFromJsonString(content))),
+  [] as string[][],
+);
 
 function cellText(cell: TableCell, reading: MarkdownReading): string {
   if (cell.children.length === 0) return '';

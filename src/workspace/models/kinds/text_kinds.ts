@@ -10,6 +10,7 @@ import {
   paragraphOf,
   paragraphText,
   plainText,
+  readOr,
   textNode,
   type HtmlWriting,
   type MarkdownReading,
@@ -49,13 +50,7 @@ function textKind(parts: {
     valueText(converter.convertFromJsonString(content)[form.key], form);
   const write = (text: string) =>
     converter.convertToJsonString({ [form.key]: form.trimmed ? text.trim() : text });
-  const lenientText = (content: string) => {
-    try {
-      return read(content);
-    } catch {
-      return '';
-    }
-  };
+  const lenientText = readOr(read, '');
   return defineKind({
     ...names,
     defaultContent: '{}',
