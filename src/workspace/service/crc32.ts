@@ -18,8 +18,8 @@ const tables: Uint32Array[] = (() => {
   return result;
 })();
 
-/** The CRC-32 of the bytes. */
-export function crc32(data: Uint8Array): number {
+/** The CRC-32 of the bytes; given the CRC of what came before them, that of the whole. */
+export function crc32(data: Uint8Array, previous = 0): number {
   const [t0, t1, t2, t3, t4, t5, t6, t7] = tables as [
     Uint32Array,
     Uint32Array,
@@ -30,7 +30,7 @@ export function crc32(data: Uint8Array): number {
     Uint32Array,
     Uint32Array,
   ];
-  let c = 0xffffffff;
+  let c = ~previous >>> 0;
   let i = 0;
   const end8 = data.length - (data.length % 8);
   for (; i < end8; i += 8) {

@@ -5,12 +5,12 @@ import { decodeObject } from '../models/json_text';
 import { isMediaType, mediaFolder, type MediaType } from '../models/media_record';
 import { mediaPathOf } from '../models/kinds/media_kinds';
 import { readArchive, readEntry, type ArchiveEntry } from './archive_reader';
-import { ArchiveWriter } from './archive_writer';
 import type { DocumentService } from './document_service';
 import { documentHtml, type HtmlRenderers } from './html_export';
 import { archiveLimits, checkExchangeFileSize, safeEntryPath } from './import_checks';
 import { documentMarkdown } from './markdown_export';
 import { readMarkdown } from './markdown_import';
+import { storedZip } from './stored_zip';
 import { mediaTypeOf } from './media_file_service';
 import { limitLength, maxFileNameBytes, sanitizeFileName } from './file_names';
 import { Block as StoredBlock } from '../models/block';
@@ -118,7 +118,7 @@ export class MarkdownExchange {
     };
   }
 
-  private async _writeTemp(name: string, ending: string, data: Uint8Array | string) {
+  private async _writeTemp(name: string, ending: string, data: Uint8Array | string | Blob) {
     const tempPath = this._files.tempPath;
     if (!(await this._files.exists(tempPath))) await this._files.createDirectory(tempPath);
     const path = `${tempPath}/${sanitizeFileName(name, maxFileNameBytes - ending.length)}${ending}`;
@@ -142,24 +142,19 @@ export class MarkdownExchange {
       if (media.size === 0) {
         path = await this._writeTemp(name, '.md', text);
       } else {
-        const markdown = new TextEncoder().encode(text);
-        let size = markdown.length;
-        for (const file of media.values()) size += file.size;
-        const writer = new ArchiveWriter({
-          time: new Date(),
-          sizeHint: size + (media.size + 1) * 256,
-          storeIncompressible: true,
-        });
-        writer.add(`${sanitizeFileName(name, maxFileNameBytes - 3)}.md`, markdown);
+        const entries = [
+          {
+            name: `${sanitizeFileName(name, maxFileNameBytes - 3)}.md`,
+            data: new Blob([text]),
+          },
+        ];
         for (const mediaPath of media.keys()) {
-          writer.add(mediaPath, await this._files.readFile(`${folder.path}/${mediaPath}`));
+          entries.push({
+            name: mediaPath,
+            data: await this._files.openFile(`${folder.path}/${mediaPath}`),
+          });
         }
-        const archive = writer.finish();
-        path = await this._writeTemp(
-          name,
-          '.zip',
-          archive.buffer.subarray(archive.offset, archive.offset + archive.length),
-        );
+        path = await this._writeTemp(name, '.zip', await storedZip(entries, new Date()));
       }
       logger.info(`Exported document as Markdown: ${path}`);
       return { kind: 'done', path };
