@@ -116,6 +116,3 @@ declare const Blob: {
   prototype: Blob;
   new (parts?: Array<Blob | BufferSource | string>, options?: { type?: string }): Blob;
 };
-
-/** Base64 of a text of byte values (each character below 256). */
-declare function btoa(data: string): string;

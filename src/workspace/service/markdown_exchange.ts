@@ -56,12 +56,30 @@ function mimeOf(path: string, type: MediaType): string {
   return mediaTypeOf(path) || `${type}/*`;
 }
 
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+const base64Digits = new TextEncoder().encode(
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+);
+
+/** Base64 of the bytes, as ASCII bytes: no text of four thirds their size is ever built. */
+export function base64Bytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = base64Digits[n >> 18]!;
+    out[o++] = base64Digits[(n >> 12) & 63]!;
+    out[o++] = base64Digits[(n >> 6) & 63]!;
+    out[o++] = base64Digits[n & 63]!;
   }
-  return btoa(text);
+  if (i < bytes.length) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8);
+    out[o++] = base64Digits[n >> 18]!;
+    out[o++] = base64Digits[(n >> 12) & 63]!;
+    out[o++] = i + 1 < bytes.length ? base64Digits[(n >> 6) & 63]! : 61;
+    out[o] = 61;
+  }
+  return out;
 }
 
 /** Exports documents as Markdown (a ".md", or a ".zip" with its media) and HTML; imports Markdown. */
@@ -178,21 +196,34 @@ export class MarkdownExchange {
         if (block.type === 'code' && block.style.language) languages.add(block.style.language);
       }
       await renderers.prepareCode([...languages]);
-      const inlined = new Map<string, string>();
+      // Inlined files go into the page as it is written: the drawing names each by a mark.
+      const mark = `tessarin-${this._randomUuid()}-`;
+      const inlined = new Map<string, { address: string; index: number }>();
       let inlinedBytes = 0;
       for (const [path, file] of media) {
         if (file.size > maxInlinedMediaBytes) continue;
         if (inlinedBytes + file.size > maxInlinedTotalBytes) break;
         inlinedBytes += file.size;
-        const bytes = await this._files.readFile(`${folder.path}/${path}`);
-        inlined.set(path, `data:${mimeOf(path, file.type)};base64,${base64Of(bytes)}`);
+        const address = `data:${mimeOf(path, file.type)};base64,${mark}${inlined.size}`;
+        inlined.set(path, { address, index: inlined.size });
       }
-      const html = documentHtml(
+      const page = documentHtml(
         blocks,
         details,
         renderers,
-        (path) => inlined.get(path) ?? (media.has(path) ? path : null),
+        (path) => inlined.get(path)?.address ?? (media.has(path) ? path : null),
       );
+      const paths = [...inlined.keys()];
+      const pieces = page.split(new RegExp(`${mark}(\\d+)`));
+      const parts: Array<string | Uint8Array<ArrayBuffer>> = [];
+      for (let at = 0; at < pieces.length; at++) {
+        if (at % 2 === 0) parts.push(pieces[at]!);
+        else {
+          const file = `${folder.path}/${paths[Number(pieces[at])]!}`;
+          parts.push(base64Bytes(await this._files.readFile(file)));
+        }
+      }
+      const html = new Blob(parts);
       const path = await this._writeTemp(name, '.html', html);
       logger.info(`Exported document as HTML: ${path}`);
       return { kind: 'done', path };
