@@ -6,6 +6,7 @@ import { decodeObject } from '../models/json_text';
 import type { MarkdownReading } from '../models/kinds/exchange_forms';
 import { isMediaType, type MediaType } from '../models/media_record';
 import {
+  boundedLinks,
   boundedNesting,
   parseMarkdown,
   readBlockMarker,
@@ -75,7 +76,7 @@ function withStoredPath(type: MediaType, content: string, reading: MarkdownReadi
  * back as it was; anything else maps to the matching kind, or else to paragraph text.
  */
 export function readMarkdown(file: string, mediaPath: MarkdownReading['mediaPath']): ReadMarkdown {
-  const text = boundedNesting(file);
+  const text = boundedLinks(boundedNesting(file));
   const reading: MarkdownReading = {
     mediaPath,
     source: (node) => {

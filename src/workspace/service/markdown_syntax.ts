@@ -64,6 +64,38 @@ export function boundedNesting(text: string): string {
     .join('\n');
 }
 
+/** Link openings one paragraph may hold before the rest are read as text. */
+export const maxLinksPerParagraph = 256;
+
+/**
+ * The text with each paragraph's link openings past `maxLinksPerParagraph` escaped ("\\](").
+ * Each opening without its closing parenthesis is tried to the end of its paragraph, so a run of
+ * them takes time that grows with the square of its length. Fenced code and this app's comments
+ * are left as they are.
+ */
+export function boundedLinks(text: string): string {
+  if (text.split('](', maxLinksPerParagraph + 1).length <= maxLinksPerParagraph) return text;
+  let fence: string | null = null;
+  let links = 0;
+  return text
+    .split('\n')
+    .map((line) => {
+      const opening = /^ {0,3}(`{3,}|~{3,})/.exec(line)?.[1];
+      if (fence !== null) {
+        if (opening && opening[0] === fence[0] && opening.length >= fence.length) fence = null;
+        return line;
+      }
+      if (opening) {
+        fence = opening;
+        return line;
+      }
+      if (line.trim() === '') links = 0;
+      if (line.startsWith('<!-- tessarin:')) return line;
+      return line.replace(/\]\(/g, (found) => (++links > maxLinksPerParagraph ? '\\](' : found));
+    })
+    .join('\n');
+}
+
 export function parseMarkdown(text: string): Root {
   return fromMarkdown(text, parseOptions);
 }
