@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeSqlEngine } from '../src/platform/node/node_sql_engine';
 import type { ExchangeResult } from './exchange_core';
+import { measureMarkdown, type MarkdownResult } from './markdown_core';
 import { nodeExchange } from './exchange_node';
 import { nodeBackup } from './backup_node';
 import type { BackupRounds } from './backup_core';
@@ -29,6 +30,7 @@ const sections = [
   'exchange',
   'sealed',
   'backup',
+  'markdown',
   'editor',
   'media',
   'phone',
@@ -290,6 +292,49 @@ if (runs('backup')) {
 }
 
 // The editor: typing into a paragraph of a 10-block and of a 1,000-block document.
+
+function reportMarkdown(label: string, result: MarkdownResult): void {
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  console.log(
+    `\nNode: ${label}: ${result.blocks} blocks, ${mb(result.mediaBytes)} MB of media ` +
+      `(Markdown file ${mb(result.markdownBytes)} MB, HTML ${mb(result.htmlBytes)} MB)`,
+  );
+  console.log('                          p50 ms   p95 ms   max ms   (budget 2000)');
+  for (const [name, summary] of [
+    ['export as Markdown', result.exportMarkdownMs],
+    ['export as HTML    ', result.exportHtmlMs],
+    ['import Markdown   ', result.importMs],
+  ] as const) {
+    console.log(`  ${name}   ${ms(summary.p50)} ${ms(summary.p95)} ${ms(summary.max)}`);
+  }
+  const rise = result.peakRiseBytes;
+  console.log(
+    `  resident memory rose at most: export as Markdown ${mb(rise.exportMarkdown)} MB, ` +
+      `as HTML ${mb(rise.exportHtml)} MB, import ${mb(rise.import)} MB`,
+  );
+}
+
+async function nodeMarkdown(
+  media: { count: number; bytes: number },
+  rounds: number,
+): Promise<MarkdownResult> {
+  const root = await mkdtemp(join(tmpdir(), 'tessarin-bench-'));
+  try {
+    const { nodeHtmlRenderers } = await import('../src/cli/node_html_renderers');
+    return await measureMarkdown(createNodePlatform(root), await nodeHtmlRenderers(), {
+      rounds,
+      media,
+      rss: () => process.memoryUsage().rss,
+    });
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+if (runs('markdown')) {
+  reportMarkdown('Markdown and HTML', await nodeMarkdown({ count: 20, bytes: 50_000 }, 10));
+  reportMarkdown('with 200 MB of media', await nodeMarkdown({ count: 20, bytes: 10_000_000 }, 2));
+}
 
 function reportEditor(result: EditorResult): void {
   const { width, height } = result.viewport;

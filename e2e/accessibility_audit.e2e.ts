@@ -7,7 +7,7 @@ import { createDocument } from './support/new_document';
 import { doubleTap } from './support/double_tap';
 
 // Every screen of the built app audited by axe-core at phone size, in each of the ten themes:
-// the workspace, the create form, the editor with every block kind in view and in edit mode,
+// the workspace (with its export, backup and storage dialogs), the create form, the editor with every block kind in view and in edit mode,
 // the style toolbar's menus and colour dialog, the theme page, the other-tab and error screens.
 // Any violation of any impact fails, listed by screen, rule and element.
 
@@ -206,6 +206,33 @@ for (const theme of themeNames) {
       await findings.audit(page, 'delete dialog');
       await remove.getByRole('button', { name: 'Cancel' }).tap();
       await expect(remove).toBeHidden();
+
+      await page.getByRole('button', { name: 'Show menu' }).tap();
+      await page.getByRole('menuitem', { name: 'Export', exact: true }).tap();
+      const exporting = page.getByRole('dialog', { name: 'Export Dialog' });
+      await expect(exporting).toBeVisible();
+      await exporting.getByRole('switch', { name: 'Protect with a password' }).tap();
+      await exporting.getByLabel('Password', { exact: true }).fill('lantern');
+      await findings.audit(page, 'export dialog, protected');
+      await exporting.getByRole('button', { name: 'Cancel' }).tap();
+      await expect(exporting).toBeHidden();
+
+      await page.getByRole('button', { name: 'More actions' }).tap();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await findings.audit(page, 'workspace, more actions');
+      await page.getByRole('menuitem', { name: 'Back up all documents' }).tap();
+      const backingUp = page.getByRole('dialog', { name: 'Backup Dialog' });
+      await expect(backingUp).toBeVisible();
+      await findings.audit(page, 'backup dialog');
+      await backingUp.getByRole('button', { name: 'Cancel' }).tap();
+      await expect(backingUp).toBeHidden();
+      await page.getByRole('button', { name: 'More actions' }).tap();
+      await page.getByRole('menuitem', { name: 'Storage' }).tap();
+      const storage = page.getByRole('dialog', { name: 'Storage' });
+      await expect(storage).toBeVisible();
+      await findings.audit(page, 'storage screen');
+      await storage.getByRole('button', { name: 'Close' }).tap();
+      await expect(storage).toBeHidden();
 
       await page.getByRole('button', { name: 'Search' }).tap();
       const box = page.getByRole('searchbox', { name: 'Search documents' });

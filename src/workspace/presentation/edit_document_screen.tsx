@@ -23,6 +23,7 @@ import { reorderedAfterDrag } from './block_order';
 import { _loadMeta, metaText, untitledDocument } from './document_meta';
 import { EditDocumentTopBar } from './edit_document_top_bar';
 import { EditHint } from './edit_hint';
+import { ExportMenuButton } from './export_menu_button';
 import { EmptyDocument } from './empty_document';
 import { MediaCopyProgress, useMediaCopyProgress } from './media_copy_progress';
 import { scrollToEnd } from './scroll_to_end';
@@ -97,6 +98,12 @@ export function EditDocumentScreen({
   const navigate = useNavigate();
   const isShown = useStillShown();
   const title = useDocumentTitle(folder);
+  const exportActions = useCallback(
+    (tooltips: boolean) => (
+      <ExportMenuButton folder={folder} settled={() => controller.settled()} tooltip={tooltips} />
+    ),
+    [controller, folder],
+  );
   useKeptOpeningPreview(folder, controller, title);
   // A search hit opens the editor at its block.
   const revealBlockId = new URLSearchParams(useLocation().search).get(revealBlockKey);
@@ -231,6 +238,7 @@ export function EditDocumentScreen({
         history={controller.history}
         onUndo={history.undo}
         onRedo={history.redo}
+        actions={exportActions}
       />
       <BlockContextFromRegistry>
         <Box

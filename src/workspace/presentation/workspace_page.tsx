@@ -55,6 +55,7 @@ import { StorageScreen } from './storage_screen';
 import { useWorkspaceBackup } from './use_workspace_backup';
 import { WorkspaceMenu } from './workspace_menu';
 import { storageKeeperProvider } from '../provider/backup_providers';
+import { useDocumentTransfer } from './use_document_transfer';
 
 type OpenDialog =
   | {
@@ -84,6 +85,7 @@ export function WorkspacePage() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [exporting, setExporting] = useState(false);
   const passwordQuestion = usePasswordQuestion(isShown);
+  const transfer = useDocumentTransfer(isShown);
   const fab = useRef<HTMLDivElement | null>(null);
   const backup = useWorkspaceBackup();
   const storageKeeper = useProvider(storageKeeperProvider);
@@ -194,6 +196,17 @@ export function WorkspacePage() {
           case 'export':
             setDialog({ kind: 'export', folder });
             return;
+          case 'export-markdown':
+          case 'export-html':
+            setExporting(true);
+            try {
+              return await transfer.exportAs(
+                folder,
+                action === 'export-html' ? 'html' : 'markdown',
+              );
+            } finally {
+              if (isShown()) setExporting(false);
+            }
           case 'delete': {
             // Named in the dialog: two cards may look alike, the one deleted must be plain.
             const name = cardTitle(await _loadMeta(service, folder));
@@ -203,7 +216,7 @@ export function WorkspacePage() {
       };
       run().catch((error: unknown) => actionFailed(action, folder, error));
     },
-    [_showEditInfoDialog, _showPublishDialog, actionFailed, isShown, service],
+    [_showEditInfoDialog, _showPublishDialog, actionFailed, isShown, service, transfer],
   );
 
   const answerExport = (folder: DirectoryHandle, password: string | undefined) => {
@@ -240,7 +253,7 @@ export function WorkspacePage() {
     };
     try {
       // A picked backup is restored, and told of, by the backup's own steps.
-      const outcome = await backup.importOrRestore(askPassword);
+      const outcome = await backup.importOrRestore(askPassword, transfer.importMarkdown);
       if (outcome === null) return;
       // Closing the picker or the password question is the user's own choice: nothing to say.
       if (outcome.kind === 'cancelled') return;
@@ -271,7 +284,13 @@ export function WorkspacePage() {
     <ScreenColumn>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
+          {/* The title gives way to the actions when large text leaves no room for both. */}
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flexGrow: 1, minWidth: 0, fontWeight: 700 }}
+          >
             Workspace
           </Typography>
           <SearchAction onOpen={openHit} />

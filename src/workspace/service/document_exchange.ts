@@ -104,6 +104,8 @@ export type PickedExchangeFile =
   | {
       readonly kind: 'picked';
       readonly path: string;
+      /** The file's own name, as picked. */
+      readonly name: string;
       readonly fallbackName: string;
       /** Lets go of the platform's copy of the pick, once the file has been read. */
       release(): Promise<void>;
@@ -270,7 +272,8 @@ export class DocumentExchange {
         logger.info('No file picker on this platform; nothing imported');
         return { kind: 'cancelled' };
       }
-      const picked = await this._options.filePicker.pickFile('qelt');
+      // Whatever the workspace's import takes: exchange files, backups, Markdown.
+      const picked = await this._options.filePicker.pickFile('document');
       if (!picked) {
         logger.info('No exchange file picked');
         return { kind: 'cancelled' };
@@ -288,7 +291,7 @@ export class DocumentExchange {
         return refusal;
       }
       const fallbackName = picked.name.replaceAll('.qelt', '');
-      return { kind: 'picked', path: picked.path, fallbackName, release };
+      return { kind: 'picked', path: picked.path, name: picked.name, fallbackName, release };
     } catch (error) {
       return failed('Failed to import document from the file picker', error);
     }
