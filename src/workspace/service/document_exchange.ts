@@ -255,7 +255,10 @@ export class DocumentExchange {
     const picked = await this.pickExchangeFile();
     if (picked.kind !== 'picked') return picked;
     try {
-      return await this.importFromQeltFile(picked.path, picked.fallbackName, { askPassword });
+      return (
+        pathRefusal(picked.path) ??
+        (await this.importFromQeltFile(picked.path, picked.fallbackName, { askPassword }))
+      );
     } finally {
       // Read whole or refused, the platform's copy of the pick has served.
       await picked.release();
@@ -285,10 +288,10 @@ export class DocumentExchange {
         await release();
         return refused('not-found', 'info', `The picked file has no local path: ${picked.name}`);
       }
-      const refusal = pathRefusal(picked.path);
-      if (refusal) {
+      // What kind of file it is, the importer that takes it checks.
+      if (picked.path.includes('..')) {
         await release();
-        return refusal;
+        return refused('unsafe-path', 'warning', `Invalid file path: ${picked.path}`);
       }
       const fallbackName = picked.name.replaceAll('.qelt', '');
       return { kind: 'picked', path: picked.path, name: picked.name, fallbackName, release };
