@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { htmlRenderers, inlineKatexFonts } from '../workspace/blocks/html_renderers';
+import { htmlRenderers } from '../workspace/blocks/html_renderers';
+import { inlineKatexFonts } from '../workspace/blocks/katex_fonts';
 import type { HtmlRenderers } from '../workspace/service/html_export';
 
 /** The HTML export's helpers with KaTeX's sheet and fonts read from its package. */

@@ -1,5 +1,5 @@
 import css from 'katex/dist/katex.min.css?raw';
-import { inlineKatexFonts } from './html_renderers';
+import { inlineKatexFonts } from './katex_fonts';
 
 // Each font a chunk of its own, as a data address: fetched only by an HTML export with math.
 const fonts = import.meta.glob<string>('/node_modules/katex/dist/fonts/*.woff2', {
