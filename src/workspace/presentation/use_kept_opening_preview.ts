@@ -15,9 +15,9 @@ const keepAfterMs = 500;
  * lacks; an order dragged is shown while it is written, and the blocks read put right a preview
  * kept in that moment. `title` is null until the document's name has been read.
  *
- * The screen as drawn is kept with the blocks, taken a frame after them (when the list shows
- * them) and only if they have not changed meanwhile; the screen goes when the editor closes
- * with changes not yet kept, as it no longer shows the document.
+ * The screen as drawn is kept beside the blocks, taken two frames after them (when the list
+ * shows them) if they have not changed meanwhile and the screen is at rest; blocks kept
+ * without one keep the screen only while they are the ones it was drawn from.
  */
 export function useKeptOpeningPreview(
   folder: DirectoryHandle,
@@ -32,27 +32,28 @@ export function useKeptOpeningPreview(
     let read = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame: number | undefined;
-    const keepWithScreen = () => {
-      const blocks = controller.state;
-      // Two frames on: the render that brings the blocks into the list has run by then.
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => takeScreen(blocks));
-      });
-    };
     const takeScreen = (blocks: typeof controller.state) => {
       frame = undefined;
       if (!shown || controller.state !== blocks) return;
       const root = document.getElementById('root');
       const ids = blocks.map((block) => block.id ?? '');
       const screen = root && captureOpeningScreen(root, ids, themes.state.name);
-      void previews.keep(folder.path, title, blocks, screen);
+      if (screen) void previews.keep(folder.path, title, blocks, screen);
     };
     const keep = (closing = false) => {
       clearTimeout(timer);
       timer = undefined;
       if (!read) return;
-      if (closing) void previews.keep(folder.path, title, controller.state);
-      else keepWithScreen();
+      const blocks = controller.state;
+      // The blocks at once (a screen kept with the same ones stays); the screen two frames on,
+      // once the render that brings them into the list has run, unless they changed meanwhile.
+      void previews.keep(folder.path, title, blocks);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+      if (closing) return;
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => takeScreen(blocks));
+      });
     };
     void controller.firstShown.then(() => {
       if (!shown || controller.disposed) return;
@@ -66,7 +67,7 @@ export function useKeptOpeningPreview(
     return () => {
       unsubscribe();
       if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined || frame !== undefined) keep(true);
+      if (timer !== undefined) keep(true);
       shown = false;
     };
   }, [controller, folder, previews, themes, title]);
