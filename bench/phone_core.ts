@@ -85,7 +85,7 @@ const scrollStep = 300;
 const largest = phoneDocumentSizes.at(-1)!;
 /** Unthrottled, then about a mid-range phone's CPU. */
 const cpuRates = [1, 4] as const;
-/** The key the app keeps its opening previews' index under: removed, no document has one. */
+/** The key the app keeps its opening previews' index under: a document left out has none. */
 const previewIndexKey = 'opening-previews';
 
 /** The app's production build, and beside it under /bench-phone/ the seed and peer pages. */
@@ -393,7 +393,7 @@ export async function measurePhone(): Promise<PhoneResult> {
       await page.waitForFunction(() => (window as unknown as { seeded?: unknown }).seeded, null, {
         timeout: 120_000,
       })
-    ).jsonValue()) as Record<number, string> & { error?: string };
+    ).jsonValue()) as Record<string, string> & { error?: string };
     if (seeded.error) throw new Error(`seeding failed: ${seeded.error}`);
 
     const ours: Editor = {
@@ -425,15 +425,28 @@ export async function measurePhone(): Promise<PhoneResult> {
     };
     const editors = [ours, peer];
     // The first open of ours goes without the kept previews; it stands in the rounds beside the rest.
-    const firstOpener: Editor = { ...ours, name: 'firstOpen' };
+    // Documents of their own, so that the previews of the others stay as a visit left them.
+    const firstOpener: Editor = {
+      ...ours,
+      name: 'firstOpen',
+      url: (blocks) => address + editDocumentLocation(seeded[`first ${blocks}`]!).slice(1),
+    };
     const openers = [ours, firstOpener, peer, durablePeer];
     const frameMs = await frameInterval(page);
     const session = await protocolSession(page);
 
     /** Opens the document, dropping the kept previews first for a first open. */
     const open = async (editor: Editor, size: number) => {
-      if (editor.name === 'firstOpen')
-        await page.evaluate((key) => localStorage.removeItem(key), previewIndexKey);
+      if (editor.name === 'firstOpen') {
+        const path = seeded[`first ${size}`]!;
+        await page.evaluate(
+          ([key, path]) => {
+            const index = JSON.parse(localStorage.getItem(key) ?? '[]') as { path: string }[];
+            localStorage.setItem(key, JSON.stringify(index.filter((entry) => entry.path !== path)));
+          },
+          [previewIndexKey, path] as const,
+        );
+      }
       return openAtWithOrigin(page, editor.url(size));
     };
 
