@@ -496,6 +496,10 @@ test.describe('opening on a preview', () => {
 });
 
 test.describe('opening on the kept screen', () => {
+  /** Waits until the app's own list shows the blocks read from storage. */
+  const appListShown = (page: Page) =>
+    expect(page.locator('main:not([aria-busy]) [data-block-id]').first()).toBeVisible();
+
   /** Opens the editor's location as a page of its own, as a link or a restored tab does. */
   async function openAnew(page: Page, search = '') {
     const location = page.url();
@@ -547,7 +551,7 @@ test.describe('opening on the kept screen', () => {
     await page.addInitScript(recordFirstScreen);
     // Opened anew: a reload would keep the state that shows a new document's hint.
     await openAnew(page);
-    await previewGone(page);
+    await appListShown(page);
     await expect(row(page, 'First kept line')).toBeVisible();
     // Frames later, nothing still moving.
     await page.waitForTimeout(500);
@@ -585,7 +589,7 @@ test.describe('opening on the kept screen', () => {
       await page.evaluate(before);
       await page.addInitScript(recordFirstScreen);
       await open(page);
-      await previewGone(page);
+      await appListShown(page);
       const seen = await page.evaluate(
         () =>
           (window as unknown as { firstScreen: { parsing: boolean; look: string }[] }).firstScreen,
