@@ -32,7 +32,9 @@ function keptScreenScript(): Plugin {
   const script = `(${paintKeptScreen.toString()})(${JSON.stringify(keptScreenKeys)});`;
   return {
     name: 'kept-screen-script',
-    transformIndexHtml: (html) => {
+    transformIndexHtml: (html, { path }) => {
+      // The app's page alone: a test runner's pages go through the same hook.
+      if (path !== '/index.html') return html;
       const root = '<div id="root"></div>';
       if (!html.includes(root)) throw new Error('index.html has no empty #root element');
       return html.replace(root, `${root}\n    <script>${script}</script>`);
