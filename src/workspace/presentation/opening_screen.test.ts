@@ -25,8 +25,9 @@ function drawScreen(rows: readonly Row[], { busy = false } = {}) {
     )
     .join('');
   document.body.innerHTML = `<div id="root"><div>
-    <header class="css-bar"><h1>Notes</h1><button aria-label="Undo" class="css-row">u</button></header>
+    <header class="css-bar"><h1>Notes</h1><button aria-label="Undo" class="css-row Mui-focusVisible">u<span class="MuiTouchRipple-root"><span class="MuiTouchRipple-ripple"></span></span></button></header>
     <main${busy ? ' inert aria-busy="true"' : ''}><div role="list" aria-label="Blocks">${items}</div></main>
+    <p role="note">Double-tap a block to edit it</p>
     <div class="MuiSnackbar-root">"Notes" created successfully</div>
   </div></div>`;
   return document.getElementById('root')!;
@@ -45,7 +46,7 @@ describe('captureOpeningScreen', () => {
     document.head.innerHTML = '';
   });
 
-  it('keeps the screen with its rules, as a busy preview without the message of the moment or a history', () => {
+  it('keeps the screen with its rules, as a busy preview without what belongs to the moment or a history', () => {
     const root = drawScreen([{ id: '1' }, { id: '2' }]);
     const screen = captureOpeningScreen(root, ['1', '2', '3'], 'royalIndigo')!;
     expect(screen).toMatchObject({ blockIds: ['1', '2'], theme: 'royalIndigo' });
@@ -55,6 +56,9 @@ describe('captureOpeningScreen', () => {
     expect(page.querySelector('main')?.getAttribute('aria-busy')).toBe('true');
     expect(page.querySelector('main')?.hasAttribute('inert')).toBe(true);
     expect(page.querySelector('.MuiSnackbar-root')).toBeNull();
+    expect(page.querySelector('[role="note"]')).toBeNull();
+    expect(page.querySelector('.MuiTouchRipple-ripple')).toBeNull();
+    expect(page.querySelector('.Mui-focusVisible')).toBeNull();
     expect(page.querySelector('button[aria-label="Undo"]')?.hasAttribute('disabled')).toBe(true);
     const rules = page.querySelector('style')!.textContent;
     expect(rules).toContain('.css-bar');

@@ -3,6 +3,8 @@ import type { KeptScreen } from './opening_previews';
 /** Drawn from an object URL or on a canvas: nothing a page loaded afresh could show again. */
 const unkeptContent = 'img, video, audio, canvas, iframe, object, embed';
 
+const transientParts = '.MuiSnackbar-root, [role="note"], .MuiTouchRipple-root > *';
+
 /** The style rules the markup's generated classes name, and every rule that names none. */
 function rulesFor(html: string, sheets: StyleSheetList): string {
   const used = new Set(html.match(/css-[\w-]+/g));
@@ -52,8 +54,11 @@ export function captureOpeningScreen(
     else row.remove();
   }
   if (blockIds.length === 0) return null;
-  // A message of the moment is not drawn again.
-  for (const message of copy.querySelectorAll('.MuiSnackbar-root')) message.remove();
+  // What belongs to the moment is not drawn again: a message, a new document's hint (a page
+  // opened anew shows none), a ripple or focus ring of the last tap.
+  for (const passing of copy.querySelectorAll(transientParts)) passing.remove();
+  for (const focused of copy.querySelectorAll('.Mui-focusVisible'))
+    focused.classList.remove('Mui-focusVisible');
   // The history opens empty.
   for (const button of copy.querySelectorAll(
     'button[aria-label="Undo"], button[aria-label="Redo"]',
