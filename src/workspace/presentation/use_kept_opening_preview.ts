@@ -16,8 +16,8 @@ const keepAfterMs = 500;
  * kept in that moment. `title` is null until the document's name has been read.
  *
  * The screen as drawn is kept beside the blocks, taken two frames after them (when the list
- * shows them) if they have not changed meanwhile and the screen is at rest; blocks kept
- * without one keep the screen only while they are the ones it was drawn from.
+ * shows them; after the blocks they changed to, if they changed meanwhile) when the screen is at
+ * rest; blocks kept without one keep the screen only while they are the ones it was drawn from.
  */
 export function useKeptOpeningPreview(
   folder: DirectoryHandle,
@@ -32,9 +32,20 @@ export function useKeptOpeningPreview(
     let read = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame: number | undefined;
-    const takeScreen = (blocks: typeof controller.state) => {
+    const takeScreenLater = (blocks: typeof controller.state, retries = 2) => {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => takeScreen(blocks, retries));
+      });
+    };
+    const takeScreen = (blocks: typeof controller.state, retries: number) => {
       frame = undefined;
-      if (!shown || controller.state !== blocks) return;
+      if (!shown) return;
+      // Changed meanwhile (a long document's later blocks arrived): taken two frames after
+      // those, a few times over; a burst of typing is kept once it ends.
+      if (controller.state !== blocks) {
+        if (retries > 0) takeScreenLater(controller.state, retries - 1);
+        return;
+      }
       const root = document.getElementById('root');
       const ids = blocks.map((block) => block.id ?? '');
       const screen = root && captureOpeningScreen(root, ids, themes.state.name);
@@ -50,10 +61,7 @@ export function useKeptOpeningPreview(
       void previews.keep(folder.path, title, blocks);
       if (frame !== undefined) cancelAnimationFrame(frame);
       frame = undefined;
-      if (closing) return;
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => takeScreen(blocks));
-      });
+      if (!closing) takeScreenLater(blocks);
     };
     void controller.firstShown.then(() => {
       if (!shown || controller.disposed) return;
