@@ -19,6 +19,7 @@ import { refusalOf } from '../workspace/service/import_checks';
 import { errorText } from '../workspace/service/store_outcomes';
 import { backupCommands, backupUsage } from './backup_commands';
 import { CliRefusal, CliUsageError, isFile, needsPassword, passwordOf, type CliIo } from './cli_io';
+import { syncCommands, syncUsage } from './sync_command';
 
 export const usage = `Usage: tessarin [--root DIR] [--verbose] COMMAND [ARGS]
 
@@ -39,6 +40,7 @@ Commands:
   search QUERY                           one line per hit, best first: document id, a tab, block id
                                          ("-" for the document's name), a tab, the matching text
 ${backupUsage}
+${syncUsage}
 
 Options:
   --root DIR    the application documents directory (documents live in DIR/documents);
@@ -47,7 +49,10 @@ Options:
   -o FILE       where export writes the exchange file, and backup the backup
   --password-file P
                 export, backup: protect the file with the password in P (its first line),
-                which alone opens it; import, inspect, restore: open a protected file with it
+                which alone opens it; import, inspect, restore: open a protected file with it;
+                sync: seal and open what the server holds with it
+  --url URL, --user USER, --login-file L
+                sync: the WebDAV folder, its user name, and a file holding its password
   --help        show this text`;
 
 const options = {
@@ -61,6 +66,9 @@ const options = {
   file: { type: 'string' },
   output: { type: 'string', short: 'o' },
   'password-file': { type: 'string' },
+  url: { type: 'string' },
+  user: { type: 'string' },
+  'login-file': { type: 'string' },
 } as const;
 
 type Values = ReturnType<
@@ -108,6 +116,7 @@ function expectArgs(args: readonly string[], count: number): void {
 
 const commands: Record<string, (context: CommandContext) => Promise<void>> = {
   ...backupCommands,
+  ...syncCommands,
   async list({ service, args, io }) {
     expectArgs(args, 0);
     for (const folder of await service.listDocuments()) {
