@@ -226,4 +226,47 @@ describe('two devices syncing through one server', () => {
       }
     }
   });
+
+  it.each([1, 2, 3, 4])(
+    'after a run of edits, deletions and syncs on both (seed %i), both hold the same and lose no edit',
+    async (seed) => {
+      // A small seeded generator, so that a failing run can be replayed.
+      let state = seed * 7919;
+      const next = (n: number) => {
+        state = (state * 1103515245 + 12345) % 2 ** 31;
+        // The high bits: an LCG's low bits repeat with a short period.
+        return Math.floor(state / 2 ** 15) % n;
+      };
+      const devices = [a, b];
+      // Every text written and neither edited over nor deleted where it was seen: each must
+      // survive, whatever the other device did meanwhile.
+      const alive = new Set<string>();
+      let written = 0;
+      for (let step = 0; step < 36; step++) {
+        const device = devices[next(2)]!;
+        const held = await device.holds();
+        const ids = Object.keys(held);
+        // Edits and syncs weigh most, so that both devices edit what they share.
+        const op = ids.length === 0 ? 0 : [0, 1, 1, 2, 3, 3][next(6)]!;
+        const text = `text ${seed}.${++written}`;
+        const id = ids[next(Math.max(1, ids.length))];
+        if (op === 0) {
+          await device.create(`Doc ${written}`, text);
+          alive.add(text);
+        } else if (op === 1) {
+          for (const old of held[id!]!.texts) alive.delete(old);
+          await device.edit(id!, text);
+          alive.add(text);
+        } else if (op === 2) {
+          for (const old of held[id!]!.texts) alive.delete(old);
+          await device.remove(id!);
+        } else {
+          syncLines(await device.sync());
+        }
+      }
+      await converge();
+      const texts = Object.values(await a.holds()).flatMap((document) => document.texts);
+      expect(texts.filter((text) => alive.has(text)).sort()).toEqual([...alive].sort());
+    },
+  );
 });
