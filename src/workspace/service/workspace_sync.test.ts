@@ -227,15 +227,15 @@ describe('two devices syncing through one server', () => {
     }
   });
 
-  it.each([1, 2, 3, 4])(
+  it.each([1, 2, 3, 4, 5, 6])(
     'after a run of edits, deletions and syncs on both (seed %i), both hold the same and lose no edit',
     async (seed) => {
       // A small seeded generator, so that a failing run can be replayed.
       let state = seed * 7919;
       const next = (n: number) => {
-        state = (state * 1103515245 + 12345) % 2 ** 31;
+        state = (Math.imul(state, 1103515245) + 12345) >>> 0;
         // The high bits: an LCG's low bits repeat with a short period.
-        return Math.floor(state / 2 ** 15) % n;
+        return (state >>> 16) % n;
       };
       const devices = [a, b];
       // Every text written and neither edited over nor deleted where it was seen: each must
