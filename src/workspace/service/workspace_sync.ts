@@ -160,9 +160,11 @@ type Lines = Map<string, SyncedDocument>;
  * nothing, and a sealed manifest naming, per document id, that file and the version's content
  * hash, or that the document was deleted. The manifest is replaced only while it is still the
  * version read; when another device wrote first, the sync reads it again and merges. Each step
- * leaves both sides whole: local documents are replaced only after the new version is here, and
- * the record of what both sides hold is written after each document, so an interrupted sync is
- * completed by the next. Documents are read through the service's own paths, as any export.
+ * leaves both sides whole: local documents are replaced only after the new version is here, the
+ * record of what both sides hold is written after each document taken here and after each
+ * manifest written, and versions are sent before the manifest names them, so an interrupted
+ * sync is completed by the next. Documents are read through the service's own paths, as any
+ * export, and one edited while it is being read or replaced is left for the next sync.
  */
 export class WorkspaceSync {
   private readonly _record: SyncRecord;
