@@ -18,8 +18,15 @@ import type { WebdavServer } from './webdav_server';
 export interface SyncDevice {
   readonly t: TestPlatform;
   readonly service: DocumentService;
-  /** Syncs through `remote` (by default the device's WebDAV folder) with the password. */
-  sync(password?: string, remote?: RemoteStore): Promise<SyncOutcome>;
+  /**
+   * Syncs through `remote` (by default the device's WebDAV folder) with the password, the
+   * documents `isOpen` names taken as open in the editor.
+   */
+  sync(
+    password?: string,
+    remote?: RemoteStore,
+    isOpen?: (folder: DirectoryHandle) => boolean,
+  ): Promise<SyncOutcome>;
   /** A document holding one paragraph; its id. */
   create(name: string, text: string): Promise<string>;
   /** Replaces the document's paragraph text. */
@@ -42,8 +49,11 @@ export async function syncDevice(server: WebdavServer, url: string): Promise<Syn
   return {
     t,
     service,
-    sync: (password = syncPassword, remote = webdav) =>
-      new WorkspaceSync(service, files, remote, { backOffMs: () => 50 }).sync({ password }),
+    sync: (password = syncPassword, remote = webdav, isOpen) =>
+      new WorkspaceSync(service, files, remote, { backOffMs: () => 50 }).sync({
+        password,
+        isOpen,
+      }),
     async create(name, text) {
       const created = await service.createDocument(name, '', '');
       if (!created) throw new Error('not created');

@@ -2,6 +2,8 @@ import { documentStoreProvider, platformProvider } from '../../app/app_providers
 import type { Preferences } from '../../platform/preferences';
 import { WebdavStore } from '../../platform/webdav/webdav_store';
 import { provider } from '../../registry/registry';
+import { editDocumentPrefix } from '../../router/redirect_rules';
+import type { DirectoryHandle } from '../../platform/file_system';
 import type { DocumentStore } from '../document_store';
 import {
   syncRefusalTexts,
@@ -43,6 +45,19 @@ export function syncFailureText(outcome: Exclude<SyncOutcome, { kind: 'done' }>)
   return outcome.kind === 'refused'
     ? `Sync failed: ${syncRefusalTexts[outcome.reason]}`
     : 'Sync failed';
+}
+
+/** Whether the page at `path` (by default the current one) shows the folder's document. */
+export function openInEditor(
+  folder: DirectoryHandle,
+  path = globalThis.location?.pathname ?? '',
+): boolean {
+  if (!path.startsWith(editDocumentPrefix)) return false;
+  try {
+    return decodeURIComponent(path.slice(editDocumentPrefix.length)) === folder.path;
+  } catch {
+    return false;
+  }
 }
 
 async function stored<T>(preferences: Preferences, key: string): Promise<T | null> {
@@ -129,7 +144,11 @@ export class SyncSession {
         password: request.login,
       });
       const sync = new WorkspaceSync(this._store.service, this._store.platform.files, remote);
-      const outcome = await sync.sync({ password: request.password, onProgress });
+      const outcome = await sync.sync({
+        password: request.password,
+        onProgress,
+        isOpen: (folder) => openInEditor(folder),
+      });
       const last: LastSync =
         outcome.kind === 'done'
           ? {

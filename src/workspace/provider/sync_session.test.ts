@@ -4,7 +4,9 @@ import type { Preferences } from '../../platform/preferences';
 import type { TestPlatform } from '../../test_support/test_platform';
 import { startWebdavServer, type WebdavServer } from '../../test_support/webdav_server';
 import { createDocumentStore, type DocumentStore } from '../document_store';
-import { SyncSession } from './sync_providers';
+import { directoryAt } from '../../platform/path';
+import { editDocumentLocation } from '../../router/redirect_rules';
+import { openInEditor, SyncSession } from './sync_providers';
 
 // The app's sync session against Debian's Apache: what it keeps, and when it syncs on its own.
 
@@ -86,5 +88,18 @@ describe('the sync session', () => {
       expect.arrayContaining(['up', 'same']),
     );
     expect(await session.syncIfDue({ everyMs: 0, quietMs: 0 })).toMatchObject({ kind: 'done' });
+  });
+});
+
+describe('a document open in the editor', () => {
+  const folder = directoryAt('/app/documents/abc_1');
+  it.each([
+    ['its editor', editDocumentLocation(folder.path), true],
+    ['its editor, revealing a block', editDocumentLocation(folder.path, 'b1'), true],
+    ["another document's editor", editDocumentLocation('/app/documents/abc_10'), false],
+    ['the workspace', '/', false],
+    ['a broken address', '/edit-document/%E0%A4%A', false],
+  ])('is told by the page: %s', (_, path, open) => {
+    expect(openInEditor(folder, new URL(path, 'http://app.test').pathname)).toBe(open);
   });
 });

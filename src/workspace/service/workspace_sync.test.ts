@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DirectoryHandle } from '../../platform/file_system';
+import { baseName } from '../../platform/path';
 import type { RemoteStore } from '../../platform/remote_store';
 import { WebdavStore } from '../../platform/webdav/webdav_store';
 import {
@@ -151,6 +153,24 @@ describe('two devices syncing through one server', () => {
       await converge();
       expect(Object.keys(await b.holds()).sort()).toEqual([...ids].sort());
       expect((await b.holds())[ids[1]!]?.texts).toEqual(['dos bis']);
+    },
+  );
+
+  it.each([
+    ['changed', (id: string) => a.edit(id, 'changed on a')],
+    ['deleted', (id: string) => a.remove(id)],
+  ])(
+    'leaves a document open in the editor as it is when it was %s on the other device, until a sync finds it closed',
+    async (_, change) => {
+      const id = await shared();
+      await change(id);
+      syncLines(await a.sync());
+      const before = await b.holds();
+      const open = (folder: DirectoryHandle) => baseName(folder.path) === id;
+      expect(syncLines(await b.sync(syncPassword, undefined, open))).toEqual([]);
+      expect(await b.holds()).toEqual(before);
+      await converge();
+      expect(await b.holds()).toEqual(await a.holds());
     },
   );
 

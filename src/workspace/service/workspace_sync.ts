@@ -68,6 +68,12 @@ export interface WorkspaceSyncOptions {
   /** Seals everything sent, and opens everything read. It is never sent nor kept. */
   readonly password: string;
   readonly onProgress?: (progress: SyncProgress) => void;
+  /**
+   * Whether the document is open in the editor: one that is is neither replaced nor deleted
+   * here (what the server holds of it waits for the next sync), so that a sync never takes back
+   * what is being typed.
+   */
+  readonly isOpen?: (folder: DirectoryHandle) => boolean;
 }
 
 export interface WorkspaceSyncSettings {
@@ -286,9 +292,9 @@ export class WorkspaceSync {
       if (line.action !== 'same' || !lines.has(line.id)) lines.set(line.id, line);
     };
     const total = ids.length;
-    options.onProgress?.({ done: 0, total });
 
     for (const [index, id] of ids.entries()) {
+      options.onProgress?.({ done: index, total });
       const mine = local.get(id) ?? null;
       const entry = manifest.documents[id];
       const lastSynced = record.get(id) ?? null;
@@ -298,6 +304,10 @@ export class WorkspaceSync {
         remote: remoteState(entry),
       });
       const folder = mine?.folder ?? directoryAt(`${this._service.documentsRoot}/${id}`);
+      if (mine && (action === 'down' || action === 'delete-local') && options.isOpen?.(folder)) {
+        logger.info(`Sync: ${id} is open, left for the next sync`);
+        continue;
+      }
       switch (action) {
         case 'same': {
           const hash = mine?.hash ?? null;
@@ -336,8 +346,8 @@ export class WorkspaceSync {
           break;
         }
       }
-      options.onProgress?.({ done: index + 1, total });
     }
+    options.onProgress?.({ done: total, total });
 
     for (const [id, upload] of uploads) {
       const sent = await this._send(id, upload.folder, password, listed);
