@@ -25,6 +25,19 @@ const card = (page: Page, title: string) =>
     exact: true,
   });
 
+async function rename(page: Page, from: string, to: string) {
+  await page
+    .getByRole('listitem')
+    .filter({ has: card(page, from) })
+    .getByRole('button', { name: 'Show menu' })
+    .click();
+  await page.getByRole('menuitem', { name: 'Edit Info' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Edit Document Info Dialog' });
+  await dialog.getByLabel('Name *').fill(to);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(card(page, to)).toBeVisible();
+}
+
 async function device(browser: Browser): Promise<Page> {
   const context = await browser.newContext(phone);
   return context.newPage();
@@ -83,4 +96,33 @@ test('says so when the sync password differs from the one the server was sealed 
   await b.goto('/');
   const screen = await syncFrom(b, url, 'other words');
   await expect(screen.getByText('Sync failed: the sync password is wrong')).toBeVisible();
+});
+
+test('keeps both versions of a document both profiles changed, in both', async ({ browser }) => {
+  const url = `${server.url}profiles-${++folders}/`;
+  const a = await device(browser);
+  await createDocument(a, 'Harbour Log');
+  await a.goto('/');
+  const close = (page: Page) =>
+    page.getByRole('dialog', { name: 'Sync' }).getByRole('button', { name: 'Close' }).click();
+  await expect((await syncFrom(a, url)).getByText('1 up', { exact: true })).toBeVisible();
+  await close(a);
+  const b = await device(browser);
+  await b.goto('/');
+  await expect((await syncFrom(b, url)).getByText('1 down', { exact: true })).toBeVisible();
+  await close(b);
+
+  await rename(a, 'Harbour Log', 'Harbour Log by A');
+  await rename(b, 'Harbour Log', 'Harbour Log by B');
+  await expect((await syncFrom(a, url)).getByText('1 up', { exact: true })).toBeVisible();
+  await close(a);
+  await expect((await syncFrom(b, url)).getByText('1 both', { exact: true })).toBeVisible();
+  await close(b);
+  await expect((await syncFrom(a, url)).getByText('2 down', { exact: true })).toBeVisible();
+  await close(a);
+  const copy = /^Document: Harbour Log by A \(from another device, \d{4}-\d\d-\d\d\), tap/;
+  for (const page of [a, b]) {
+    await expect(card(page, 'Harbour Log by B')).toBeVisible();
+    await expect(page.getByRole('button', { name: copy })).toBeVisible();
+  }
 });
