@@ -157,6 +157,10 @@ export class SyncSession {
               failure: null,
             }
           : { at: Date.now(), lines: [], failure: syncFailureText(outcome) };
+      if (outcome.kind === 'refused' && ['login', 'wrong-password'].includes(outcome.reason)) {
+        // Not tried again on its own: the same passwords would be refused again.
+        this._given = null;
+      }
       await this._preferences.setString(lastKey, JSON.stringify(last)).catch(() => undefined);
       await this._store.documents.loadDocuments();
       return outcome;

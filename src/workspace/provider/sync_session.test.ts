@@ -63,7 +63,7 @@ describe('the sync session', () => {
     expect(last?.lines).toEqual([expect.stringMatching(/^up \S+ Harbour log$/)]);
   });
 
-  it('records why a sync failed', async () => {
+  it('records why a sync failed, and does not try refused passwords again on its own', async () => {
     const session = new SyncSession(store, preferences);
     await store.service.createDocument('Harbour log', '', '');
     const outcome = await session.syncNow({ ...request(false), login: 'wrong' });
@@ -71,6 +71,8 @@ describe('the sync session', () => {
     expect((await session.lastSync())?.failure).toBe(
       'Sync failed: the server refused the user name or password',
     );
+    // Refused passwords are not tried again on their own.
+    expect(await session.syncIfDue({ everyMs: 0, quietMs: 0 })).toBeNull();
   });
 
   it('syncs on its own only after a sync of this run, once changes have rested or when due', async () => {
