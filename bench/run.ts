@@ -22,6 +22,7 @@ import { sampleBrowserMemory, type MemorySample } from './process_memory';
 import { runInChromium } from './web_runner';
 import { measureSealedExchange, type SealedExchangeResult } from './sealed_core';
 import { sealedMemory } from './sealed_node';
+import { nodeSync, type SyncSample } from './sync_node';
 
 // `npm run bench -- exchange editor` runs only the named sections; no names run them all. The
 // workspace section also measures search over 1,000 documents.
@@ -35,6 +36,7 @@ const sections = [
   'editor',
   'media',
   'phone',
+  'sync',
 ];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !sections.includes(name));
@@ -634,3 +636,22 @@ function reportPhone(result: PhoneResult): void {
 }
 
 if (runs('phone')) reportPhone(await measurePhone());
+
+// Sync through Apache's WebDAV: 100 documents with 50 MB of media sent, then one paragraph.
+if (runs('sync')) {
+  const result = await nodeSync();
+  const line = (label: string, sample: SyncSample) =>
+    console.log(
+      `  ${label.padEnd(22)} ${ms(sample.ms)} ${String(sample.puts).padStart(6)} ${mb(sample.sentBytes).padStart(9)} ${mb(sample.receivedBytes).padStart(9)}`,
+    );
+  console.log(
+    `\nNode: sync of ${result.documents} documents, ${mb(result.workspaceBytes)} MB on disk, through WebDAV on Apache (127.0.0.1)`,
+  );
+  console.log('                             ms   puts   sent MB   read MB');
+  line('first sync', result.first);
+  line('one paragraph changed', result.oneParagraph);
+  line('second device, first', result.secondDevice);
+  console.log(
+    `  after one changed paragraph: ${result.oneParagraph.puts} files sent (one version and the manifest expected)`,
+  );
+}

@@ -20,12 +20,18 @@ export async function passwordOf(values: {
   readonly 'password-file'?: string;
 }): Promise<string | undefined> {
   const path = values['password-file'];
-  if (path === undefined) return undefined;
+  return path === undefined ? undefined : secretFrom(path, 'password');
+}
+
+/** The first line of the file, refused when there is none: `what` names the file to the user. */
+export async function secretFrom(path: string, what: string): Promise<string> {
   const file = resolve(path);
-  if (!(await isFile(file))) throw new CliRefusal(`Password file not found: ${file}`);
-  const password = (await readFile(file, 'utf8')).split(/\r?\n/)[0]!;
-  if (password === '') throw new CliRefusal(`The password file is empty: ${file}`);
-  return password;
+  if (!(await isFile(file))) {
+    throw new CliRefusal(`${what[0]!.toUpperCase()}${what.slice(1)} file not found: ${file}`);
+  }
+  const secret = (await readFile(file, 'utf8')).split(/\r?\n/)[0]!;
+  if (secret === '') throw new CliRefusal(`The ${what} file is empty: ${file}`);
+  return secret;
 }
 
 /** The refusal of a protected file opened without a password: names the option that gives one. */

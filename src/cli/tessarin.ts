@@ -20,6 +20,7 @@ import { errorText, type ExportOutcome } from '../workspace/service/store_outcom
 import type { DirectoryHandle } from '../platform/file_system';
 import { backupCommands, backupUsage } from './backup_commands';
 import { CliRefusal, CliUsageError, isFile, needsPassword, passwordOf, type CliIo } from './cli_io';
+import { syncCommands, syncUsage } from './sync_command';
 
 export const usage = `Usage: tessarin [--root DIR] [--verbose] COMMAND [ARGS]
 
@@ -43,6 +44,7 @@ Commands:
   search QUERY                           one line per hit, best first: document id, a tab, block id
                                          ("-" for the document's name), a tab, the matching text
 ${backupUsage}
+${syncUsage}
 
 Options:
   --root DIR    the application documents directory (documents live in DIR/documents);
@@ -53,6 +55,9 @@ Options:
   --password-file P
                 export (as qelt), backup: protect the file with the password in P (its first
                 line), which alone opens it; import, inspect, restore: open a protected file
+                with it; sync: seal and open what the server holds with it
+  --url URL, --user USER, --login-file L
+                sync: the WebDAV folder, its user name, and a file holding its password
   --help        show this text`;
 
 const options = {
@@ -67,6 +72,9 @@ const options = {
   output: { type: 'string', short: 'o' },
   'password-file': { type: 'string' },
   format: { type: 'string' },
+  url: { type: 'string' },
+  user: { type: 'string' },
+  'login-file': { type: 'string' },
 } as const;
 
 const exportFormats = ['qelt', 'markdown', 'html'] as const;
@@ -134,6 +142,7 @@ function expectArgs(args: readonly string[], count: number): void {
 
 const commands: Record<string, (context: CommandContext) => Promise<void>> = {
   ...backupCommands,
+  ...syncCommands,
   async list({ service, args, io }) {
     expectArgs(args, 0);
     for (const folder of await service.listDocuments()) {

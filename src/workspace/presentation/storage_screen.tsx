@@ -1,12 +1,6 @@
-import CloseIcon from '@mui/icons-material/Close';
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { AppSetting, StorageSpace } from '../../platform/storage_status';
@@ -14,7 +8,7 @@ import { useProvider } from '../../registry/registry_context';
 import { backupRecordsProvider, storageStatusProvider } from '../provider/backup_providers';
 import { useCloseOnBack } from '../utils/back_closes_overlays';
 import { useStillShown } from '../utils/use_still_shown';
-import { dialogLabel } from './dialog_label';
+import { ScreenDialog } from './screen_dialog';
 import { StorageSection as Section } from './storage_section';
 import { backupTimeText, sizeText } from './storage_texts';
 
@@ -63,26 +57,7 @@ export function StorageScreen({
   };
 
   return (
-    <Dialog
-      fullScreen
-      open={open}
-      onClose={onClose}
-      slotProps={dialogLabel('Storage')}
-      // A screen of its own: square to the window's edges, as the app's pages are.
-      sx={{ '& .MuiDialog-paper': { borderRadius: 0 } }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="Close">
-            <IconButton color="inherit" edge="start" onClick={onClose}>
-              <CloseIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700, ml: 1 }}>
-            Storage
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenDialog open={open} onClose={onClose} title="Storage">
       {facts === null ? (
         <LinearProgress aria-label="Reading the storage" />
       ) : (
@@ -142,6 +117,6 @@ export function StorageScreen({
           )}
         </Stack>
       )}
-    </Dialog>
+    </ScreenDialog>
   );
 }

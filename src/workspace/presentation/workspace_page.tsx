@@ -52,6 +52,8 @@ import { BackupProgressDialog } from './backup_progress_dialog';
 import { BackupReminder } from './backup_reminder';
 import { RestoreSummaryDialog } from './restore_summary_dialog';
 import { StorageScreen } from './storage_screen';
+import { SyncScreen } from './sync_screen';
+import { useAutoSync } from './use_auto_sync';
 import { useWorkspaceBackup } from './use_workspace_backup';
 import { WorkspaceMenu } from './workspace_menu';
 import { storageKeeperProvider } from '../provider/backup_providers';
@@ -90,6 +92,8 @@ export function WorkspacePage() {
   const backup = useWorkspaceBackup();
   const storageKeeper = useProvider(storageKeeperProvider);
   const [storageOpen, setStorageOpen] = useState(false);
+  const [syncOpen, setSyncOpen] = useState(false);
+  useAutoSync();
   useReservedBottom(useProvider(bottomBarsProvider), fab);
 
   useEffect(() => {
@@ -308,6 +312,7 @@ export function WorkspacePage() {
             entries={[
               { label: 'Back up all documents', onSelect: () => setDialog({ kind: 'backup' }) },
               { label: 'Storage', onSelect: () => setStorageOpen(true) },
+              { label: 'Sync', onSelect: () => setSyncOpen(true) },
             ]}
           />
         </Toolbar>
@@ -380,6 +385,7 @@ export function WorkspacePage() {
         onCancel={backup.cancel}
       />
       <RestoreSummaryDialog documents={backup.summary} onClose={backup.closeSummary} />
+      <SyncScreen open={syncOpen} onClose={() => setSyncOpen(false)} />
       <StorageScreen
         open={storageOpen}
         onClose={() => setStorageOpen(false)}
