@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { paintKeptScreen } from './src/app/kept_screen';
+import { keptScreenKeys } from './src/app/kept_screen_keys';
 
 const royalIndigo = '#3F51B5';
 
@@ -22,12 +24,31 @@ function reactRouterProductionBuild(): Plugin {
   };
 }
 
+/**
+ * An inline script right after #root draws the editor's kept first screen while the app's code
+ * is still on its way: the page shows the document as soon as it is parsed.
+ */
+function keptScreenScript(): Plugin {
+  const script = `(${paintKeptScreen.toString()})(${JSON.stringify(keptScreenKeys)});`;
+  return {
+    name: 'kept-screen-script',
+    transformIndexHtml: (html, { path }) => {
+      // The app's page alone: a test runner's pages go through the same hook.
+      if (path !== '/index.html') return html;
+      const root = '<div id="root"></div>';
+      if (!html.includes(root)) throw new Error('index.html has no empty #root element');
+      return html.replace(root, `${root}\n    <script>${script}</script>`);
+    },
+  };
+}
+
 export default defineConfig({
   // QELT_PASSPHRASE, the exchange-file pass phrase, is a build setting read by the app.
   envPrefix: ['VITE_', 'QELT_'],
   plugins: [
     react(),
     reactRouterProductionBuild(),
+    keptScreenScript(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

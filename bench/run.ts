@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeSqlEngine } from '../src/platform/node/node_sql_engine';
 import type { ExchangeResult } from './exchange_core';
+import { measureMarkdown, type MarkdownResult } from './markdown_core';
 import { nodeExchange } from './exchange_node';
 import { nodeBackup } from './backup_node';
 import type { BackupRounds } from './backup_core';
@@ -16,6 +17,7 @@ import type { SearchResult } from './search_core';
 import type { WorkspaceResult } from './workspace_core';
 import type { MediaResult } from './media_core';
 import { measurePhone, type PhoneResult } from './phone_core';
+import { phoneDocumentSizes } from './phone_document';
 import { sampleBrowserMemory, type MemorySample } from './process_memory';
 import { runInChromium } from './web_runner';
 import { measureSealedExchange, type SealedExchangeResult } from './sealed_core';
@@ -30,6 +32,7 @@ const sections = [
   'exchange',
   'sealed',
   'backup',
+  'markdown',
   'editor',
   'media',
   'phone',
@@ -293,6 +296,49 @@ if (runs('backup')) {
 
 // The editor: typing into a paragraph of a 10-block and of a 1,000-block document.
 
+function reportMarkdown(label: string, result: MarkdownResult): void {
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  console.log(
+    `\nNode: ${label}: ${result.blocks} blocks, ${mb(result.mediaBytes)} MB of media ` +
+      `(Markdown file ${mb(result.markdownBytes)} MB, HTML ${mb(result.htmlBytes)} MB)`,
+  );
+  console.log('                          p50 ms   p95 ms   max ms   (budget 2000)');
+  for (const [name, summary] of [
+    ['export as Markdown', result.exportMarkdownMs],
+    ['export as HTML    ', result.exportHtmlMs],
+    ['import Markdown   ', result.importMs],
+  ] as const) {
+    console.log(`  ${name}   ${ms(summary.p50)} ${ms(summary.p95)} ${ms(summary.max)}`);
+  }
+  const rise = result.peakRiseBytes;
+  console.log(
+    `  resident memory rose at most: export as Markdown ${mb(rise.exportMarkdown)} MB, ` +
+      `as HTML ${mb(rise.exportHtml)} MB, import ${mb(rise.import)} MB`,
+  );
+}
+
+async function nodeMarkdown(
+  media: { count: number; bytes: number },
+  rounds: number,
+): Promise<MarkdownResult> {
+  const root = await mkdtemp(join(tmpdir(), 'tessarin-bench-'));
+  try {
+    const { nodeHtmlRenderers } = await import('../src/cli/node_html_renderers');
+    return await measureMarkdown(createNodePlatform(root), await nodeHtmlRenderers(), {
+      rounds,
+      media,
+      rss: () => process.memoryUsage().rss,
+    });
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+if (runs('markdown')) {
+  reportMarkdown('Markdown and HTML', await nodeMarkdown({ count: 20, bytes: 50_000 }, 10));
+  reportMarkdown('with 200 MB of media', await nodeMarkdown({ count: 20, bytes: 10_000_000 }, 2));
+}
+
 function reportEditor(result: EditorResult): void {
   const { width, height } = result.viewport;
   console.log(
@@ -497,56 +543,96 @@ if (runs('media')) {
 // Our editor against a bare Lexical page at phone size: opening, script per key, scrolling.
 
 function reportPhone(result: PhoneResult): void {
-  const { ours, peer } = result;
   const { width, height } = result.viewport;
-  console.log(
-    `\nChromium: our editor against bare Lexical on React 19 (${width} × ${height} px, production builds, side by side)`,
-  );
-  console.log(
-    '                                        ours p50 / p95      peer p50 / p95   ratio p50',
-  );
-  const row = (label: string, mine: Summary, theirs: Summary, budget: string) =>
+  const kib = (bytes: number) => (bytes / 1024).toFixed(0).padStart(8);
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(2).padStart(8);
+  const ratio = (mine: number, theirs: number) => ms(mine / theirs);
+  for (const {
+    cpuRate,
+    ours,
+    peer,
+    firstOpen,
+    durablePeerOpen,
+    heapBytes,
+    firstPaintBytes,
+  } of result.passes) {
+    const slowed = cpuRate === 1 ? 'CPU unthrottled' : `CPU slowed ${cpuRate}×`;
     console.log(
-      `  ${label.padEnd(36)} ${ms(mine.p50)} ${ms(mine.p95)}   ${ms(theirs.p50)} ${ms(theirs.p95)}  ${ms(mine.p50 / theirs.p50)}   ${budget}`,
+      `\nChromium: our editor against bare Lexical on React 19 (${width} × ${height} px, production builds, side by side, ${slowed})`,
     );
-  for (const size of Object.keys(ours.open)) {
-    row(
-      `open to first block painted, ${size}`,
-      ours.open[Number(size)]!,
-      peer.open[Number(size)]!,
-      '(budget: ratio ≤ 1.5)',
+    console.log(
+      '                                            ours p50 / p95      peer p50 / p95   ratio p50 / p95',
     );
+    const row = (label: string, mine: Summary, theirs: Summary, budget: string) =>
+      console.log(
+        `  ${label.padEnd(40)} ${ms(mine.p50)} ${ms(mine.p95)}   ${ms(theirs.p50)} ${ms(theirs.p95)}  ${ratio(mine.p50, theirs.p50)} ${ratio(mine.p95, theirs.p95)}   ${budget}`,
+      );
+    for (const size of Object.keys(ours.open).map(Number)) {
+      row(
+        `open to first block painted, ${size}`,
+        ours.open[size]!,
+        peer.open[size]!,
+        '(budget: ratio ≤ 1.0)',
+      );
+      row(
+        `  first open (no preview kept), ${size}`,
+        firstOpen[size]!,
+        peer.open[size]!,
+        '(budget: ratio ≤ 1.5)',
+      );
+      row('  against the peer reading IndexedDB', ours.open[size]!, durablePeerOpen[size]!, '');
+    }
+    for (const size of Object.keys(ours.keyToPaint).map(Number)) {
+      row(
+        `keystroke to paint, ${size}`,
+        ours.keyToPaint[size]!,
+        peer.keyToPaint[size]!,
+        '(budget at 4×: p95 ratio ≤ 1.0)',
+      );
+      row(
+        `  main-thread ms per key, ${size}`,
+        ours.busyPerKey[size]!,
+        peer.busyPerKey[size]!,
+        '(budget at 4×: ratio ≤ 1.0)',
+      );
+    }
     row(
-      '  against the peer reading IndexedDB',
-      ours.open[Number(size)]!,
-      result.durablePeerOpen[Number(size)]!,
+      `script ms per key, ${result.keysPerBurst}-key bursts, ${phoneDocumentSizes.at(-1)}`,
+      ours.scriptPerKey,
+      peer.scriptPerKey,
       '',
     );
+    row('  idle script over as long, per key', ours.idleScriptPerKey, peer.idleScriptPerKey, '');
+    console.log(
+      `  JS heap after open, ${phoneDocumentSizes.at(-1)} (MB)            ${mb(heapBytes.ours.p50)} ${mb(heapBytes.ours.p95)}   ${mb(heapBytes.peer.p50)} ${mb(heapBytes.peer.p95)}  ${ratio(heapBytes.ours.p50, heapBytes.peer.p50)}            (budget: ratio ≤ 1.5)`,
+    );
+    for (const size of Object.keys(firstPaintBytes.ours.script).map(Number)) {
+      const mine = firstPaintBytes.ours;
+      const theirs = firstPaintBytes.peer;
+      console.log(
+        `  JS before first block, ${String(size).padEnd(5)} (KiB gzip) ${kib(mine.script[size]!)} +${kib(mine.wasm[size]!).trim()} wasm   ${kib(theirs.script[size]!)}            ${ratio(mine.script[size]!, theirs.script[size]!)}            (budget: ≤ the peer's)`,
+      );
+    }
+    row(
+      `scroll at ${result.scrollStep} px a frame: frame ms`,
+      ours.scrollFrames,
+      peer.scrollFrames,
+      `(display frame ${result.frameMs.toFixed(1)} ms)`,
+    );
+    row(
+      '  script ms per scroll frame',
+      ours.scriptPerScrollFrame,
+      peer.scriptPerScrollFrame,
+      '(with the layout it forces)',
+    );
+    row('  main thread busy ms per frame', ours.busyPerScrollFrame, peer.busyPerScrollFrame, '');
+    const rounds = (editor: typeof ours) =>
+      editor.droppedFrames
+        .map((dropped, i) => `${dropped}/${editor.scrollFrameCounts[i]}`)
+        .join(' ');
+    console.log(`  dropped frames per round, ours: ${rounds(ours)}   (budget: 0)`);
+    console.log(`  dropped frames per round, peer: ${rounds(peer)}`);
   }
-  row(
-    `script ms per key, ${result.keysPerBurst}-key bursts`,
-    ours.scriptPerKey,
-    peer.scriptPerKey,
-    '(budget: ≤ 5 ms and ratio ≤ 1.5)',
-  );
-  row('  idle script over as long, per key', ours.idleScriptPerKey, peer.idleScriptPerKey, '');
-  row(
-    `scroll at ${result.scrollStep} px a frame: frame ms`,
-    ours.scrollFrames,
-    peer.scrollFrames,
-    `(display frame ${result.frameMs.toFixed(1)} ms)`,
-  );
-  row(
-    '  script ms per scroll frame',
-    ours.scriptPerScrollFrame,
-    peer.scriptPerScrollFrame,
-    '(with the layout it forces)',
-  );
-  row('  main thread busy ms per frame', ours.busyPerScrollFrame, peer.busyPerScrollFrame, '');
-  const rounds = (editor: typeof ours) =>
-    editor.droppedFrames.map((dropped, i) => `${dropped}/${editor.scrollFrameCounts[i]}`).join(' ');
-  console.log(`  dropped frames per round, ours: ${rounds(ours)}   (budget: 0 on an idle machine)`);
-  console.log(`  dropped frames per round, peer: ${rounds(peer)}`);
 }
 
 if (runs('phone')) reportPhone(await measurePhone());

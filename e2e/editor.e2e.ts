@@ -494,3 +494,107 @@ test.describe('opening on a preview', () => {
     await expect.poll(() => storedPreview(page)).toBeNull();
   });
 });
+
+test.describe('opening on the kept screen', () => {
+  /** Waits until the app's own list shows the blocks read from storage. */
+  const appListShown = (page: Page) =>
+    expect(page.locator('main:not([aria-busy]) [data-block-id]').first()).toBeVisible();
+
+  /** Opens the editor's location as a page of its own, as a link or a restored tab does. */
+  async function openAnew(page: Page, search = '') {
+    const location = page.url();
+    await page.goto('about:blank');
+    await page.goto(location + search);
+  }
+
+  /**
+   * From the page's start, on every change of the page: where the heading and the first blocks
+   * stand and how their text is drawn, and whether the page was still being parsed (the app's
+   * code not yet run).
+   */
+  function recordFirstScreen() {
+    const seen: { parsing: boolean; look: string }[] = [];
+    (window as unknown as { firstScreen: typeof seen }).firstScreen = seen;
+    const look = () => {
+      const parts = [document.querySelector('h1'), ...document.querySelectorAll('[data-block-id]')]
+        .slice(0, 4)
+        .map((element) => {
+          if (!element) return 'none';
+          const box = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          // In whole pixels: the list rounds the heights it measures, a preview's rows do not.
+          const at = [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+          return `${element.textContent} ${at} ${style.color} ${style.font}`;
+        });
+      return parts.join(' | ');
+    };
+    new MutationObserver(() => {
+      // From the first block on, a moment without one is a flash.
+      if (seen.length === 0 && !document.querySelector('[data-block-id]')) return;
+      seen.push({ parsing: document.readyState === 'loading', look: look() });
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  }
+
+  test('the page draws the screen kept last before the app runs, and the app takes it over in place', async ({
+    page,
+  }) => {
+    await newDocument(page, 'Kept Screen');
+    await addParagraph(page, 'First kept line');
+    await saveAndWait(page);
+    await expect
+      .poll(async () => {
+        const stored = await page.evaluate(() => Object.values(localStorage).join(''));
+        return stored.slice(stored.indexOf('"screen":{"html"'));
+      })
+      .toContain('First kept line');
+
+    await page.addInitScript(recordFirstScreen);
+    // Opened anew: a reload would keep the state that shows a new document's hint.
+    await openAnew(page);
+    await appListShown(page);
+    await expect(row(page, 'First kept line')).toBeVisible();
+    // Frames later, nothing still moving.
+    await page.waitForTimeout(500);
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { firstScreen: { parsing: boolean; look: string }[] }).firstScreen,
+    );
+    expect(seen[0]?.parsing).toBe(true);
+    expect(seen[0]?.look).toContain('First kept line');
+    expect(new Set(seen.map((state) => state.look))).toEqual(new Set([seen[0]!.look]));
+  });
+
+  for (const { what, before, open } of [
+    {
+      what: 'when the theme chosen since is another',
+      before: () => localStorage.setItem('theme', 'oceanBreeze'),
+      open: openAnew,
+    },
+    {
+      what: 'when the editor opens at a block',
+      before: () => undefined,
+      open: (page: Page) => openAnew(page, '?block=1'),
+    },
+    {
+      what: "when a document just made shows its author's hint above the blocks",
+      before: () => undefined,
+      open: (page: Page) => page.reload(),
+    },
+  ]) {
+    test(`no kept screen is drawn ${what}: the app draws the first one`, async ({ page }) => {
+      await newDocument(page, 'Kept Screen');
+      await expect
+        .poll(() => page.evaluate(() => Object.values(localStorage).join('')))
+        .toContain('"screen":{"html"');
+      await page.evaluate(before);
+      await page.addInitScript(recordFirstScreen);
+      await open(page);
+      await appListShown(page);
+      const seen = await page.evaluate(
+        () =>
+          (window as unknown as { firstScreen: { parsing: boolean; look: string }[] }).firstScreen,
+      );
+      expect(seen[0]?.parsing).toBe(false);
+    });
+  }
+});

@@ -182,5 +182,5 @@ async function chooseAction(page: Page, title: string, action: string) {
     .first()
     .getByRole('button', { name: 'Show menu' })
     .click();
-  await page.getByRole('menuitem', { name: action }).click();
+  await page.getByRole('menuitem', { name: action, exact: true }).click();
 }

@@ -79,7 +79,7 @@ test('a message stands above the add-block bar and the floating button, never ov
 
   await page.goto('/');
   await cardMenu(page, 'Clear bars').tap();
-  await page.getByRole('menuitem', { name: 'Export' }).tap();
+  await page.getByRole('menuitem', { name: 'Export', exact: true }).tap();
   await page
     .getByRole('dialog', { name: 'Export Dialog' })
     .getByRole('button', { name: 'Export' })
@@ -97,7 +97,7 @@ test('Export and Publish hand the file to the user and name it, never a path', a
 
   const exportDownload = page.waitForEvent('download');
   await menu.tap();
-  await page.getByRole('menuitem', { name: 'Export' }).tap();
+  await page.getByRole('menuitem', { name: 'Export', exact: true }).tap();
   await page
     .getByRole('dialog', { name: 'Export Dialog' })
     .getByRole('button', { name: 'Export' })

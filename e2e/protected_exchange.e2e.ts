@@ -55,7 +55,7 @@ async function chooseCardAction(page: Page, title: string, action: string) {
     .first()
     .getByRole('button', { name: 'Show menu' })
     .tap();
-  await page.getByRole('menuitem', { name: action }).tap();
+  await page.getByRole('menuitem', { name: action, exact: true }).tap();
 }
 
 const status = (page: Page, text: string) =>

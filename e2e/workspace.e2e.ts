@@ -66,7 +66,7 @@ const cardItem = (page: Page, title: string) =>
 
 async function chooseAction(page: Page, title: string, action: string) {
   await cardItem(page, title).first().getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: action }).click();
+  await page.getByRole('menuitem', { name: action, exact: true }).click();
 }
 
 // Not by role: while a dialog is open, MUI hides the rest of the page (the message too) from

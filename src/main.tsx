@@ -28,11 +28,30 @@ import { editDocumentPrefix, initialLocation, startsAtWorkspace } from './router
 // until this tab holds the lock, and it is stopped if another tab does.
 let startedStorage: StorageWorker | null = StorageWorker.start();
 
+/**
+ * Settles once the screen the page drew before this script (index.html's kept screen) has been
+ * shown, at once when there is none: the app's code is evaluated after that frame rather than
+ * before it. A hidden page draws no frame, so it does not wait for one.
+ */
+function keptScreenShown(): Promise<void> {
+  if (!document.getElementById('root')?.hasChildNodes() || document.hidden) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 // React and the app load beside the storage worker's start, and this first script stays small.
-const screens = import('./app/start_screens');
+const shown = keptScreenShown();
+const screens = shown.then(() => import('./app/start_screens'));
 // Its failure is met where the screens are needed, not as an unhandled rejection meanwhile.
 screens.catch(() => undefined);
-const firstScreen = loadFirstScreen(window.location.pathname);
+const firstScreen = shown.then(() => loadFirstScreen(window.location.pathname));
 
 /**
  * The code of the screen the app opens on, loaded beside the app's rather than after it. The

@@ -5,14 +5,19 @@ import { Block, BlockStyle } from '../../src/workspace/models/block';
 import { phoneDocumentSizes, phoneParagraphText } from '../phone_document';
 
 // Writes the benchmark's documents where the app keeps its own (this page shares its origin), and
-// leaves their folder paths by size in window.seeded.
-async function seed(): Promise<Record<number, string>> {
+// leaves their folder paths by size in window.seeded; those named "first SIZE" are the same
+// documents again, for opening as if never opened before.
+async function seed(): Promise<Record<string, string>> {
   logger.setFilter(() => false);
   const platform = createWebPlatform();
   try {
     const { service } = createDocumentStore(platform);
-    const paths: Record<number, string> = {};
-    for (const count of phoneDocumentSizes) {
+    const paths: Record<string, string> = {};
+    for (const key of [
+      ...phoneDocumentSizes,
+      ...phoneDocumentSizes.map((size) => `first ${size}`),
+    ]) {
+      const count = typeof key === 'number' ? key : Number(key.slice('first '.length));
       const folder = await service.createDocument(`Phone ${count}`, '', '');
       if (!folder) throw new Error(`could not create the ${count}-block document`);
       const blocks = Array.from(
@@ -27,7 +32,7 @@ async function seed(): Promise<Record<number, string>> {
       );
       if (!(await service.saveDocumentBlocks(folder, blocks)))
         throw new Error(`could not save the ${count} blocks`);
-      paths[count] = folder.path;
+      paths[key] = folder.path;
     }
     return paths;
   } finally {

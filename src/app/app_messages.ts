@@ -6,6 +6,8 @@ export interface TransientMessage {
   readonly durationMs: number;
   /** A background colour for the message, or null for the theme's default. */
   readonly background: string | null;
+  /** False for a message only read out by screen readers, which a sighted user sees happen. */
+  readonly shown: boolean;
 }
 
 export const errorMessageBackground = '#d32f2f';
@@ -27,7 +29,13 @@ export class MessageNotifier extends StateNotifier<TransientMessage | null> {
       text,
       durationMs: options.durationMs ?? 4000,
       background: options.background ?? null,
+      shown: true,
     };
+  }
+
+  /** Tells screen readers what an action did, where the screen itself shows it. */
+  announce(text: string): void {
+    this.state = { id: this._nextId++, text, durationMs: 4000, background: null, shown: false };
   }
 
   showError(text: string, durationMs = 4000): void {

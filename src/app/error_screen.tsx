@@ -18,6 +18,7 @@ export function ErrorScreen({ message, onTryAgain }: ErrorScreenProps) {
   };
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100dvh',
         bgcolor: 'background.paper',
@@ -33,7 +34,7 @@ export function ErrorScreen({ message, onTryAgain }: ErrorScreenProps) {
       <Typography
         aria-label="Error message"
         variant="h6"
-        component="p"
+        component="h1"
         sx={{
           fontWeight: 'bold',
           color: 'text.primary',

@@ -23,6 +23,22 @@ const initialLinkDelayMs = 500;
 const errorMessageMs = 3000;
 
 /** The application root: the router in the current theme, and the importer of incoming files. */
+const globalStyles = {
+  body: { transition: 'background-color 200ms linear, color 200ms linear' },
+  // A user who asks for less motion gets none: fades, slides and spinners stand still, each
+  // ending where it would have ended.
+  '@media (prefers-reduced-motion: reduce)': {
+    '*, *::before, *::after': {
+      animationDuration: '0.01ms !important',
+      animationIterationCount: '1 !important',
+      animationDelay: '0ms !important',
+      transitionDuration: '0.01ms !important',
+      transitionDelay: '0ms !important',
+      scrollBehavior: 'auto !important',
+    },
+  },
+} as const;
+
 export function MivaneApp({ initialLink }: { initialLink: string | null }) {
   const router = useProvider(routerProvider);
   const themes = useProvider(themeProvider);
@@ -81,9 +97,7 @@ export function MivaneApp({ initialLink }: { initialLink: string | null }) {
 
   return (
     <AppThemeProvider notifier={themes}>
-      <GlobalStyles
-        styles={{ body: { transition: 'background-color 200ms linear, color 200ms linear' } }}
-      />
+      <GlobalStyles styles={globalStyles} />
       <RouterProvider router={router} />
       <MessageHost messages={messages} bars={bars} />
       {passwordQuestion.dialog}

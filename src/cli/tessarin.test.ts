@@ -363,8 +363,13 @@ describe('tessarin', () => {
     },
     {
       label: 'importing a file of another kind',
+      args: ['import', '@/notes.txt'],
+      message: 'tessarin: Import file is not a .qelt file: @/notes.txt',
+    },
+    {
+      label: 'importing a .zip that is no archive',
       args: ['import', '@/notes.zip'],
-      message: 'tessarin: Import file is not a .qelt file: @/notes.zip',
+      message: 'tessarin: Failed to import document: notes: Not a ZIP archive: too short',
     },
     {
       label: 'inspecting a file too short to be one',
@@ -414,6 +419,7 @@ describe('tessarin', () => {
     );
     await writeFile(join(home, 'notes.zip'), 'not an exchange file');
     await writeFile(join(home, 'empty.txt'), '\n');
+    await writeFile(join(home, 'notes.txt'), 'not an exchange file');
     const inHome = (text: string) => text.replace('@', home).replace('KEPT', kept);
     expect(await tessarin(args.map(inHome), { TESSARIN_HOME: home })).toEqual({
       code: 1,
@@ -454,6 +460,39 @@ describe('tessarin', () => {
     },
   );
 
+  it.each([
+    { format: 'markdown', ending: '.md', holds: '```python\nprint(1)\n```' },
+    { format: 'html', ending: '.html', holds: '<span class="tok-' },
+  ])('imports Markdown, and exports it as $format with -o', async ({ format, ending, holds }) => {
+    const source = join(home, 'Notes.md');
+    await writeFile(source, '# Notes\n\n```python\nprint(1)\n```\n');
+    const imported = await tessarin(['--root', home, 'import', source]);
+    expect(imported.code).toBe(0);
+    const id = lastLine(imported.stdout);
+    const shown = JSON.parse((await tessarin(['--root', home, 'show', id])).stdout) as {
+      meta: { name: string };
+      blocks: Array<{ block_type: string; content: string }>;
+    };
+    expect(shown.meta.name).toBe('Notes');
+    expect(shown.blocks.map((block) => [block.block_type, block.content])).toEqual([
+      ['header', '{"content":"Notes"}'],
+      ['code', '{"content":"print(1)"}'],
+    ]);
+    const target = join(home, `out${ending}`);
+    const exported = await tessarin([
+      '--root',
+      home,
+      'export',
+      id,
+      '--format',
+      format,
+      '-o',
+      target,
+    ]);
+    expect(exported).toMatchObject({ code: 0, stdout: `${target}\n` });
+    expect(await readFile(target, 'utf8')).toContain(holds);
+  });
+
   it('quotes an archive entry name with control characters in its message, on one line', async () => {
     const zip = foreignArchive([
       ['meta.json', new TextEncoder().encode('{}')],
@@ -488,6 +527,7 @@ describe('tessarin', () => {
     { label: 'export without an id', args: ['export'] },
     { label: 'import of two files', args: ['import', 'a.qelt', 'b.qelt'] },
     { label: 'inspect without a file', args: ['inspect'] },
+    { label: 'an unknown export format', args: ['export', 'some_id', '--format', 'pdf'] },
   ])('prints the usage and exits 2 for $label', async ({ args }) => {
     const run = await tessarin(args, { TESSARIN_HOME: home });
     expect(run.code).toBe(2);

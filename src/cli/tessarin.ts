@@ -16,7 +16,8 @@ import { EncryptionService } from '../workspace/service/encryption_service';
 import { printableText } from '../workspace/service/file_names';
 import { passPhraseSetting, passPhraseVariable } from '../workspace/service/exchange_settings';
 import { refusalOf } from '../workspace/service/import_checks';
-import { errorText } from '../workspace/service/store_outcomes';
+import { errorText, type ExportOutcome } from '../workspace/service/store_outcomes';
+import type { DirectoryHandle } from '../platform/file_system';
 import { backupCommands, backupUsage } from './backup_commands';
 import { CliRefusal, CliUsageError, isFile, needsPassword, passwordOf, type CliIo } from './cli_io';
 import { syncCommands, syncUsage } from './sync_command';
@@ -31,10 +32,13 @@ Commands:
   add ID TYPE [--file PATH]              add a block of the type (media types take --file);
                                          prints the new block's id
   delete ID                              delete the document
-  export ID [-o FILE] [--password-file P]
+  export ID [--format F] [-o FILE] [--password-file P]
                                          write the document as an encrypted .qelt exchange file
-                                         (into FILE, else the temporary directory); prints its path
-  import FILE [--password-file P]        import a .qelt exchange file; prints the new id
+                                         (--format qelt, the default), as Markdown (markdown: a .md,
+                                         or a .zip with its media) or as one HTML page (html), into
+                                         FILE, else the temporary directory; prints its path
+  import FILE [--password-file P]        import a .qelt exchange file, a Markdown .md file or a
+                                         .zip of one with its media; prints the new id
   inspect FILE [--password-file P]       list a .qelt file's entries (name, size, method) and
                                          print its meta.json, importing nothing
   search QUERY                           one line per hit, best first: document id, a tab, block id
@@ -46,10 +50,11 @@ Options:
   --root DIR    the application documents directory (documents live in DIR/documents);
                 default $TESSARIN_HOME, else $XDG_DATA_HOME/tessarin, else ~/.local/share/tessarin
   --verbose     log to stderr
-  -o FILE       where export writes the exchange file, and backup the backup
+  --format F    what export writes: qelt, markdown or html
+  -o FILE       where export writes its file, and backup the backup
   --password-file P
-                export, backup: protect the file with the password in P (its first line),
-                which alone opens it; import, inspect, restore: open a protected file with it;
+                export (as qelt), backup: protect the file with the password in P (its first
+                line), which alone opens it; import, inspect, restore: open a protected file;
                 sync: seal and open what the server holds with it
   --url URL, --user USER, --login-file L
                 sync: the WebDAV folder, its user name, and a file holding its password
@@ -66,10 +71,13 @@ const options = {
   file: { type: 'string' },
   output: { type: 'string', short: 'o' },
   'password-file': { type: 'string' },
+  format: { type: 'string' },
   url: { type: 'string' },
   user: { type: 'string' },
   'login-file': { type: 'string' },
 } as const;
+
+const exportFormats = ['qelt', 'markdown', 'html'] as const;
 
 type Values = ReturnType<
   typeof parseArgs<{ options: typeof options; allowPositionals: true }>
@@ -108,6 +116,24 @@ async function moveFile(from: string, to: string): Promise<void> {
     await copyFile(from, to);
     await rm(from);
   }
+}
+
+/** The document as Markdown or HTML, in the temporary directory. */
+async function exportReadable(
+  store: DocumentStore,
+  folder: DirectoryHandle,
+  format: 'markdown' | 'html',
+): Promise<ExportOutcome> {
+  const exchange = await markdownExchange(store);
+  if (format === 'markdown') return exchange.exportMarkdown(folder);
+  const { nodeHtmlRenderers } = await import('./node_html_renderers');
+  return exchange.exportHtml(folder, await nodeHtmlRenderers());
+}
+
+/** The Markdown code, loaded by the commands that use it. */
+async function markdownExchange(store: DocumentStore) {
+  const { MarkdownExchange } = await import('../workspace/service/markdown_exchange');
+  return new MarkdownExchange(store.service, store.platform.files);
 }
 
 function expectArgs(args: readonly string[], count: number): void {
@@ -189,13 +215,25 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     }
   },
 
-  async export({ service, args, values, io }) {
+  async export({ store, service, args, values, io }) {
     expectArgs(args, 1);
+    const format = exportFormats.find((name) => name === (values.format ?? 'qelt'));
+    if (format === undefined) {
+      throw new CliUsageError(
+        `unknown format: ${values.format}; one of ${exportFormats.join(', ')}`,
+      );
+    }
     const folder = documentFolder(service, args[0]);
     if (!(await service.getDocumentMetadata(folder)))
       throw new CliRefusal(`Document not found: ${args[0]}`);
     const password = await passwordOf(values);
-    const exported = await service.exportToQelt(folder, { shareAfter: false, password });
+    if (password !== undefined && format !== 'qelt') {
+      throw new CliUsageError('--password-file protects only the qelt format');
+    }
+    const exported =
+      format === 'qelt'
+        ? await service.exportToQelt(folder, { shareAfter: false, password })
+        : await exportReadable(store, folder, format);
     if (exported.kind !== 'done') throw new CliRefusal(exported.message);
     if (values.output === undefined) {
       io.out(exported.path);
@@ -206,17 +244,19 @@ const commands: Record<string, (context: CommandContext) => Promise<void>> = {
     io.out(target);
   },
 
-  async import({ service, args, values, io }) {
+  async import({ store, service, args, values, io }) {
     expectArgs(args, 1);
     const file = resolve(args[0]!);
     if (!(await isFile(file))) throw new CliRefusal(`File not found: ${file}`);
     const password = await passwordOf(values);
-    const imported = await service.importFromQeltFile(
-      file,
-      basename(file).replaceAll('.qelt', ''),
-      // A wrong password is refused at once: the file gives the same one again.
-      { askPassword: async (retry) => (retry ? null : (password ?? null)) },
-    );
+    const imported = /\.(md|markdown|zip)$/i.test(file)
+      ? await (
+          await markdownExchange(store)
+        ).importMarkdownFile(file, basename(file).replace(/\.(md|markdown|zip)$/i, ''))
+      : await service.importFromQeltFile(file, basename(file).replaceAll('.qelt', ''), {
+          // A wrong password is refused at once: the file gives the same one again.
+          askPassword: async (retry) => (retry ? null : (password ?? null)),
+        });
     if (imported.kind === 'refused' && imported.reason === 'password-needed') {
       throw needsPassword(file);
     }

@@ -1,5 +1,6 @@
 /** What a file picker may be asked for. */
-export type PickKind = 'image' | 'video' | 'audio' | 'qelt';
+/** `document`: anything the workspace imports (an exchange file, Markdown, or a ZIP of it). */
+export type PickKind = 'image' | 'video' | 'audio' | 'qelt' | 'document';
 
 /** One picked file: its own name, and a local path to read it from (absent when none). */
 export interface PickedFile {

@@ -15,8 +15,12 @@ export class SerialQueue {
   run<T>(operation: () => Promise<T>): Promise<T> {
     this._waiting++;
     const result = this._tail.then(operation);
+    // The tail holds no result: a read of a whole document would stay alive until the next run.
     this._tail = result
-      .catch(() => undefined)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
       .finally(() => {
         this._waiting--;
       });

@@ -291,9 +291,14 @@ function createAppTheme(roles: ColorRoles): Theme {
       },
       MuiSvgIcon: {
         // Only the default size: icons that ask for small, large or a size of their own keep it.
-        styleOverrides: { fontSizeMedium: { fontSize: rem(mediumIconPx) } },
+        // In pixels: icons keep their size when the browser's text grows, leaving it the room.
+        styleOverrides: { fontSizeMedium: { fontSize: mediumIconPx } },
       },
       MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
+      // Menus open inside the screen's main landmark, where assistive technology looks for them.
+      MuiPopover: {
+        defaultProps: { container: () => document.querySelector('main') ?? document.body },
+      },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
       MuiFab: { styleOverrides: { root: { borderRadius: 16 } } },
       // A field runs as its text does: an Arabic or Hebrew name is typed right to left.

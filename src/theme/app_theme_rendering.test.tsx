@@ -47,7 +47,8 @@ it.each(themeNames)(
     ]);
     const button = getComputedStyle(screen.getByRole('button', { name: 'Save' }));
     expect([button.paddingTop, button.paddingRight]).toEqual(['8px', '16px']);
-    expect(getComputedStyle(screen.getByTestId('icon')).fontSize).toBe('1.875rem');
+    // 30 px whatever the browser's text size, which text alone follows.
+    expect(getComputedStyle(screen.getByTestId('icon')).fontSize).toBe('30px');
     const bar = getComputedStyle(screen.getByTestId('bar'));
     // Paper hands its shadow over in a custom property.
     expect(bar.getPropertyValue('--Paper-shadow')).toBe(theme.shadows[2]);

@@ -42,6 +42,7 @@ describe('WebFilePicker', () => {
     ['video', 'video/*'],
     ['audio', 'audio/*'],
     ['qelt', '.qelt'],
+    ['document', '.qelt,.md,.markdown,.zip,text/markdown,application/zip'],
   ])('offers %s files as %s', async (kind, accept) => {
     expect(acceptByKind[kind]).toBe(accept);
     const seen: HTMLInputElement[] = [];

@@ -8,6 +8,7 @@ export const acceptByKind: Readonly<Record<PickKind, string>> = {
   video: 'video/*',
   audio: 'audio/*',
   qelt: '.qelt',
+  document: '.qelt,.md,.markdown,.zip,text/markdown,application/zip',
 };
 
 /**

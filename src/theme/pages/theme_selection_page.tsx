@@ -40,7 +40,7 @@ export function ThemeSelectionPage({ onClose }: { onClose: () => void }) {
         </Toolbar>
       </AppBar>
       {/* The scrolling area carries the page margin, so the cards' shadows are not clipped. */}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pt: 5 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pt: 5 }}>
         {/* A list: screen readers announce its size ("10 items") and each card's position. */}
         <Box
           component="ul"

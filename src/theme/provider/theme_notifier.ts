@@ -4,15 +4,13 @@ import type { Preferences } from '../../platform/preferences';
 import { SerialQueue } from '../../platform/serial_queue';
 import { StateNotifier } from '../../registry/state_notifier';
 import { AppTheme, isThemeName, type ThemeName } from '../app_theme';
+import { defaultThemeName, themePreferenceKey } from './theme_preference';
 
 /** The current theme and its name. */
 export interface ThemeState {
   readonly name: ThemeName;
   readonly theme: Theme;
 }
-
-/** The preference key under which the chosen theme's name is kept. */
-export const themePreferenceKey = 'theme';
 
 function stateFor(name: ThemeName): ThemeState {
   return Object.freeze({ name, theme: AppTheme.getTheme(name) });
@@ -31,7 +29,7 @@ export class ThemeNotifier extends StateNotifier<ThemeState> {
   private readonly _queue = new SerialQueue();
 
   constructor(private readonly _preferences: Preferences) {
-    super(stateFor('royalIndigo'));
+    super(stateFor(defaultThemeName));
     this.loaded = this._loadTheme();
   }
 
@@ -56,9 +54,9 @@ export class ThemeNotifier extends StateNotifier<ThemeState> {
   }
 
   private async _loadTheme(): Promise<void> {
-    let name: ThemeName = 'royalIndigo';
+    let name: ThemeName = defaultThemeName;
     try {
-      const stored = (await this._preferences.getString(themePreferenceKey)) ?? 'royalIndigo';
+      const stored = (await this._preferences.getString(themePreferenceKey)) ?? defaultThemeName;
       if (isThemeName(stored)) {
         name = stored;
       } else {

@@ -14,6 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
+import { readableOn } from '../utils/color_values';
 import { grey } from '@mui/material/colors';
 import { memo, useCallback, useId, useRef, useState } from 'react';
 import type { BlockStyle } from '../models/block';
@@ -76,7 +77,7 @@ interface Controls {
 function SeekRow({ player, seekTo, color }: Controls & { color: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%' }}>
-      <Typography variant="body2" sx={{ color }} aria-label="Elapsed time">
+      <Typography variant="body2" sx={{ color }} role="timer" aria-label="Elapsed time">
         {formatDuration(player.positionMs)}
       </Typography>
       <Slider
@@ -100,7 +101,7 @@ function SeekRow({ player, seekTo, color }: Controls & { color: string }) {
           },
         }}
       />
-      <Typography variant="body2" sx={{ color }} aria-label="Total time">
+      <Typography variant="body2" sx={{ color }} role="group" aria-label="Total time">
         {formatDuration(player.durationMs)}
       </Typography>
     </Box>
@@ -215,7 +216,13 @@ export const AudioBlock = memo(function AudioBlock({
   const playLabel = player.playing ? 'Pause' : 'Play';
 
   if (!isEditing) {
-    const iconColor = styleColor ?? look.roles.primary;
+    // The card's background may be any colour: text and buttons keep their colour where it
+    // reads on it, and turn black or white where it does not.
+    const cardColor = card.background.toCss();
+    const iconColor = readableOn(styleColor ?? look.roles.primary, look.roles.secondary, 3);
+    const cardText = readableOn(look.roles.text, cardColor);
+    const buttonColor = readableOn(look.roles.primary, cardColor);
+    const playColor = readableOn(look.roles.primary, look.roles.secondary, 3);
     return (
       <Box ref={columnRef} sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
         <Box
@@ -226,7 +233,8 @@ export const AudioBlock = memo(function AudioBlock({
             borderRadius: '10px',
             p: 2,
             boxSizing: 'border-box',
-            backgroundColor: card.background.toCss(),
+            backgroundColor: cardColor,
+            color: cardText,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'flex-start',
@@ -249,7 +257,7 @@ export const AudioBlock = memo(function AudioBlock({
                 <MusicNoteIcon sx={{ fontSize: 32, color: iconColor }} />
               </Box>
               <Box sx={{ minWidth: 0, flex: 1 }}>
-                <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 18 }}>
+                <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 18, color: 'inherit' }}>
                   {audioTitleOf(content)}
                 </Typography>
                 {content.caption !== '' && (
@@ -257,6 +265,7 @@ export const AudioBlock = memo(function AudioBlock({
                     sx={{
                       mt: 0.5,
                       fontSize: 14,
+                      color: 'inherit',
                       display: '-webkit-box',
                       WebkitLineClamp: 2,
                       WebkitBoxOrient: 'vertical',
@@ -285,20 +294,20 @@ export const AudioBlock = memo(function AudioBlock({
           <Box sx={{ flex: 1 }} />
           {!player.loading && (
             <>
-              <SeekRow player={player} seekTo={seekTo} color={look.roles.onSurface} />
+              <SeekRow
+                player={player}
+                seekTo={seekTo}
+                color={readableOn(look.roles.onSurface, cardColor)}
+              />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, alignSelf: 'center' }}>
-                <IconButton
-                  aria-label="Back 10 seconds"
-                  onClick={back}
-                  sx={{ color: 'primary.main' }}
-                >
+                <IconButton aria-label="Back 10 seconds" onClick={back} sx={{ color: buttonColor }}>
                   <Replay10Icon sx={{ fontSize: 32 }} />
                 </IconButton>
                 <IconButton
                   aria-label={playLabel}
                   onClick={playPause}
                   sx={{
-                    color: 'primary.main',
+                    color: playColor,
                     backgroundColor: look.roles.secondary,
                     boxShadow: '0 0 10px 2px rgba(255, 255, 255, 0.5)',
                     '&:hover': { backgroundColor: look.roles.secondary },
@@ -309,7 +318,7 @@ export const AudioBlock = memo(function AudioBlock({
                 <IconButton
                   aria-label="Forward 10 seconds"
                   onClick={forward}
-                  sx={{ color: 'primary.main' }}
+                  sx={{ color: buttonColor }}
                 >
                   <Forward10Icon sx={{ fontSize: 32 }} />
                 </IconButton>

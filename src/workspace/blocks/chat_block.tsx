@@ -102,7 +102,7 @@ export const ChatBlock = memo(function ChatBlock(props: BlockEditorProps) {
             minWidth: 120,
             borderRadius: corners,
             border: `1px dashed ${alpha(look.roles.onSurface, 0.3)}`,
-            color: alpha(look.roles.onSurface, 0.5),
+            color: 'text.secondary',
             fontStyle: 'italic',
             fontSize: 14,
           }}

@@ -36,6 +36,7 @@ export const CheckBoxBlock = memo(function CheckBoxBlock(props: BlockEditorProps
       <Box>
         {header.trim() !== '' && (
           <Box
+            role="group"
             aria-label="Checklist header"
             sx={{ mb: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
             style={{ ...textStyle, fontWeight: 700, lineHeight: 1.4 }}
@@ -58,6 +59,7 @@ export const CheckBoxBlock = memo(function CheckBoxBlock(props: BlockEditorProps
               }}
             />
             <Box
+              role="group"
               aria-label={`Checklist item: ${item.text}`}
               onClick={(event) => {
                 keepTap(event);

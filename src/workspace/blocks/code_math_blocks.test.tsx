@@ -96,7 +96,9 @@ describe('the code block', () => {
 
   it('hands its language menu to the toolbar while editing', async () => {
     await show([code('x')], true);
-    expect(screen.getByRole('button', { name: 'Select code language' }).textContent).toBe('Python');
+    expect(screen.getByRole('button', { name: 'Select code language: Python' }).textContent).toBe(
+      'Python',
+    );
   });
 });
 

@@ -56,6 +56,7 @@ export function CodeView({
       {/* The editor's gutter, kept so that the code does not shift when editing starts. */}
       <div aria-hidden style={{ width: 9, flexShrink: 0 }} />
       <pre
+        role="group"
         aria-label="Code"
         style={{
           margin: 0,

@@ -157,7 +157,8 @@ export const _GraphExpressionMenu = function GraphExpressionMenu({
         {/* One flat list: the menu does not look into fragments for its items. */}
         {graphExpressionGroups.flatMap((group, index) => [
           ...(index > 0 ? [<Divider key={`${group.name}:divider`} />] : []),
-          <ListSubheader key={group.name} sx={{ fontWeight: 600, lineHeight: '36px' }}>
+          // A menu holds items and separators only: the group's name is a caption, not an entry.
+          <ListSubheader key={group.name} role="none" sx={{ fontWeight: 600, lineHeight: '36px' }}>
             {group.name}
           </ListSubheader>,
           ...group.items.map((item) => (

@@ -32,6 +32,7 @@ function GraphFormulaLine({
   }
   return (
     <Box
+      role="group"
       aria-label="Graph formula"
       style={{ ...textStyle, color: look.blockColor, fontSize: 18, fontWeight: 500 }}
       sx={{ maxWidth: '100%', overflowX: 'auto', overflowY: 'hidden', whiteSpace: 'nowrap' }}
@@ -100,6 +101,7 @@ export function GraphView({
       </Box>
       {content.caption !== '' && (
         <Box
+          role="group"
           aria-label="Graph caption"
           style={{
             ...textStyle,

@@ -142,6 +142,7 @@ export function ImagePicture({
     >
       <Box
         data-testid="image-box"
+        role="group"
         aria-label="Image"
         sx={{
           position: 'absolute',

@@ -59,6 +59,7 @@ const Mark = memo(
     if ('prefix' in mark) {
       return (
         <Box
+          role="group"
           aria-label={`List item prefix ${position}`}
           sx={{ width: 28, flexShrink: 0, textAlign: 'right', pt: '2px' }}
           style={mark.style}

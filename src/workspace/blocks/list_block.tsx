@@ -32,6 +32,7 @@ export const ListBlock = memo(function ListBlock(props: BlockEditorProps) {
         {entries.map((entry, index) => (
           <Box key={index} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
             <Box
+              role="group"
               aria-label={`List item prefix ${index + 1}`}
               sx={{ width: 28, flexShrink: 0, textAlign: 'right' }}
               style={prefixStyle}
@@ -39,6 +40,7 @@ export const ListBlock = memo(function ListBlock(props: BlockEditorProps) {
               {_getPrefix(index, listType, customIcon)}
             </Box>
             <Box
+              role="group"
               aria-label={`List item ${index + 1}: ${entry.text}`}
               dir="auto"
               sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}

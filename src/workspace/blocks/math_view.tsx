@@ -36,6 +36,7 @@ export function MathView({
           <div aria-busy="true" style={{ minHeight: 48 }} />
         ) : outcome.ok ? (
           <div
+            role="group"
             aria-label="Math formula"
             style={{ fontSize: 20 }}
             // KaTeX's markup, made with trust off: no links, classes, pictures or scripts.
@@ -52,6 +53,7 @@ export function MathView({
       </div>
       {caption !== '' && (
         <div
+          role="group"
           aria-label="Math caption"
           style={{
             ...textStyle,

@@ -34,6 +34,7 @@ function PlaceholderBox({
 }) {
   return (
     <Box
+      role="group"
       aria-label={label}
       sx={{ p: 2, border: `1px solid ${border}`, borderRadius: '4px', color, background }}
     >

@@ -18,6 +18,7 @@ export function TextView({
 }) {
   return (
     <div
+      role="group"
       aria-label={label}
       dir="auto"
       style={{

@@ -36,7 +36,13 @@ export function useBlockLook(style: BlockStyle): BlockLook {
   useFontFamily(style.fontFamily);
   // Worked out once per style: the block draws again for every keystroke, its look does not.
   return useMemo(() => {
-    const base = { ...styleUtils.applyStyle(style), fontFamily: cssFontFamily(style.fontFamily) };
+    const css = styleUtils.applyStyle(style);
+    const base = {
+      ...css,
+      // In rem, so that a block's text grows with the browser's font size as the app's does.
+      fontSize: typeof css.fontSize === 'number' ? `${css.fontSize / 16}rem` : css.fontSize,
+      fontFamily: cssFontFamily(style.fontFamily),
+    };
     const blockColor = styleUtils.parseHex(style.color)?.toCss() ?? theme.roles.onSurface;
     return {
       textStyle: { ...base, color: blockColor },

@@ -203,6 +203,33 @@ describe('Block stored forms', () => {
     expect(logs.messages('error')).toHaveLength(1);
   });
 
+  it.each(['strict', 'lenient'] as const)(
+    'gives rows of one style text one style, and reads a bad one anew each time (%s)',
+    (reading) => {
+      const row = (id: bigint, style: string) =>
+        Block.fromDatabaseMap(
+          { id, content: '{}', block_type: 'paragraph', style, position: id },
+          reading,
+        );
+      const [first, second] = [
+        row(1n, '{"bold":true,"fontSize":20.0}'),
+        row(2n, '{"bold":true,"fontSize":20.0}'),
+      ];
+      expect(second.style).toBe(first.style);
+      expect(first.style).toMatchObject({ bold: true, fontSize: 20 });
+      expect(row(3n, '{"bold":false}').style.bold).toBe(false);
+
+      // Wrong kinds read as the default style, and are told every time.
+      for (const id of [4n, 5n]) expect(row(id, '{"bold":"yes"}').style).toEqual(new BlockStyle());
+      expect(logs.messages('error')).toHaveLength(2);
+      // A style that is no JSON object: a strict read refuses it every time.
+      for (const id of [6n, 7n]) {
+        if (reading === 'strict') expect(() => row(id, '[1]')).toThrow();
+        else expect(row(id, '[1]').style).toEqual(new BlockStyle());
+      }
+    },
+  );
+
   it('copies with replaced fields, never the type', () => {
     const copy = new Block({ ...block, type: 'chat' }).copyWith({ content: 'x', position: 9 });
     expect(copy).toMatchObject({ id: '12', content: 'x', position: 9, type: 'chat' });

@@ -135,25 +135,10 @@ export class BlockStyle implements BlockStyleFields {
 
   /** Reads a style from a stored map; a value of the wrong kind gives the default style. */
   static fromJson(map: Record<string, unknown>): BlockStyle {
-    const fields: Record<string, unknown> = {};
-    for (const [key, kind] of styleFieldKinds) {
-      const value = map[key];
-      if (value === undefined || value === null) continue;
-      if (!isKind(value, kind)) {
-        logger.error(`Failed to parse BlockStyle from JSON: ${String(map['fontFamily'])}`);
-        return new BlockStyle();
-      }
-      fields[key] =
-        value instanceof JsonDouble
-          ? value.value
-          : kind === 'texts'
-            ? [...(value as string[])]
-            : value;
-    }
-    if (fields['borderStyle'] === undefined && fields['language'] !== undefined) {
-      fields['borderStyle'] = fields['language'];
-    }
-    return new BlockStyle(fields as Partial<BlockStyleFields>);
+    const style = styleOfMap(map);
+    if (style) return style;
+    logger.error(`Failed to parse BlockStyle from JSON: ${String(map['fontFamily'])}`);
+    return new BlockStyle();
   }
 
   /** All 21 keys in field order; reals are `JsonDouble` so that `encodeJson` keeps their fraction. */
@@ -224,6 +209,61 @@ function sqlInteger(value: bigint): SqlValue {
     : value;
 }
 
+/** The style of a stored map; null when a value is of the wrong kind. */
+function styleOfMap(map: Record<string, unknown>): BlockStyle | null {
+  const fields: Record<string, unknown> = {};
+  for (const [key, kind] of styleFieldKinds) {
+    const value = map[key];
+    if (value === undefined || value === null) continue;
+    if (!isKind(value, kind)) return null;
+    fields[key] =
+      value instanceof JsonDouble
+        ? value.value
+        : kind === 'texts'
+          ? [...(value as string[])]
+          : value;
+  }
+  if (fields['borderStyle'] === undefined && fields['language'] !== undefined) {
+    fields['borderStyle'] = fields['language'];
+  }
+  return new BlockStyle(fields as Partial<BlockStyleFields>);
+}
+
+/**
+ * Styles read from their stored text, by that text: a document's blocks share a few styles, and
+ * a style is immutable, so one object serves every block that stores the same text.
+ */
+const stylesByText = new Map<string, BlockStyle>();
+/** Past this many texts the styles read are forgotten, so that the map stays small. */
+const keptStyleTexts = 256;
+
+/**
+ * The style of a row's style text: by the reading's rules (see `readRow`), the same object for
+ * the same text once it has read cleanly.
+ */
+function styleOfText(text: string | null, reading: RowReading): BlockStyle {
+  const known = text === null ? undefined : stylesByText.get(text);
+  if (known) return known;
+  // A strict read fails on a style that is no JSON object.
+  const map = reading === 'strict' ? strictStyle(text) : parseStyle(text);
+  const style = styleOfMap(map);
+  if (!style) return BlockStyle.fromJson(map);
+  // Only a text that is a JSON object reads the same in both readings.
+  if (text !== null && text !== '' && (reading === 'strict' || isJsonObjectText(text))) {
+    if (stylesByText.size >= keptStyleTexts) stylesByText.clear();
+    stylesByText.set(text, style);
+  }
+  return style;
+}
+
+function isJsonObjectText(text: string): boolean {
+  try {
+    return isJsonObject(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
 /** The decoded style map of a stored style text: an empty map when absent, empty or unreadable. */
 function parseStyle(text: string | null): Record<string, unknown> {
   if (text === null || text === '') return {};
@@ -272,13 +312,13 @@ function readRow(row: Row, reading: RowReading): Block {
   ) as [string | null, bigint | null, string | null, string | null];
   const id = row['id'];
   // A strict read fails on the style before the type is read (and perhaps warned about).
-  const strictMap = reading === 'strict' ? strictStyle(style) : null;
+  const blockStyle = styleOfText(style, reading);
   return new Block({
     id: id === null || id === undefined ? null : String(id),
     content: content ?? (reading === 'strict' ? '{}' : ''),
     position: position === null ? 0 : Number(position),
     type: BlockTypeExtension.fromJson(blockType ?? 'paragraph'),
-    style: BlockStyle.fromJson(strictMap ?? parseStyle(style)),
+    style: blockStyle,
   });
 }
 

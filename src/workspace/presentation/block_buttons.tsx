@@ -14,6 +14,8 @@ import type { Block } from '../models/block';
  * the block's newest copy from the list by its id, so the copy it is handed may be older.
  */
 export interface BlockActions {
+  /** Puts the block into edit mode, as a double tap does. */
+  readonly edit: (block: Block) => void;
   readonly moveUp: (block: Block) => void;
   readonly moveDown: (block: Block) => void;
   readonly duplicate: (block: Block) => void;
@@ -23,6 +25,7 @@ export interface BlockActions {
 
 const buttons: ReadonlyArray<{ tooltip: string; icon: ReactElement; action: keyof BlockActions }> =
   [
+    // Reached from the buttons of the block being edited: "edit" is the block menu's own.
     { tooltip: 'Move Up', icon: <ArrowUpwardIcon />, action: 'moveUp' },
     { tooltip: 'Move Down', icon: <ArrowDownwardIcon />, action: 'moveDown' },
     { tooltip: 'Duplicate', icon: <ContentCopyIcon />, action: 'duplicate' },

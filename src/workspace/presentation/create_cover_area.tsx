@@ -15,7 +15,12 @@ export function CreateCoverArea({
 }) {
   return (
     <ButtonBase
-      aria-label="Document cover image, tap to select"
+      // The name holds the prompt it shows, so speech control finds the area by what is seen.
+      aria-label={
+        cover === null
+          ? 'Document cover image, tap to select. Tap to add cover image'
+          : 'Document cover image, tap to select'
+      }
       disabled={disabled}
       onClick={onPick}
       sx={{

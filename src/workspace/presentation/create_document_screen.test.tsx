@@ -47,7 +47,7 @@ describe('CreateDocumentScreen', () => {
     }
     expect(screen.getByLabelText('Document Name *')).toBe(field('Document name input'));
     expect(
-      screen.getByRole('button', { name: 'Document cover image, tap to select' }).textContent,
+      screen.getByRole('button', { name: /^Document cover image, tap to select/ }).textContent,
     ).toBe('Tap to add cover image');
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
@@ -94,7 +94,7 @@ describe('CreateDocumentScreen', () => {
       const path = `${app!.files.tempPath}/${name}`;
       await app!.files.writeFile(path, new Uint8Array([1]));
       app!.images.answers.push({ name, path, release: async () => void released.push(name) });
-      fireEvent.click(screen.getByRole('button', { name: 'Document cover image, tap to select' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Document cover image, tap to select/ }));
       await waitFor(() => expect(app!.images.answers).toHaveLength(0));
     }
     await waitFor(() => expect(released).toEqual(['first.jpg']));
@@ -112,7 +112,7 @@ describe('CreateDocumentScreen', () => {
     const picked = `${app!.files.tempPath}/IMG_0042.jpg`;
     await app!.files.writeFile(picked, new Uint8Array([5, 6, 7]));
     app!.images.answers.push({ name: 'IMG_0042.jpg', path: picked });
-    fireEvent.click(screen.getByRole('button', { name: 'Document cover image, tap to select' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Document cover image, tap to select/ }));
     await waitFor(() => expect(screen.queryByText('Tap to add cover image')).toBeNull());
     expect(app!.images.asked).toEqual([{ quality: 85, maxWidth: 1200, maxHeight: 800 }]);
 
@@ -154,7 +154,7 @@ describe('CreateDocumentScreen', () => {
   it('says a picker failure in the error colour and keeps the previous cover', async () => {
     await showForm();
     app!.images.answers.push(new Error('gallery unavailable'));
-    fireEvent.click(screen.getByRole('button', { name: 'Document cover image, tap to select' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Document cover image, tap to select/ }));
     await waitFor(() =>
       expect(app!.messages.state).toMatchObject({
         text: 'Failed to select image: gallery unavailable',
@@ -168,7 +168,7 @@ describe('CreateDocumentScreen', () => {
     await showForm();
     // The store refuses a cover path that climbs: creation gives nothing.
     app!.images.answers.push({ name: 'x.jpg', path: `${app!.files.tempPath}/../x.jpg` });
-    fireEvent.click(screen.getByRole('button', { name: 'Document cover image, tap to select' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Document cover image, tap to select/ }));
     await waitFor(() => expect(screen.queryByText('Tap to add cover image')).toBeNull());
     type('Document name input', 'Refused');
     submit();

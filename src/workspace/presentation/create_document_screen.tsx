@@ -189,7 +189,7 @@ export function CreateDocumentScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Card sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
           <Stack component="form" noValidate spacing={2.5} onSubmit={(event) => void submit(event)}>
             <CreateCoverArea

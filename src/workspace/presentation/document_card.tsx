@@ -23,6 +23,8 @@ export const documentActions = [
   { label: 'Edit Info', value: 'edit' },
   { label: 'Publish', value: 'publish' },
   { label: 'Export', value: 'export' },
+  { label: 'Export as Markdown', value: 'export-markdown' },
+  { label: 'Export as HTML', value: 'export-html' },
   { label: 'Delete', value: 'delete' },
 ] as const;
 

@@ -65,6 +65,28 @@ describe('EditDocumentScreen', () => {
     expect(screen.getByText('This document is empty')).toBeDefined();
   });
 
+  it.each([
+    ['Export as Markdown', '.md', '<!-- tessarin:block {"type":"paragraph"} -->\n\nTyped last'],
+    ['Export as HTML', '.html', '<p>Typed last</p>'],
+  ])(
+    'offers the document from "Export", %s, with what was typed last',
+    async (label, ending, holds) => {
+      const shared: string[] = [];
+      doc = await openTestDocument([{ type: 'paragraph', content: '{"content":"first"}' }], {
+        name: 'Log',
+        edges: { shareSheet: { shareFile: async (path) => void shared.push(path) } },
+      });
+      showScreen(doc);
+      const [block] = doc.controller.state;
+      void doc.controller.saveBlock(block!.copyWith({ content: '{"content":"Typed last"}' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Export' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: label }));
+      await waitFor(() => expect(doc!.messages.state?.text).toBe(`Exported: Log${ending}`));
+      expect(shared).toHaveLength(1);
+      expect(await doc.files.readText(shared[0]!)).toContain(holds);
+    },
+  );
+
   it('goes to the theme page, in place of the editor, from "Style Settings"', async () => {
     doc = await openTestDocument([]);
     const router = showScreen(doc);

@@ -23,6 +23,7 @@ import { reorderedAfterDrag } from './block_order';
 import { _loadMeta, metaText, untitledDocument } from './document_meta';
 import { EditDocumentTopBar } from './edit_document_top_bar';
 import { EditHint } from './edit_hint';
+import { ExportMenuButton } from './export_menu_button';
 import { EmptyDocument } from './empty_document';
 import { MediaCopyProgress, useMediaCopyProgress } from './media_copy_progress';
 import { scrollToEnd } from './scroll_to_end';
@@ -97,6 +98,12 @@ export function EditDocumentScreen({
   const navigate = useNavigate();
   const isShown = useStillShown();
   const title = useDocumentTitle(folder);
+  const exportActions = useCallback(
+    (tooltips: boolean) => (
+      <ExportMenuButton folder={folder} settled={() => controller.settled()} tooltip={tooltips} />
+    ),
+    [controller, folder],
+  );
   useKeptOpeningPreview(folder, controller, title);
   // A search hit opens the editor at its block.
   const revealBlockId = new URLSearchParams(useLocation().search).get(revealBlockKey);
@@ -128,17 +135,35 @@ export function EditDocumentScreen({
     // (they are not drawn again for a keystroke): each action acts on the list's copy.
     const shown = (block: Block) =>
       controller.state.find((candidate) => candidate.id === block.id) ?? block;
+    // What a sighted user sees happen is read out to a screen reader's user.
+    const told = (text: string) => () => {
+      if (isShown()) messages.announce(text);
+    };
     return {
-      moveUp: (block) => void controller.moveBlockUp(shown(block)).catch(quietly),
-      moveDown: (block) => void controller.moveBlockDown(shown(block)).catch(quietly),
+      edit: (block) => setEditingBlockId(block.id),
+      moveUp: (block) =>
+        void controller.moveBlockUp(shown(block)).then(told('Block moved up'), quietly),
+      moveDown: (block) =>
+        void controller.moveBlockDown(shown(block)).then(told('Block moved down'), quietly),
       duplicate: (block) =>
         void controller.duplicateBlock(shown(block)).then((id) => {
-          if (id !== null && isShown()) setEditingBlockId(id);
+          if (id !== null && isShown()) {
+            setEditingBlockId(id);
+            messages.announce('Block duplicated');
+          }
         }),
-      save: (block) => void controller.saveBlock(shown(block)).then(leaveEditing, quietly),
-      remove: (block) => void controller.deleteBlock(shown(block)).then(leaveEditing, quietly),
+      save: (block) =>
+        void controller.saveBlock(shown(block)).then(() => {
+          leaveEditing();
+          told('Block saved')();
+        }, quietly),
+      remove: (block) =>
+        void controller.deleteBlock(shown(block)).then(() => {
+          leaveEditing();
+          told('Block deleted')();
+        }, quietly),
     };
-  }, [controller, isShown]);
+  }, [controller, isShown, messages]);
 
   const addBlock = useCallback(
     async (type: BlockType) => {
@@ -213,36 +238,39 @@ export function EditDocumentScreen({
         history={controller.history}
         onUndo={history.undo}
         onRedo={history.redo}
+        actions={exportActions}
       />
-      {isNewDocument && !hasEdited && blocks.length > 0 && <EditHint />}
       <BlockContextFromRegistry>
         <Box
           component="main"
           inert={previewing}
           aria-busy={previewing || undefined}
-          sx={{ flex: 1, minHeight: 0, position: 'relative' }}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         >
-          {blocks.length === 0 && loaded && <EmptyDocument />}
-          {blocks.length === 0 && !loaded && (
-            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-              <CircularProgress aria-label="Loading blocks" />
-            </Box>
-          )}
-          {blocks.length > 0 && previewList && (
-            <PreviewBlockList blocks={controller.state} documentDir={folder} />
-          )}
-          {blocks.length > 0 && !previewList && (
-            <SortableBlockList
-              source={controller}
-              editingBlockId={editingBlockId}
-              documentDir={folder}
-              onDoubleTap={setEditingBlockId}
-              actions={actions}
-              onReorder={onReorder}
-              scrollRef={scrollRef}
-              revealBlockId={revealBlockId}
-            />
-          )}
+          {isNewDocument && !hasEdited && blocks.length > 0 && <EditHint />}
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            {blocks.length === 0 && loaded && <EmptyDocument />}
+            {blocks.length === 0 && !loaded && (
+              <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+                <CircularProgress aria-label="Loading blocks" />
+              </Box>
+            )}
+            {blocks.length > 0 && previewList && (
+              <PreviewBlockList blocks={controller.state} documentDir={folder} />
+            )}
+            {blocks.length > 0 && !previewList && (
+              <SortableBlockList
+                source={controller}
+                editingBlockId={editingBlockId}
+                documentDir={folder}
+                onDoubleTap={setEditingBlockId}
+                actions={actions}
+                onReorder={onReorder}
+                scrollRef={scrollRef}
+                revealBlockId={revealBlockId}
+              />
+            )}
+          </Box>
         </Box>
       </BlockContextFromRegistry>
       {/* Messages keep clear of both: the notice stands on the add bar. */}

@@ -73,6 +73,7 @@ export const EditDocumentTopBar = memo(function EditDocumentTopBar({
   history,
   onUndo,
   onRedo,
+  actions,
 }: {
   title: string;
   onBack: () => void;
@@ -80,6 +81,8 @@ export const EditDocumentTopBar = memo(function EditDocumentTopBar({
   history: ObservableState<HistoryAvailability>;
   onUndo: () => void;
   onRedo: () => void;
+  /** More actions before "Style Settings", given whether tooltips are shown yet. */
+  actions?: (tooltips: boolean) => ReactNode;
 }) {
   const { canUndo, canRedo } = useNotifierState(history);
   const tooltips = useAfterFirstPaint();
@@ -114,6 +117,7 @@ export const EditDocumentTopBar = memo(function EditDocumentTopBar({
           icon={<RedoIcon />}
           tooltip={tooltips}
         />
+        {actions?.(tooltips)}
         <LabelTooltip title="Style Settings" shown={tooltips}>
           <IconButton color="inherit" aria-label="Style Settings" onClick={onStyleSettings}>
             <SettingsIcon />

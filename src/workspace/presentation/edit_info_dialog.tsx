@@ -131,7 +131,12 @@ export function EditInfoDialog({
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <ButtonBase
-            aria-label="Document cover image, tap to select"
+            // The name holds the prompt it shows, so speech control finds the box by what is seen.
+            aria-label={
+              shownCover === ''
+                ? 'Document cover image, tap to select. Add Cover'
+                : 'Document cover image, tap to select'
+            }
             onClick={() => void pickCover()}
             sx={{
               alignSelf: 'center',

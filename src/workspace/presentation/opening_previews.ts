@@ -4,6 +4,7 @@ import { SerialQueue } from '../../platform/serial_queue';
 import { Block } from '../models/block';
 import { previewDraws } from '../models/block_kinds';
 import { isJsonObject } from '../models/json_text';
+import { previewIndexKey, previewSlotPrefix } from './opening_preview_keys';
 
 /**
  * What the editor shows of a document while its database opens: the title and the leading
@@ -15,9 +16,37 @@ export interface OpeningPreview {
   readonly blocks: readonly Block[];
 }
 
-/** The documents whose preview is kept, the most recently kept first. */
-const indexKey = 'opening-previews';
-const slotKey = (slot: number) => `opening-preview-${slot}`;
+const indexKey = previewIndexKey;
+const slotKey = (slot: number) => `${previewSlotPrefix}${slot}`;
+
+/**
+ * The editor's first screen as the page drew it, kept beside the preview's blocks and taken at
+ * the same moment, so that the page can draw it before the app's code arrives (see
+ * app/kept_screen.ts). It holds only what the blocks kept beside it show.
+ */
+export interface KeptScreen {
+  /** The markup, its style sheet included. */
+  readonly html: string;
+  /** The name of the theme it was drawn in. */
+  readonly theme: string;
+  /** The window's size it was laid out for. */
+  readonly width: number;
+  readonly height: number;
+  /** The blocks it draws, in their order. */
+  readonly blockIds: readonly string[];
+}
+
+/** Larger, and the screen is not kept: reading it would cost the page more than it saves. */
+const screenCharacters = 200_000;
+
+/** Whether the screen draws only blocks that the rows kept beside it hold, as its leading ones. */
+function screenFits(screen: KeptScreen, rows: readonly Record<string, unknown>[]): boolean {
+  return (
+    screen.html.length <= screenCharacters &&
+    screen.blockIds.length > 0 &&
+    screen.blockIds.every((id, index) => rows[index]?.['id'] === id)
+  );
+}
 const keptDocuments = 6;
 /** Enough to fill a phone's screen. */
 const previewedBlocks = 30;
@@ -76,6 +105,14 @@ export class OpeningPreviews {
   private readonly _queue = new SerialQueue();
   /** The text last read or written per path, so that an unchanged preview is not written again. */
   private readonly _written = new Map<string, string>();
+  /**
+   * The screen kept per path, with the title and rows it was drawn from: kept on while they
+   * stay the same, when a later keeping could not take the screen (the list was not at rest).
+   */
+  private readonly _screens = new Map<
+    string,
+    { readonly drawn: string; readonly screen: KeptScreen }
+  >();
   /** The preview read at start-up, for the editor's first render. */
   private _ahead: { readonly path: string; readonly preview: OpeningPreview } | null = null;
 
@@ -110,16 +147,43 @@ export class OpeningPreviews {
       if (typeof title !== 'string' || !Array.isArray(blocks) || blocks.length === 0) return null;
       const preview = { title, blocks: blocks.map(blockOfRow) };
       this._written.set(path, text!);
+      const { screen } = stored;
+      if (isJsonObject(screen) && typeof screen['html'] === 'string') {
+        this._screens.set(path, {
+          drawn: JSON.stringify([title, blocks]),
+          screen: screen as unknown as KeptScreen,
+        });
+      }
       return preview;
     }, null);
   }
 
-  /** Keeps the title and the leading blocks as the document's preview; none when none fit. */
-  keep(path: string, title: string, blocks: readonly Block[]): Promise<void> {
+  /**
+   * Keeps the title and the leading blocks as the document's preview; none when none fit. The
+   * screen drawn from those blocks is kept with them; without one, a screen kept before goes.
+   */
+  keep(
+    path: string,
+    title: string,
+    blocks: readonly Block[],
+    screen: KeptScreen | null = null,
+  ): Promise<void> {
     if (this._ahead?.path === path) this._ahead = null;
     const rows = previewRows(blocks);
     if (rows.length === 0) return this.forget(path);
-    const text = JSON.stringify({ path, title, blocks: rows });
+    const drawn = JSON.stringify([title, rows]);
+    const earlier = this._screens.get(path);
+    const kept =
+      screen && screenFits(screen, rows)
+        ? screen
+        : earlier?.drawn === drawn
+          ? earlier.screen
+          : null;
+    if (kept) this._screens.set(path, { drawn, screen: kept });
+    else this._screens.delete(path);
+    const text = JSON.stringify(
+      kept ? { path, title, blocks: rows, screen: kept } : { path, title, blocks: rows },
+    );
     return this._serially(async () => {
       const index = parseIndex(await this._preferences.getString(indexKey));
       const own = index.find((entry) => entry.path === path);
@@ -143,6 +207,7 @@ export class OpeningPreviews {
   forget(path: string): Promise<void> {
     if (this._ahead?.path === path) this._ahead = null;
     this._written.delete(path);
+    this._screens.delete(path);
     return this._serially(async () => {
       const index = parseIndex(await this._preferences.getString(indexKey));
       if (!index.some((entry) => entry.path === path)) return;

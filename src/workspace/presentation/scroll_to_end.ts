@@ -12,6 +12,8 @@ const settleFrames = 5;
  * stops the animation.
  */
 export function scrollToEnd(element: HTMLElement, durationMs: number): () => void {
+  // Less motion asked for: the end at once, still followed while rows are measured.
+  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) durationMs = 0;
   const from = element.scrollTop;
   const startTime = performance.now();
   let frame = 0;

@@ -95,7 +95,9 @@ function Results({ search, onOpen }: { search: DocumentSearch; onOpen: (hit: Sea
       return (
         <List aria-label="Search results" disablePadding>
           {search.hits.map((hit) => (
-            <Hit key={`${hit.documentId}/${hit.blockId ?? ''}`} hit={hit} onOpen={onOpen} />
+            <li key={`${hit.documentId}/${hit.blockId ?? ''}`}>
+              <Hit hit={hit} onOpen={onOpen} />
+            </li>
           ))}
         </List>
       );
@@ -120,8 +122,7 @@ export function SearchDialog({
       fullScreen
       open={open}
       onClose={onClose}
-      aria-label="Search documents"
-      slotProps={{ paper: { sx: { borderRadius: 0 } } }}
+      slotProps={{ paper: { 'aria-label': 'Search documents', sx: { borderRadius: 0 } } }}
     >
       {/* Mounted only while open, so each search starts empty. */}
       {open && <SearchPanel onClose={onClose} onOpen={onOpen} />}

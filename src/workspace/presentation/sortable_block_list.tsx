@@ -31,6 +31,7 @@ import type { DirectoryHandle } from '../../platform/file_system';
 import { renderBlock } from '../blocks/render_block';
 import type { Block } from '../models/block';
 import { BlockButtons, type BlockActions } from './block_buttons';
+import { BlockMenu } from './block_menu';
 import { dropIndexOver } from './block_order';
 import { useEdgeScroll } from './edge_scroll';
 import { blockById, useBlockIds, useShownBlock, type ShownBlocks } from './use_shown_blocks';
@@ -123,16 +124,65 @@ const RowBlock = memo(function RowBlock({
   isEditing,
   documentDir,
   actions,
-}: Omit<RowProps, 'type' | 'onDoubleTap'>) {
+  menuRef,
+}: Omit<RowProps, 'type' | 'onDoubleTap'> & { menuRef: RefObject<HTMLButtonElement | null> }) {
   const block = useShownBlock(source, id);
   if (!block) return null;
   return (
     <>
+      {!isEditing && <BlockMenu block={block} actions={actions} buttonRef={menuRef} />}
       {renderBlock(block, isEditing, documentDir)}
       {isEditing && <BlockButtons block={block} actions={actions} />}
     </>
   );
 });
+
+/** Whether the keyboard's focus went nowhere, as when the control that had it left the page. */
+const focusLost = () => document.activeElement === null || document.activeElement === document.body;
+
+/**
+ * Keeps the keyboard's focus with the block when it enters or leaves edit mode, when the control
+ * that had the focus is gone: its first field once its menu opened it (a double tap gives no field
+ * the focus, so that no on-screen keyboard comes up by itself), its menu button once it closes.
+ * The result is the block's actions, with an "edit" that asks for the field.
+ */
+function useFocusFollowsEditing(
+  isEditing: boolean,
+  actions: BlockActions,
+  row: RefObject<HTMLElement | null>,
+  menu: RefObject<HTMLButtonElement | null>,
+): BlockActions {
+  const before = useRef(isEditing);
+  const fieldOnOpen = useRef(false);
+  useEffect(() => {
+    if (before.current === isEditing) return;
+    before.current = isEditing;
+    const toField = fieldOnOpen.current;
+    fieldOnOpen.current = false;
+    if (isEditing && !toField) return;
+    // After the closing menu or the pressed button has given the focus back, or failed to.
+    const timer = setTimeout(() => {
+      if (!focusLost()) return;
+      if (isEditing) {
+        const field =
+          row.current?.querySelector<HTMLElement>('textarea, input, [contenteditable="true"]') ??
+          row.current?.querySelector<HTMLElement>('button');
+        field?.focus();
+      } else menu.current?.focus();
+    });
+    return () => clearTimeout(timer);
+  }, [isEditing, row, menu]);
+  return useMemo(
+    () => ({
+      ...actions,
+      edit: (block) => {
+        fieldOnOpen.current = true;
+        actions.edit(block);
+      },
+    }),
+    [actions],
+  );
+}
 
 /**
  * One block of the list, by its id. Memoised on its props, which stay the same while blocks are
@@ -141,6 +191,16 @@ const RowBlock = memo(function RowBlock({
 const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...shown }: RowProps) {
   const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({ id });
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const menuRef = useRef<HTMLButtonElement | null>(null);
+  const rowActions = useFocusFollowsEditing(isEditing, shown.actions, rowRef, menuRef);
+  const setRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      rowRef.current = element;
+      setNodeRef(element);
+    },
+    [setNodeRef],
+  );
 
   const onClick = (event: MouseEvent) => {
     // Quick taps on a player's buttons are theirs, not a double tap that opens the block.
@@ -157,7 +217,7 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
   return (
     // Plain elements with inline styles: every row in view draws again when one enters the list.
     <div
-      ref={setNodeRef}
+      ref={setRef}
       {...listeners}
       data-block-id={id}
       data-block-type={type}
@@ -173,9 +233,21 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
       }}
     >
       {isEditing ? (
-        // A different frame in edit mode, so that the block's component is created anew.
-        <Box key="edit" sx={{ px: 1, py: 1, borderRadius: 2, bgcolor: 'action.hover' }}>
-          <RowBlock id={id} isEditing {...shown} />
+        // A different frame in edit mode, so that the block's component is created anew. It is
+        // outlined rather than tinted: text in the theme's colours keeps its contrast inside it.
+        <Box
+          key="edit"
+          sx={{
+            px: 1,
+            py: 1,
+            borderRadius: 2,
+            // An outline takes no room: the block is laid out as wide as in view mode.
+            outline: 1,
+            outlineColor: 'primary.main',
+            outlineOffset: '-1px',
+          }}
+        >
+          <RowBlock id={id} isEditing menuRef={menuRef} {...shown} actions={rowActions} />
         </Box>
       ) : (
         <div
@@ -184,7 +256,7 @@ const BlockRow = memo(function BlockRow({ id, type, isEditing, onDoubleTap, ...s
           onContextMenu={(event) => event.preventDefault()}
           style={viewFrame}
         >
-          <RowBlock id={id} isEditing={false} {...shown} />
+          <RowBlock id={id} isEditing={false} menuRef={menuRef} {...shown} actions={rowActions} />
         </div>
       )}
     </div>
@@ -253,6 +325,28 @@ export function SortableBlockList({ onReorder, ...rows }: SortableBlockListProps
   );
 }
 
+/**
+ * When a block that had the keyboard's focus is deleted, the focus goes to the block that took
+ * its place (or the last one), rather than to the start of the page.
+ */
+function useFocusAfterRemoval(ids: readonly string[], list: RefObject<HTMLElement | null>) {
+  const before = useRef(ids);
+  useEffect(() => {
+    const previous = before.current;
+    before.current = ids;
+    const gone = previous.findIndex((id) => !ids.includes(id));
+    if (gone < 0 || ids.length === 0) return;
+    const next = ids[Math.min(gone, ids.length - 1)];
+    const timer = setTimeout(() => {
+      if (!focusLost()) return;
+      list.current
+        ?.querySelector<HTMLElement>(`[data-block-id="${next}"] [data-block-menu]`)
+        ?.focus();
+    });
+    return () => clearTimeout(timer);
+  }, [ids, list]);
+}
+
 interface VirtualRowsProps extends Omit<SortableBlockListProps, 'onReorder'> {
   readonly ids: string[];
   readonly activeId: string | null;
@@ -317,6 +411,8 @@ const VirtualRows = memo(function VirtualRows({
     revealed.current = revealBlockId;
     virtualizer.scrollToIndex(index, { align: 'start' });
   }, [ids, revealBlockId, virtualizer]);
+
+  useFocusAfterRemoval(ids, scrollRef);
 
   const shown = blockById(source.state);
   return (

@@ -11,7 +11,7 @@ import {
   workspaceBackupProvider,
 } from '../provider/backup_providers';
 import { fileSaverProvider } from '../provider/picker_providers';
-import type { PickedImportOutcome } from '../service/store_outcomes';
+import type { ImportOutcome, PickedImportOutcome } from '../service/store_outcomes';
 import {
   restoreFailureText,
   type BackupProgress,
@@ -134,7 +134,10 @@ export function useWorkspaceBackup() {
    * (the result is then null); another file's outcome is handed back to the page's own import.
    */
   const importOrRestore = useCallback(
-    async (askPassword?: PasswordPrompt): Promise<PickedImportOutcome | null> => {
+    async (
+      askPassword?: PasswordPrompt,
+      importMarkdown?: (path: string, fallbackName: string) => Promise<ImportOutcome>,
+    ): Promise<PickedImportOutcome | null> => {
       const controller = new AbortController();
       abort.current = controller;
       try {
@@ -144,6 +147,7 @@ export function useWorkspaceBackup() {
           signal: controller.signal,
           onProgress: progressOf('Restoring backup'),
           askPassword,
+          importMarkdown,
         });
         if (picked.kind !== 'restored') return picked;
         const { outcome } = picked;

@@ -24,7 +24,10 @@ function chipTexts(item: HTMLElement): string[] {
   return [...item.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent ?? '');
 }
 
-async function chooseAction(title: string, label: 'Edit Info' | 'Publish' | 'Export' | 'Delete') {
+async function chooseAction(
+  title: string,
+  label: 'Edit Info' | 'Publish' | 'Export' | 'Export as Markdown' | 'Export as HTML' | 'Delete',
+) {
   fireEvent.click(within(await cardItem(title)).getByRole('button', { name: 'Show menu' }));
   fireEvent.click(await screen.findByRole('menuitem', { name: label }));
 }
@@ -213,7 +216,7 @@ describe('WorkspacePage', () => {
       app!.images.answers.push({ name: 'sea:view?.jpg', path: picked });
 
       fireEvent.click(
-        within(dialog).getByRole('button', { name: 'Document cover image, tap to select' }),
+        within(dialog).getByRole('button', { name: /^Document cover image, tap to select/ }),
       );
       await waitFor(() => expect(within(dialog).queryByText('Add Cover')).toBeNull());
       expect(app!.images.asked).toEqual([{ quality: 80 }]);
@@ -260,7 +263,7 @@ describe('WorkspacePage', () => {
       const { folder, dialog } = await openEditInfo('Atlas', '', '');
       app!.images.answers.push(answer);
       fireEvent.click(
-        within(dialog).getByRole('button', { name: 'Document cover image, tap to select' }),
+        within(dialog).getByRole('button', { name: /^Document cover image, tap to select/ }),
       );
       await waitFor(() => expect(app!.messages.state?.text).toBe(message));
       expect(within(dialog).getByText('Add Cover')).toBeTruthy();
@@ -325,7 +328,45 @@ describe('WorkspacePage', () => {
     );
   });
 
+  it.each([
+    ['Export as Markdown', 'Recipes.md'],
+    ['Export as HTML', 'Recipes.html'],
+  ] as const)('%s writes %s and offers it on the share sheet', async (label, fileName) => {
+    app = await renderApp({ initialEntries: ['/create-document'] });
+    await create('Recipes');
+    await act(() => app!.router.navigate('/'));
+    await chooseAction('Recipes', label);
+    await waitFor(() => expect(app!.messages.state?.text).toBe(`Exported: ${fileName}`));
+    const [shared] = app.share.shared;
+    expect(shared?.path).toMatch(new RegExp(`/${fileName.replace('.', '\\.')}$`));
+    const text = await app.files.readText(shared!.path);
+    expect(text).toContain('Title');
+    expect(text).not.toMatch(/<script/i);
+  });
+
   describe('import', () => {
+    it('takes a Markdown file, named by its first heading, and lists it', async () => {
+      app = await renderApp();
+      await screen.findByRole('heading', { name: 'No documents yet' });
+      const path = `${app.files.tempPath}/notes.md`;
+      await app.files.createDirectory(app.files.tempPath);
+      await app.files.writeFile(
+        path,
+        '# Trip notes\n\n- [x] tickets\n\n<script>alert(1)</script>\n',
+      );
+      app.fileAnswers.push({ name: 'notes.md', path });
+      fireEvent.click(screen.getByRole('button', { name: 'Import .qelt' }));
+      await card('Trip notes');
+      expect(app.messages.state?.text).toBe('Document imported successfully');
+      const [folder] = await app.service.listDocuments();
+      const blocks = await app.service.getDocumentBlocks(folder!);
+      expect(blocks.map((block) => [block.type, block.content])).toEqual([
+        ['header', '{"content":"Trip notes"}'],
+        ['checkbox', '{"header":"","items":[{"text":"tickets","checked":true}]}'],
+        ['paragraph', '{"content":"<script>alert(1)</script>"}'],
+      ]);
+    });
+
     it('imports the picked exchange file, reloads the list and says so for 2 seconds', async () => {
       app = await renderApp({ initialEntries: ['/create-document'] });
       const folder = await create('Travel', 'Notes', 'a,b');

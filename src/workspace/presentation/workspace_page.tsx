@@ -57,6 +57,7 @@ import { useAutoSync } from './use_auto_sync';
 import { useWorkspaceBackup } from './use_workspace_backup';
 import { WorkspaceMenu } from './workspace_menu';
 import { storageKeeperProvider } from '../provider/backup_providers';
+import { useDocumentTransfer } from './use_document_transfer';
 
 type OpenDialog =
   | {
@@ -86,6 +87,7 @@ export function WorkspacePage() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [exporting, setExporting] = useState(false);
   const passwordQuestion = usePasswordQuestion(isShown);
+  const transfer = useDocumentTransfer(isShown);
   const fab = useRef<HTMLDivElement | null>(null);
   const backup = useWorkspaceBackup();
   const storageKeeper = useProvider(storageKeeperProvider);
@@ -198,6 +200,17 @@ export function WorkspacePage() {
           case 'export':
             setDialog({ kind: 'export', folder });
             return;
+          case 'export-markdown':
+          case 'export-html':
+            setExporting(true);
+            try {
+              return await transfer.exportAs(
+                folder,
+                action === 'export-html' ? 'html' : 'markdown',
+              );
+            } finally {
+              if (isShown()) setExporting(false);
+            }
           case 'delete': {
             // Named in the dialog: two cards may look alike, the one deleted must be plain.
             const name = cardTitle(await _loadMeta(service, folder));
@@ -207,7 +220,7 @@ export function WorkspacePage() {
       };
       run().catch((error: unknown) => actionFailed(action, folder, error));
     },
-    [_showEditInfoDialog, _showPublishDialog, actionFailed, isShown, service],
+    [_showEditInfoDialog, _showPublishDialog, actionFailed, isShown, service, transfer],
   );
 
   const answerExport = (folder: DirectoryHandle, password: string | undefined) => {
@@ -244,7 +257,7 @@ export function WorkspacePage() {
     };
     try {
       // A picked backup is restored, and told of, by the backup's own steps.
-      const outcome = await backup.importOrRestore(askPassword);
+      const outcome = await backup.importOrRestore(askPassword, transfer.importMarkdown);
       if (outcome === null) return;
       // Closing the picker or the password question is the user's own choice: nothing to say.
       if (outcome.kind === 'cancelled') return;
@@ -275,7 +288,13 @@ export function WorkspacePage() {
     <ScreenColumn>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
+          {/* The title gives way to the actions when large text leaves no room for both. */}
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flexGrow: 1, minWidth: 0, fontWeight: 700 }}
+          >
             Workspace
           </Typography>
           <SearchAction onOpen={openHit} />
@@ -298,22 +317,29 @@ export function WorkspacePage() {
           />
         </Toolbar>
       </AppBar>
-      {hasDocuments && backup.reminder && (
-        <BackupReminder onBackUp={() => void backup.backUp()} onLater={backup.later} />
-      )}
-      {state.status === 'loading' && <LoadingDocuments />}
-      {state.status === 'error' && <DocumentsError text={errorText(state.error)} onRetry={retry} />}
-      {state.status === 'data' && state.documents.length === 0 && (
-        <NoDocuments onCreate={createDocument} />
-      )}
-      {state.status === 'data' && state.documents.length > 0 && (
-        <DocumentGrid
-          documents={state.documents}
-          metadata={state.metadata}
-          onOpen={openDocument}
-          onAction={performAction}
-        />
-      )}
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {hasDocuments && backup.reminder && (
+          <BackupReminder onBackUp={() => void backup.backUp()} onLater={backup.later} />
+        )}
+        {state.status === 'loading' && <LoadingDocuments />}
+        {state.status === 'error' && (
+          <DocumentsError text={errorText(state.error)} onRetry={retry} />
+        )}
+        {state.status === 'data' && state.documents.length === 0 && (
+          <NoDocuments onCreate={createDocument} />
+        )}
+        {state.status === 'data' && state.documents.length > 0 && (
+          <DocumentGrid
+            documents={state.documents}
+            metadata={state.metadata}
+            onOpen={openDocument}
+            onAction={performAction}
+          />
+        )}
+      </Box>
       {/* Messages stand above the button, so it is never covered. */}
       <Box ref={fab} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
         <Tooltip title="Create New Document">

@@ -732,7 +732,8 @@ describe('importing', () => {
 
       const folder = await newService({ filePicker: picker }).importDocumentFromQelt();
 
-      expect(asked).toEqual(['qelt']);
+      // The workspace's one import: exchange files, backups and Markdown.
+      expect(asked).toEqual(['document']);
       expect((await readMeta(folder!))['name']).toBe('Summer');
     });
 

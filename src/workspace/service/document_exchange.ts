@@ -104,6 +104,8 @@ export type PickedExchangeFile =
   | {
       readonly kind: 'picked';
       readonly path: string;
+      /** The file's own name, as picked. */
+      readonly name: string;
       readonly fallbackName: string;
       /** Lets go of the platform's copy of the pick, once the file has been read. */
       release(): Promise<void>;
@@ -253,7 +255,10 @@ export class DocumentExchange {
     const picked = await this.pickExchangeFile();
     if (picked.kind !== 'picked') return picked;
     try {
-      return await this.importFromQeltFile(picked.path, picked.fallbackName, { askPassword });
+      return (
+        pathRefusal(picked.path) ??
+        (await this.importFromQeltFile(picked.path, picked.fallbackName, { askPassword }))
+      );
     } finally {
       // Read whole or refused, the platform's copy of the pick has served.
       await picked.release();
@@ -270,7 +275,8 @@ export class DocumentExchange {
         logger.info('No file picker on this platform; nothing imported');
         return { kind: 'cancelled' };
       }
-      const picked = await this._options.filePicker.pickFile('qelt');
+      // Whatever the workspace's import takes: exchange files, backups, Markdown.
+      const picked = await this._options.filePicker.pickFile('document');
       if (!picked) {
         logger.info('No exchange file picked');
         return { kind: 'cancelled' };
@@ -282,13 +288,13 @@ export class DocumentExchange {
         await release();
         return refused('not-found', 'info', `The picked file has no local path: ${picked.name}`);
       }
-      const refusal = pathRefusal(picked.path);
-      if (refusal) {
+      // What kind of file it is, the importer that takes it checks.
+      if (picked.path.includes('..')) {
         await release();
-        return refusal;
+        return refused('unsafe-path', 'warning', `Invalid file path: ${picked.path}`);
       }
       const fallbackName = picked.name.replaceAll('.qelt', '');
-      return { kind: 'picked', path: picked.path, fallbackName, release };
+      return { kind: 'picked', path: picked.path, name: picked.name, fallbackName, release };
     } catch (error) {
       return failed('Failed to import document from the file picker', error);
     }

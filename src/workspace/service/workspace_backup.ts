@@ -31,6 +31,7 @@ import {
   failed,
   refused,
   type Failed,
+  type ImportOutcome,
   type PickedImportOutcome,
   type Refused,
 } from './store_outcomes';
@@ -45,6 +46,9 @@ const manifestEntry = `${backupEntryPrefix}manifest.qelt`;
 
 /** The metadata key a copy kept beside a changed document carries: the original's id and hash. */
 export const restoredFromKey = 'restoredFrom';
+
+/** The names of the Markdown files an import takes: alone, or zipped with their media. */
+const markdownFileName = /\.(md|markdown|zip)$/i;
 
 /** A document in a backup, as its manifest lists it. */
 export interface BackupDocument {
@@ -349,13 +353,20 @@ export class WorkspaceBackup {
    * imported as one document.
    */
   async importPicked(
-    options: BackupRunOptions & { askPassword?: PasswordPrompt } = {},
+    options: BackupRunOptions & {
+      askPassword?: PasswordPrompt;
+      /** Imports a Markdown file, or a zip of one with its media, as a new document. */
+      importMarkdown?: (path: string, fallbackName: string) => Promise<ImportOutcome>;
+    } = {},
   ): Promise<PickedImportOrRestore> {
     const picked = await this._service.pickExchangeFile();
     if (picked.kind !== 'picked') return picked;
     try {
       if (await this.isBackup(picked.path)) {
         return { kind: 'restored', outcome: await this.restore(picked.path, options) };
+      }
+      if (options.importMarkdown && markdownFileName.test(picked.name)) {
+        return await options.importMarkdown(picked.path, picked.name.replace(markdownFileName, ''));
       }
       return await this._service.importFromQeltFile(picked.path, picked.fallbackName, {
         askPassword: options.askPassword,

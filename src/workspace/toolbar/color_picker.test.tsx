@@ -37,6 +37,30 @@ async function apply(dialog: HTMLElement) {
 }
 
 describe('colour dialog', () => {
+  it.each<[BlockStyleCopy, string]>([
+    [{ color: '#F44336' }, 'Red'],
+    [{ color: '#123456' }, 'Transparent'],
+  ])(
+    'with %j stored, Tab reaches the swatches once, at %s; the arrows go on',
+    async (style, first) => {
+      app = await renderToolbar('paragraph', { style });
+      const dialog = await openDialog('Text Color');
+      const stops = [...dialog.querySelectorAll<HTMLElement>('[data-swatch]')].filter(
+        (element) => element.tabIndex === 0,
+      );
+      expect(stops.map((element) => element.getAttribute('aria-label'))).toEqual([first]);
+      stops[0]!.focus();
+      fireEvent.keyDown(stops[0]!, { key: 'ArrowRight' });
+      const next = document.activeElement as HTMLElement;
+      expect(next.dataset['swatch']).toBeDefined();
+      expect(next).not.toBe(stops[0]);
+      fireEvent.keyDown(next, { key: 'ArrowLeft' });
+      expect(document.activeElement).toBe(stops[0]);
+      fireEvent.keyDown(stops[0]!, { key: 'End' });
+      expect(document.activeElement?.getAttribute('aria-label')).toBe('Deep Orange 50');
+    },
+  );
+
   it.each<[BlockType, ColorButton, BlockStyleCopy, string[]]>([
     ['paragraph', 'Text Color', {}, ['Black', 'Black']],
     ['paragraph', 'Background Color', {}, ['Transparent']],

@@ -16,11 +16,14 @@ export function ColorSwatch({
   swatch,
   selected,
   onPick,
+  tabIndex,
   sx,
 }: {
   swatch: Swatch;
   selected: boolean;
   onPick: (argb: number) => void;
+  /** 0 for the one swatch of the grid that Tab reaches; the arrow keys reach the others. */
+  tabIndex: number;
   sx?: SxProps<Theme>;
 }) {
   const transparent = swatch.argb === transparentArgb;
@@ -28,6 +31,8 @@ export function ColorSwatch({
     <ButtonBase
       aria-label={swatch.name}
       aria-pressed={selected}
+      tabIndex={tabIndex}
+      data-swatch
       onClick={() => onPick(swatch.argb)}
       sx={[
         {

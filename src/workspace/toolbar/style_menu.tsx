@@ -44,7 +44,8 @@ export function StyleMenu({
   const menuId = useId();
   useCloseOnBack(anchor !== null, () => setAnchor(null));
   const trigger = {
-    'aria-label': label,
+    // A face that shows the current value says it too, so the name holds what is seen.
+    'aria-label': text === undefined ? label : `${label}: ${text}`,
     'aria-haspopup': 'menu' as const,
     'aria-expanded': anchor !== null,
     'aria-controls': anchor ? menuId : undefined,

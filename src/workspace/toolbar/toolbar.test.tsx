@@ -14,8 +14,10 @@ function toolbar() {
   return screen.getByRole('toolbar', { name: 'Style toolbar' });
 }
 
+/** The toolbar's button of that label; a menu's name goes on with the value its face shows. */
 function button(name: string) {
-  return within(toolbar()).getByRole('button', { name });
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return within(toolbar()).getByRole('button', { name: new RegExp(`^${escaped}(: .*)?$`) });
 }
 
 /** Opens the menu behind `menu` and taps the entry whose text is exactly `entry`. */
@@ -83,7 +85,10 @@ describe('Toolbar composition', () => {
       });
       const names = within(toolbar())
         .getAllByRole('button')
-        .map((control) => control.getAttribute('aria-label') ?? control.textContent);
+        // A menu's name is its label, then the value its face shows.
+        .map(
+          (control) => (control.getAttribute('aria-label') ?? control.textContent)?.split(': ')[0],
+        );
       expect(names).toEqual(expected);
     },
   );

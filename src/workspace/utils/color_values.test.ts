@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { choiceFromArgb, hexText, parseHexInput, valueLabels, withRgb } from './color_values';
+import {
+  choiceFromArgb,
+  hexText,
+  parseHexInput,
+  readableOn,
+  valueLabels,
+  withRgb,
+} from './color_values';
 import { basicSwatches, blackArgb, neutralSwatches, primarySwatchRows } from './style_constants';
 
 describe('the hex input', () => {
@@ -37,5 +44,23 @@ describe('valueLabels', () => {
   ])('labels the swatch %s as %s, %s and %s', (name, rgb, hsv, hsl) => {
     const swatch = swatches.find((candidate) => candidate.name === name)!;
     expect(valueLabels(choiceFromArgb(swatch.argb))).toEqual({ rgb, hsv, hsl });
+  });
+});
+
+describe('readableOn', () => {
+  it.each([
+    // The audio card's default grey: white text and an indigo icon both read poorly on it.
+    ['#ffffff', '#9e9e9e', 4.5, '#000000'],
+    ['#3f51b5', '#9e9e9e', 4.5, '#000000'],
+    // A colour that reads stays.
+    ['#3f51b5', '#ffffff', 4.5, '#3f51b5'],
+    ['#ffa000', '#121212', 4.5, '#ffa000'],
+    // On a dark card white does better than black.
+    ['#3f51b5', '#263238', 4.5, '#ffffff'],
+    // Icons need 3:1 only.
+    ['#3f51b5', '#9fa8da', 3, '#000000'],
+    ['#6a1b9a', '#b39ddb', 3, '#6a1b9a'],
+  ])('%s on %s at %d:1 gives %s', (preferred, background, ratio, expected) => {
+    expect(readableOn(preferred, background, ratio)).toBe(expected);
   });
 });

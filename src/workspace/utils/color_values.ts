@@ -1,4 +1,5 @@
 import type { HsvaColor } from 'react-colorful';
+import { getContrastRatio } from '@mui/material/styles';
 import { Color } from './style_utils';
 
 /** The choice the colour dialog holds: the ARGB value it stores, and the picker's form of it. */
@@ -113,4 +114,15 @@ export function valueLabels(choice: ColorChoice): { rgb: string; hsv: string; hs
     hsv: `HSV ${degrees}°, ${Math.round(s)}%, ${Math.round(v)}%`,
     hsl: `HSL ${degrees}°, ${Math.round(hslSaturation * 100)}%, ${Math.round(lightness * 100)}%`,
   };
+}
+
+/**
+ * `preferred` when it reads on `background` at the given contrast ratio, else whichever of
+ * black and white reads better there: a colour the user chose for a card can be anything.
+ */
+export function readableOn(preferred: string, background: string, minimumRatio = 4.5): string {
+  if (getContrastRatio(preferred, background) >= minimumRatio) return preferred;
+  return getContrastRatio('#000000', background) >= getContrastRatio('#ffffff', background)
+    ? '#000000'
+    : '#ffffff';
 }

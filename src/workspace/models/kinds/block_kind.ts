@@ -3,6 +3,7 @@ import { BlockStyle, type Block, type BlockStyleFields } from '../block';
 import type { BlockType } from '../block_type';
 import { FormatError } from '../errors';
 import { blockSearchText } from './block_search_text';
+import type { HtmlForm, MarkdownForm } from './exchange_forms';
 
 /** The word for a block's content in its messages ("Error saving paragraph content: …"). */
 export type BlockNoun =
@@ -83,7 +84,10 @@ export interface BlockKind<V> {
   searchText(content: string): string;
   /** Null for a kind an opening preview never draws. */
   readonly preview: PreviewRule | null;
-  // The Markdown and HTML export converters of the kind come here, beside its reader and writer.
+  /** Its Markdown form, both ways. */
+  readonly markdown: MarkdownForm;
+  /** Its markup in an HTML export. */
+  readonly toHtml: HtmlForm;
 }
 
 /** How a kind reads: strictly, with the value an unreadable content shows; or leniently. */
@@ -104,6 +108,8 @@ export type KindParts<V> = KindReading<V> & {
   readonly preview?: PreviewRule;
   /** The words a reader sees, when the shared reader of every text value finds too many. */
   readonly searchText?: (content: string) => string;
+  readonly markdown: MarkdownForm;
+  readonly toHtml: HtmlForm;
 };
 
 /** The preview rule of a kind whose block writes nothing when it is drawn. */
@@ -158,5 +164,7 @@ export function defineKind<V>(parts: KindParts<V>): BlockKind<V> {
     saveRefusal: parts.saveRefusal ?? (() => null),
     searchText: parts.searchText ?? blockSearchText,
     preview: parts.preview ?? null,
+    markdown: parts.markdown,
+    toHtml: parts.toHtml,
   };
 }

@@ -80,4 +80,16 @@ export const dividerKind = defineKind({
   style: { fontSize: 16, height: 16.0 },
   readLeniently: readDividerContent,
   write: dividerContentText,
+  markdown: {
+    toMarkdown: () => [{ type: 'thematicBreak' }],
+    fromMarkdown: ([first]) =>
+      first?.type === 'thematicBreak' ? { content: '{}', taken: 1 } : null,
+  },
+  toHtml: (content) => {
+    const { dividerStyle, thickness } = readDividerContent(content).value;
+    const line = { solid: 'solid', dashed: 'dashed', dotted: 'dotted', double: 'double' } as const;
+    if (dividerStyle === 'threeDot') return '<p class="dots" aria-hidden="true">• • •</p>';
+    const width = dividerStyle === 'double' ? Math.max(3, thickness * 2) : thickness;
+    return `<hr style="border:0;border-top:${width}px ${line[dividerStyle]} currentColor">`;
+  },
 });

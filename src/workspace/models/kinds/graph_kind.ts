@@ -2,6 +2,7 @@ import type { GraphType } from '../block_type';
 import { decodeObject } from '../json_text';
 import { JsonStringConverter } from '../json_string_converter';
 import { defineKind } from './block_kind';
+import { paragraphOf, readOr, textNode } from './exchange_forms';
 
 /** The six text fields of a graph block, by content key. */
 export const graphFieldKeys = [
@@ -64,6 +65,18 @@ function graphContentText(content: GraphContent): string {
   return converter.convertToJsonString(ordered);
 }
 
+const lenientGraph = readOr(readGraphContent, defaultGraphContent);
+
+/** What a graph plots, in words: its formula and range, or its data and labels. */
+function graphSummary(content: GraphContent): string {
+  const lines = [`type: ${content.type}`];
+  if (content.expression !== '') lines.push(`y = ${content.expression}`);
+  if (content.data !== '') lines.push(`data: ${content.data}`);
+  if (content.labels !== '') lines.push(`labels: ${content.labels}`);
+  lines.push(`x from ${content.min_x} to ${content.max_x}`);
+  return lines.join('\n');
+}
+
 /** The keys a graph block's content must hold, none null, for a save of it. */
 const requiredKeys = ['expression', 'caption', 'min_x', 'max_x'];
 
@@ -80,5 +93,22 @@ export const graphKind = defineKind({
     const map = decodeObject(block.content);
     const complete = map && requiredKeys.every((key) => map[key] != null);
     return complete ? null : `Invalid JSON content for graph block: ${block.id}`;
+  },
+  // Markdown has no graphs: a caption and what it plots, the stored content carried beside them.
+  markdown: {
+    toMarkdown: (contentText) => {
+      const content = lenientGraph(contentText);
+      const title = content.caption === '' ? 'Graph' : `Graph: ${content.caption}`;
+      return [
+        paragraphOf({ type: 'emphasis', children: [textNode(title)] }),
+        { type: 'code', lang: 'text', value: graphSummary(content) },
+      ];
+    },
+    fromMarkdown: () => null,
+  },
+  toHtml: (contentText, style, writing) => {
+    const { caption } = lenientGraph(contentText);
+    const shown = caption === '' ? '' : `<figcaption>${writing.escape(caption)}</figcaption>`;
+    return `<figure class="graph">${writing.graph(contentText, style)}${shown}</figure>`;
   },
 });

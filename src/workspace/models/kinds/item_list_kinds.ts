@@ -1,8 +1,19 @@
-import type { BlockStyleFields } from '../block';
+import type { List, ListItem, RootContent } from 'mdast';
+import type { BlockStyle, BlockStyleFields } from '../block';
 import { decodeObject, isJsonObject } from '../json_text';
 import { JsonStringConverter } from '../json_string_converter';
 import { defineKind, type BlockKind } from './block_kind';
 import { textForm } from './content_values';
+import {
+  paragraphOf,
+  paragraphText,
+  readOr,
+  soleChild,
+  textNode,
+  type HtmlWriting,
+  type MarkdownForm,
+  type MarkdownReading,
+} from './exchange_forms';
 
 /** A list holds its items' texts; a checklist a title and items that may be ticked. */
 export type ItemListKind = 'list' | 'checklist';
@@ -87,13 +98,132 @@ export function writesItemsWhenShown(
   );
 }
 
+function lenientItems(contentText: string, kind: ItemListKind): ItemsContent {
+  return readOr((text) => readItems(converter.convertFromJsonString(text), kind), {
+    header: '',
+    items: [],
+  })(contentText);
+}
+
+/** The list kinds Markdown numbers; the others are bulleted. */
+const orderedListTypes = new Set(['numbered', 'roman', 'alpha', 'alpha-lower']);
+
+function listNode(items: ItemsContent['items'], ordered: boolean, tasks: boolean): List {
+  return {
+    type: 'list',
+    ordered,
+    start: ordered ? 1 : null,
+    spread: false,
+    children: items.map((item): ListItem => ({
+      type: 'listItem',
+      spread: false,
+      checked: tasks ? item.checked : null,
+      children: [paragraphOf(textNode(item.text))],
+    })),
+  };
+}
+
+/** An item's text: its one paragraph's, else everything it holds as the file writes it. */
+function itemText(item: ListItem, reading: MarkdownReading): string {
+  const [first] = item.children;
+  if (item.children.length === 1 && first?.type === 'paragraph') {
+    return paragraphText(first, reading);
+  }
+  return item.children.map((child) => reading.source(child)).join('\n');
+}
+
+const isTaskList = (node: RootContent | undefined): boolean =>
+  node?.type === 'list' &&
+  node.children.length > 0 &&
+  node.children.every((item) => typeof item.checked === 'boolean');
+
+function itemsFrom(list: List, reading: MarkdownReading) {
+  return list.children.map((item) => ({ text: itemText(item, reading), checked: !!item.checked }));
+}
+
+const listMarkdown: MarkdownForm = {
+  toMarkdown: (contentText, style) => {
+    const { items } = lenientItems(contentText, 'list');
+    if (items.length === 0) return [];
+    return [listNode(items, orderedListTypes.has(style.listType ?? ''), false)];
+  },
+  fromMarkdown: ([first], reading) => {
+    if (first?.type !== 'list' || isTaskList(first)) return null;
+    const items = itemsFrom(first, reading);
+    return {
+      content: encodeItemsContent(itemsContentFor('list', '', items)),
+      taken: 1,
+      style: { listType: first.ordered ? 'numbered' : 'bullet' },
+    };
+  },
+};
+
+/** A checklist's title goes before its task list as a paragraph in bold. */
+const checklistMarkdown: MarkdownForm = {
+  toMarkdown: (contentText) => {
+    const { header, items } = lenientItems(contentText, 'checklist');
+    const title: RootContent[] =
+      header.trim() === ''
+        ? []
+        : [paragraphOf({ type: 'strong', children: [textNode(header.trim())] })];
+    return items.length === 0 ? title : [...title, listNode(items, false, true)];
+  },
+  fromMarkdown: (nodes, reading) => {
+    const [first, second] = nodes;
+    const title = soleChild(first);
+    const titled = title?.type === 'strong' && isTaskList(second);
+    const list = titled ? second : first;
+    if (list?.type !== 'list' || !isTaskList(list)) return null;
+    const header =
+      titled && first?.type === 'paragraph'
+        ? reading.source(first).replace(/^\*\*|\*\*$/g, '')
+        : '';
+    const items = itemsFrom(list, reading);
+    return {
+      content: encodeItemsContent(itemsContentFor('checklist', header, items)),
+      taken: titled ? 2 : 1,
+    };
+  },
+};
+
+/** The CSS list marker of each list kind. */
+const htmlMarkers: Readonly<Record<string, string>> = {
+  numbered: 'decimal',
+  roman: 'upper-roman',
+  alpha: 'upper-alpha',
+  'alpha-lower': 'lower-alpha',
+};
+
+function listHtml(contentText: string, style: BlockStyle, writing: HtmlWriting): string {
+  const { items } = lenientItems(contentText, 'list');
+  const marker =
+    style.listType === 'custom'
+      ? JSON.stringify(`${style.customIcon || '•'} `)
+      : (htmlMarkers[style.listType ?? ''] ?? 'disc');
+  const tag = orderedListTypes.has(style.listType ?? '') ? 'ol' : 'ul';
+  const rows = items.map((item) => `<li>${writing.escape(item.text)}</li>`).join('');
+  return `<${tag} style="list-style-type:${writing.escape(marker)}">${rows}</${tag}>`;
+}
+
+function checklistHtml(contentText: string, _style: BlockStyle, writing: HtmlWriting): string {
+  const { header, items } = lenientItems(contentText, 'checklist');
+  const title = header === '' ? '' : `<p class="title">${writing.escape(header)}</p>`;
+  const rows = items
+    .map(
+      (item) =>
+        `<li class="${item.checked ? 'done' : ''}"><span class="tick" aria-hidden="true">${item.checked ? '☑' : '☐'}</span> ${writing.escape(item.text)}</li>`,
+    )
+    .join('');
+  return `${title}<ul class="checklist">${rows}</ul>`;
+}
+
 function itemListKind(
   type: 'list' | 'checkbox',
   kind: ItemListKind,
   label: string,
   style: Partial<BlockStyleFields>,
 ): BlockKind<ItemsContent> {
-  return defineKind({
+  return defineKind<ItemsContent>({
     type,
     label,
     noun: kind,
@@ -110,6 +240,8 @@ function itemListKind(
         return content !== null && writesItemsWhenShown(content, kind, contentText);
       },
     },
+    markdown: kind === 'list' ? listMarkdown : checklistMarkdown,
+    toHtml: kind === 'list' ? listHtml : checklistHtml,
   });
 }
 

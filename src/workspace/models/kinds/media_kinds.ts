@@ -3,7 +3,17 @@ import { decodeObject, encodeJson, JsonDouble } from '../json_text';
 import { JsonStringConverter } from '../json_string_converter';
 import { emptyMediaContent, mediaRecord, originalFileName, type MediaType } from '../media_record';
 import { mediaSearchText } from './block_search_text';
+import type { RootContent } from 'mdast';
+import type { BlockStyle } from '../block';
 import { defineKind, type ContentReport, type LenientRead, type SaveChecks } from './block_kind';
+import {
+  paragraphOf,
+  soleChild,
+  textNode,
+  type HtmlWriting,
+  type MarkdownForm,
+  type MarkdownReading,
+} from './exchange_forms';
 
 const converter = new JsonStringConverter();
 
@@ -236,16 +246,120 @@ function reading<V>(read: { content: V; problem?: ContentReport }): LenientRead<
   return { value: read.content, reports: read.problem ? [read.problem] : [] };
 }
 
+/** The stored map of a media content, or an empty one. */
+function mediaMapOf(text: string): Record<string, unknown> {
+  return decodeObject(text) ?? {};
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The content of a media block read from a link to its file, the shown text as `key`. */
+function linkedContent(type: MediaType, path: string, key: string, shown: string): string {
+  return encodeJson({
+    ...mediaRecord(type, path, path.slice(path.lastIndexOf('/') + 1)),
+    [key]: shown,
+  });
+}
+
+/**
+ * Video and audio have no Markdown form: a link to the file, named by `shownKey`'s text (the
+ * file's name when it is empty).
+ */
+function linkedMediaMarkdown(type: 'video' | 'audio', shownKey: string): MarkdownForm {
+  return {
+    toMarkdown: (text, _style, writing) => {
+      const map = mediaMapOf(text);
+      const link = writing.mediaLink(mediaPathOf(map));
+      if (link === null) return [];
+      const shown = textOf(map[shownKey]) || textOf(map['fileName']) || type;
+      return [paragraphOf({ type: 'link', url: link, children: [textNode(shown)] })];
+    },
+    fromMarkdown: ([first], reading: MarkdownReading) => {
+      const link = soleChild(first);
+      if (link?.type !== 'link') return null;
+      const [label] = link.children;
+      const path = reading.mediaPath(link.url, type);
+      if (path === null) return null;
+      const shown = link.children.length === 1 && label?.type === 'text' ? label.value : '';
+      return { content: linkedContent(type, path, shownKey, shown), taken: 1 };
+    },
+  };
+}
+
+const imageMarkdown: MarkdownForm = {
+  toMarkdown: (text, _style, writing) => {
+    const map = mediaMapOf(text);
+    const link = writing.mediaLink(mediaPathOf(map));
+    if (link === null) return [];
+    const image: RootContent = { type: 'image', url: link, alt: textOf(map['caption']) };
+    return [paragraphOf(image)];
+  },
+  fromMarkdown: ([first], reading) => {
+    const image = soleChild(first);
+    if (image?.type !== 'image') return null;
+    const path = reading.mediaPath(image.url, 'image');
+    if (path === null) return null;
+    return { content: linkedContent('image', path, 'caption', image.alt ?? ''), taken: 1 };
+  },
+};
+
+/** Size and turn of a media block, as its style sets them. */
+function mediaGeometry(style: BlockStyle): string {
+  const parts = ['max-width:100%'];
+  if (style.width !== null && style.width > 0) parts.push(`width:${style.width}px`);
+  if (style.rotation) parts.push(`transform:rotate(${style.rotation}deg)`);
+  return parts.join(';');
+}
+
+function captionHtml(caption: string, writing: HtmlWriting): string {
+  return caption === '' ? '' : `<figcaption>${writing.escape(caption)}</figcaption>`;
+}
+
+/** A player of an inlined file, or a link to it where it was too large to inline. */
+function playerHtml(
+  type: 'video' | 'audio',
+  text: string,
+  style: BlockStyle,
+  writing: HtmlWriting,
+  title: string,
+): string {
+  const map = mediaMapOf(text);
+  const path = mediaPathOf(map);
+  const source = writing.media(path, type);
+  const caption = textOf(map['caption']);
+  const name = title || textOf(map['fileName']) || type;
+  let shown: string;
+  if (source === null) shown = `<p class="missing">${writing.escape(name)} (no file)</p>`;
+  else if (source.startsWith('data:')) {
+    shown = `<${type} controls preload="metadata" src="${writing.escape(source)}" style="${mediaGeometry(style)}"></${type}>`;
+  } else shown = `<p><a href="${writing.escape(source)}">${writing.escape(name)}</a></p>`;
+  const heading = type === 'audio' ? `<p class="title">${writing.escape(name)}</p>` : '';
+  return `<figure class="${type}">${heading}${shown}${captionHtml(caption, writing)}</figure>`;
+}
+
 export const imageKind = defineKind({
   ...mediaParts('image', 'images'),
   readLeniently: (text) => reading(readImageContent(text, initialImageContent)),
   write: imageContentText,
+  markdown: imageMarkdown,
+  toHtml: (text, style, writing) => {
+    const map = mediaMapOf(text);
+    const source = writing.media(mediaPathOf(map), 'image');
+    const caption = textOf(map['caption']);
+    const image =
+      source === null
+        ? `<p class="missing">${writing.escape(textOf(map['fileName']) || 'image')} (no file)</p>`
+        : `<img src="${writing.escape(source)}" alt="${writing.escape(caption)}" style="${mediaGeometry(style)}">`;
+    return `<figure class="image">${image}${captionHtml(caption, writing)}</figure>`;
+  },
 });
 
 export const videoKind = defineKind({
   ...mediaParts('video', 'videos'),
   readLeniently: (text) => reading(readVideoContent(text, initialVideoContent)),
   write: captionedContentText,
+  markdown: linkedMediaMarkdown('video', 'caption'),
+  toHtml: (text, style, writing) => playerHtml('video', text, style, writing, ''),
 });
 
 export const audioKind = defineKind({
@@ -255,4 +369,7 @@ export const audioKind = defineKind({
     return { value: content, reports: problems };
   },
   write: audioContentText,
+  markdown: linkedMediaMarkdown('audio', 'customTitle'),
+  toHtml: (text, style, writing) =>
+    playerHtml('audio', text, style, writing, textOf(mediaMapOf(text)['customTitle'])),
 });

@@ -1,6 +1,8 @@
 import { FormatError } from '../errors';
 import { JsonStringConverter } from '../json_string_converter';
+import type { RootContent } from 'mdast';
 import { defineKind } from './block_kind';
+import { paragraphOf, readOr, textNode } from './exchange_forms';
 import { textForm } from './content_values';
 
 /** One answer of a quiz: its text and whether choosing it is part of the right answer. */
@@ -80,6 +82,8 @@ function multipleChoiceContentText(content: MultipleChoiceContent): string {
   });
 }
 
+const lenientQuiz = readOr(readMultipleChoiceContent, defaultMultipleChoiceContent);
+
 export const multipleChoiceKind = defineKind({
   type: 'question',
   label: 'question',
@@ -89,4 +93,52 @@ export const multipleChoiceKind = defineKind({
   read: readMultipleChoiceContent,
   defaultValue: defaultMultipleChoiceContent,
   write: multipleChoiceContentText,
+  // The question in bold, its options as a task list ticked where right, the explanation after.
+  markdown: {
+    toMarkdown: (text) => {
+      const { question, options, explanation } = lenientQuiz(text);
+      const nodes: RootContent[] = [];
+      if (question.trim() !== '') {
+        nodes.push(paragraphOf({ type: 'strong', children: [textNode(question.trim())] }));
+      }
+      const kept = keptOptions(options);
+      if (kept.length > 0) {
+        nodes.push({
+          type: 'list',
+          ordered: false,
+          spread: false,
+          children: kept.map((option) => ({
+            type: 'listItem',
+            spread: false,
+            checked: option.correct,
+            children: [paragraphOf(textNode(option.text))],
+          })),
+        });
+      }
+      if (explanation.trim() !== '') {
+        nodes.push(paragraphOf({ type: 'emphasis', children: [textNode(explanation.trim())] }));
+      }
+      return nodes;
+    },
+    fromMarkdown: () => null,
+  },
+  // The answer waits behind a box to tick, which needs no script; printing shows it.
+  toHtml: (text, _style, writing) => {
+    const { question, options, explanation } = lenientQuiz(text);
+    const kept = keptOptions(options);
+    const items = kept.map((option) => `<li>${writing.escape(option.text)}</li>`).join('');
+    const right = kept.filter((option) => option.correct).map((option) => option.text);
+    const answer = [
+      right.length > 0 ? `<p>Answer: ${writing.escape(right.join(', '))}</p>` : '',
+      explanation === '' ? '' : `<p>${writing.escape(explanation)}</p>`,
+    ].join('');
+    return (
+      `<div class="quiz"><p class="question">${writing.escape(question)}</p>` +
+      `<ol class="options" type="A">${items}</ol>` +
+      (answer === ''
+        ? ''
+        : `<label class="reveal"><input type="checkbox"> Show the answer</label><div class="answer">${answer}</div>`) +
+      '</div>'
+    );
+  },
 });
