@@ -111,7 +111,10 @@ test('under a full quota every action that would store more refuses, says why, a
   });
   await expect(message(page, `Failed to add images block. ${full}`)).toBeVisible();
   await expect(page.locator('[data-block-id]')).toHaveCount(2);
-  await page.screenshot({ path: test.info().outputPath('full-add-image.png') });
+  await page.screenshot({
+    path: test.info().outputPath('full-add-image.png'),
+    animations: 'disabled',
+  });
 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(card(page, 'Kept')).toHaveCount(1);
@@ -134,8 +137,11 @@ test('under a full quota every action that would store more refuses, says why, a
     mimeType: 'application/octet-stream',
     buffer: importable,
   });
-  await expect(message(page, `Failed to import document. ${full}`)).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('full-import.png') });
+  await expect(message(page, `Error importing document: ${full}`)).toBeVisible();
+  await page.screenshot({
+    path: test.info().outputPath('full-import.png'),
+    animations: 'disabled',
+  });
 
   await page.goto('/create-document');
   await page.getByLabel('Document name input').fill('Never made');

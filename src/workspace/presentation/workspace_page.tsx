@@ -30,6 +30,7 @@ import {
   errorText,
   failureText,
   importRefusalTexts,
+  storageFullText,
   type ExportOutcome,
 } from '../service/store_outcomes';
 import type { SearchHit } from '../service/workspace_index';
@@ -264,8 +265,9 @@ export function WorkspacePage() {
       if (outcome.kind === 'refused' && outcome.reason === 'password-needed' && declined) return;
       // The reason alone: the message already says the import failed.
       if (outcome.kind === 'refused') throw new Error(importRefusalTexts[outcome.reason]);
-      if (outcome.kind !== 'done')
-        throw new Error(failureText('Failed to import document', outcome));
+      if (outcome.kind !== 'done') {
+        throw new Error(outcome.storageFull ? storageFullText : 'Failed to import document');
+      }
       await documents.loadDocuments();
       if (isShown())
         messages.show('Document imported successfully', { durationMs: importedMessageMs });
