@@ -10,7 +10,7 @@ import {
 const SCRATCH_FILES = 10;
 
 /**
- * Readies the VFS's scratch files as its own start-up does, with the OPFS calls at once rather
+ * Readies the VFS's scratch files as its own start-up does, the files' OPFS calls at once rather
  * than one after another: each is a round trip to the browser, and the editor waits for them
  * before its first block. A directory of scratch files is kept under a Web Lock of its name
  * while its worker lives; those of workers gone are removed.
@@ -20,7 +20,10 @@ export async function readyScratchFiles(vfs: OPFSCoopSyncVFS): Promise<void> {
   const name = `${scratchDirectoryPrefix}${Math.random().toString(36).slice(2)}`;
   // Held before the directory exists, so no other worker's clean-up ever removes it.
   vfs.releaser = await holdLock(name);
-  await Promise.all([removeAbandoned(root), createScratch(root, name, vfs)]);
+  // The last page's scratch files go first: with storage full, the new ones fit only in their
+  // room, and without them no database opens.
+  await removeAbandoned(root);
+  await createScratch(root, name, vfs);
 }
 
 async function createScratch(
