@@ -44,8 +44,13 @@ export async function createBackupWorkspace(platform: StorePlatform): Promise<nu
     }
     await service.saveDocumentBlocks(folder, blocks);
   }
+  return workspaceBytes(platform, service.documentsRoot);
+}
+
+/** The bytes every file below the documents root holds. */
+export async function workspaceBytes(platform: StorePlatform, root: string): Promise<number> {
   let bytes = 0;
-  for (const entry of await platform.files.list(service.documentsRoot, { recursive: true })) {
+  for (const entry of await platform.files.list(root, { recursive: true })) {
     if (entry.kind === 'file') bytes += (await platform.files.stat(entry.path))?.size ?? 0;
   }
   return bytes;

@@ -13,6 +13,7 @@ import { encodeJson } from '../src/workspace/models/json_text';
 import { mediaRecord } from '../src/workspace/models/media_record';
 import { createDocumentStore } from '../src/workspace/document_store';
 import { WorkspaceSync } from '../src/workspace/service/workspace_sync';
+import { workspaceBytes } from './backup_core';
 import { randomBytes } from './exchange_core';
 
 // Syncing a workspace of 100 documents holding 50 MB of media through Apache's WebDAV on
@@ -79,11 +80,7 @@ async function createWorkspace(platform: StorePlatform): Promise<number> {
     }
     await service.saveDocumentBlocks(folder, blocks);
   }
-  let bytes = 0;
-  for (const entry of await platform.files.list(service.documentsRoot, { recursive: true })) {
-    if (entry.kind === 'file') bytes += (await platform.files.stat(entry.path))?.size ?? 0;
-  }
-  return bytes;
+  return workspaceBytes(platform, service.documentsRoot);
 }
 
 async function timedSync(platform: StorePlatform, remote: RemoteStore): Promise<SyncSample> {

@@ -86,8 +86,9 @@ async function readForDelivery(files: FileSystem, path: string): Promise<Deliver
     return { file: new File([stored], name, { type: mediaType(name) }), delivered: remove };
   }
   try {
-    const bytes = await files.readFile(path);
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mediaType(name) });
+    // Read from the Blob already in hand: no second trip to the storage worker.
+    const bytes = await stored.arrayBuffer();
+    const file = new File([bytes], name, { type: mediaType(name) });
     return { file, delivered: () => undefined };
   } finally {
     remove();
